@@ -1,0 +1,66 @@
+// What a screen, component or shared helper receives: the platform ports and the app-wide state.
+import type { PublicDeployConfig } from '../config/types'
+import type {
+  Clock,
+  Dialogs,
+  Http,
+  Images,
+  Listener,
+  Navigator,
+  PageChannel,
+  Phone,
+  Storage,
+  System,
+} from '../platform/types'
+import type { Api } from '../request/api'
+
+export interface MenuHeight {
+  height: number
+  top: number
+}
+
+/** Process-wide data: in memory, fresh on each launch. */
+export interface GlobalData {
+  baseUrl: string
+  menuHeight: MenuHeight
+  /** The medicine cart of a prescription renewal (entries carry their count `num`). */
+  specialCarts: Array<Record<string, unknown> & { num: number }>
+}
+
+/** App-wide events: observers run synchronously, in order of subscription. */
+export interface EventBus {
+  on(event: string, listener: Listener): void
+  off(event: string, listener: Listener): void
+  emit(event: string, payload?: unknown): void
+}
+
+/** Ports and app-wide state shared by every screen. Later issues add im, push, wechat, scan, location. */
+export interface AppContext {
+  router: Navigator
+  storage: Storage
+  http: Http
+  dialogs: Dialogs
+  system: System
+  phone: Phone
+  images: Images
+  clock: Clock
+  config: PublicDeployConfig
+  globalData: GlobalData
+  events: EventBus
+  /** The catalogue of server operations, bound to the request layer. */
+  api: Api
+}
+
+/** What one opened screen receives beside the app context. */
+export interface PageContext {
+  app: AppContext
+  /** Route path of this screen, with the leading "/". */
+  route: string
+  /** The channel to the screen that pushed this one (inert when it was not pushed). */
+  channel: PageChannel
+  /**
+   * Subscribe to an app-wide event for as long as this screen is open.
+   * The subscription ends by itself when the screen is closed.
+   */
+  subscribe(event: string, listener: Listener): void
+}

@@ -1,0 +1,46 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { loadDeployConfig, publicPart } from './config/load'
+
+const deploy = publicPart(loadDeployConfig())
+
+export default defineConfig({
+  base: './',
+  define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  publicDir: false,
+  css: {
+    postcss: {
+      plugins: [
+        // Screens are laid out on a 750-unit-wide design; Vant keeps its own 375 design width.
+        pxToViewport({ viewportWidth: 750, unitPrecision: 4, minPixelValue: 1, exclude: [/node_modules/] }),
+      ],
+    },
+  },
+  build: {
+    target: 'es2020',
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        // The two sub-packages load lazily, each as one chunk of its own.
+        advancedChunks: {
+          groups: [
+            { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/ },
+            { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  test: {
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    env: { TZ: 'Asia/Shanghai' },
+  },
+})
