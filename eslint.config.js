@@ -10,7 +10,17 @@ const screens = ['**/pages/**', '**/packageA/**', '**/packageB/**', '**/App/scre
 const layer = (files, forbidden) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message: 'Imports go one way: screens → components → common → request → platform.' }] }],
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: forbidden,
+            message: 'Imports go one way: screens → components → common → request → platform.',
+          },
+        ],
+      },
+    ],
   },
 })
 

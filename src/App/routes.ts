@@ -97,8 +97,23 @@ export const tabBar = {
   fontSize: '14px',
   height: '50px',
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/images/patient/menu_1.png', selectedIconPath: 'static/images/patient/menu_1_check.png' },
-    { pagePath: 'pages/articleList/articleList', text: '医说', iconPath: 'static/images/patient/menu_2.png', selectedIconPath: 'static/images/patient/menu_2_check.png' },
-    { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/images/patient/menu_3.png', selectedIconPath: 'static/images/patient/menu_3_check.png' },
+    {
+      pagePath: 'pages/index/index',
+      text: '首页',
+      iconPath: 'static/images/patient/menu_1.png',
+      selectedIconPath: 'static/images/patient/menu_1_check.png',
+    },
+    {
+      pagePath: 'pages/articleList/articleList',
+      text: '医说',
+      iconPath: 'static/images/patient/menu_2.png',
+      selectedIconPath: 'static/images/patient/menu_2_check.png',
+    },
+    {
+      pagePath: 'pages/mine/mine',
+      text: '我的',
+      iconPath: 'static/images/patient/menu_3.png',
+      selectedIconPath: 'static/images/patient/menu_3_check.png',
+    },
   ],
 } as const

@@ -1,4 +1,5 @@
 // What a screen, component or shared helper receives: the platform ports and the app-wide state.
+import type { InjectionKey } from 'vue'
 import type { PublicDeployConfig } from '../config/types'
 import type {
   Clock,
@@ -64,3 +65,8 @@ export interface PageContext {
    */
   subscribe(event: string, listener: Listener): void
 }
+
+/** Where views and components find the app context (provided by the app shell). */
+export const appContextKey: InjectionKey<AppContext> = Symbol('appContext')
+/** Where a screen's view and its components find their page context. */
+export const pageContextKey: InjectionKey<PageContext> = Symbol('pageContext')

@@ -34,8 +34,7 @@ export interface HttpRequest {
 
 /** An answer with any status, or a transport failure (no answer at all). */
 export type HttpResult =
-  | { kind: 'answer'; status: number; body: string }
-  | { kind: 'transport'; reason: 'timeout' | 'network' }
+  { kind: 'answer'; status: number; body: string } | { kind: 'transport'; reason: 'timeout' | 'network' }
 
 /** A picture chosen on the device, ready to upload or show. */
 export interface ChosenFile {
@@ -107,7 +106,10 @@ export interface Phone {
 
 export interface Images {
   /** The chosen pictures, or null when the user cancelled. */
-  chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenFile[] | null>
+  chooseImage(options: {
+    count: number
+    sourceType?: Array<'album' | 'camera'>
+  }): Promise<ChosenFile[] | null>
   previewImage(options: { current: string; urls: string[] }): void
 }
 

@@ -1,0 +1,65 @@
+import type { Http, HttpRequest, HttpResult, UploadRequest } from './types'
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    const body = await response.text()
+    return { kind: 'answer', status: response.status, body }
+  } catch {
+    return { kind: 'transport', reason: controller.signal.aborted ? 'timeout' : 'network' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const browserHttp: Http = {
+  request(request) {
+    return send(
+      request.url,
+      { method: request.method, headers: request.headers, body: request.body, credentials: 'omit' },
+      request.timeoutMs,
+    )
+  },
+  upload(request) {
+    const form = new FormData()
+    for (const [key, value] of Object.entries(request.formData)) form.append(key, value)
+    form.append(request.fileField, request.file.blob ?? new Blob([]), request.file.name)
+    return send(
+      request.url,
+      { method: 'POST', headers: request.headers, body: form, credentials: 'omit' },
+      request.timeoutMs,
+    )
+  },
+}
+
+export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
+export type UploadHandler = (request: UploadRequest) => HttpResult | Promise<HttpResult>
+
+/** Records every request and answers through a handler the test sets. */
+export class MemoryHttp implements Http {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  handler: HttpHandler = () => MemoryHttp.json({ code: 200, msg: 'ok', data: null })
+  uploadHandler: UploadHandler = () => MemoryHttp.json({ code: 0, msg: 'ok', data: null })
+
+  /** An answer whose body is the JSON of `body`. */
+  static json(body: unknown, status = 200): HttpResult {
+    return { kind: 'answer', status, body: JSON.stringify(body) }
+  }
+
+  request(request: HttpRequest): Promise<HttpResult> {
+    this.requests.push(request)
+    return Promise.resolve(this.handler(request))
+  }
+
+  upload(request: UploadRequest): Promise<HttpResult> {
+    this.uploads.push(request)
+    return Promise.resolve(this.uploadHandler(request))
+  }
+
+  get last(): HttpRequest | undefined {
+    return this.requests[this.requests.length - 1]
+  }
+}

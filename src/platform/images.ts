@@ -1,0 +1,59 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { ChosenFile, Images } from './types'
+
+/** Image choice through a file input; the camera is offered where the browser supports `capture`. */
+export const browserImages: Images = {
+  chooseImage(options) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = options.count > 1
+      if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera')
+        input.capture = 'environment'
+      let settled = false
+      const finish = (files: ChosenFile[] | null) => {
+        if (settled) return
+        settled = true
+        input.remove()
+        resolve(files)
+      }
+      input.addEventListener('change', () => {
+        const files = Array.from(input.files ?? []).slice(0, options.count)
+        finish(
+          files.length
+            ? files.map((file) => ({
+                path: URL.createObjectURL(file),
+                size: file.size,
+                name: file.name,
+                blob: file,
+              }))
+            : null,
+        )
+      })
+      input.addEventListener('cancel', () => finish(null))
+      input.style.display = 'none'
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+  previewImage(options) {
+    const start = Math.max(0, options.urls.indexOf(options.current))
+    showImagePreview({ images: options.urls, startPosition: start })
+  },
+}
+
+export class MemoryImages implements Images {
+  /** What the next choice gives; null plays a cancelled choice. */
+  next: ChosenFile[] | null = null
+  readonly previews: Array<{ current: string; urls: string[] }> = []
+
+  chooseImage(): Promise<ChosenFile[] | null> {
+    return Promise.resolve(this.next)
+  }
+
+  previewImage(options: { current: string; urls: string[] }): void {
+    this.previews.push(options)
+  }
+}

@@ -1,0 +1,15 @@
+// The three outcomes of a gateway call. "nothing" means the request layer dealt with the answer
+// itself (a toast, maybe the sign-in screen); callers act only on "result".
+
+/** The JSON body of every gateway answer. */
+export interface Envelope<T = unknown> {
+  code: number | string
+  msg: string
+  data: T | null
+}
+
+export type Outcome<T = unknown> =
+  { kind: 'result'; envelope: Envelope<T> } | { kind: 'failure'; message: string } | { kind: 'nothing' }
+
+/** Every call settles with exactly one outcome, so a caller can always release what it locked. */
+export type Call<T = unknown> = Promise<Outcome<T>>
