@@ -23,6 +23,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     reportCompressedSize: true,
+    manifest: true,
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: {

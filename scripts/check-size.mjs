@@ -1,0 +1,34 @@
+// Prints what loads before the home screen renders (entry, its static imports, CSS and the home chunk),
+// gzip-compressed, and fails when it passes the budget.
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+
+const budget = 150 * 1024
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+const files = new Set()
+
+function collect(key) {
+  const chunk = manifest[key]
+  if (!chunk || files.has(chunk.file)) return
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const imported of chunk.imports ?? []) collect(imported)
+}
+
+collect('index.html')
+const home = Object.keys(manifest).find((key) => /src\/pages\/index\/index\.(ts|vue)$/.test(key))
+if (home) collect(home)
+
+let total = 0
+for (const file of files) {
+  const size = gzipSync(readFileSync('dist/' + file)).length
+  total += size
+  console.log(`  ${file.padEnd(48)} ${(size / 1024).toFixed(1).padStart(7)} KB gzip`)
+}
+console.log(
+  `Before the home screen renders: ${(total / 1024).toFixed(1)} KB gzip (budget ${budget / 1024} KB)`,
+)
+if (total > budget) {
+  console.error('The entry is over its budget.')
+  process.exit(1)
+}

@@ -1,0 +1,14 @@
+// npm start: install what is missing, build the app, then serve it with the sandbox on one local address.
+import { existsSync } from 'node:fs'
+import { spawnSync, spawn } from 'node:child_process'
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: process.platform === 'win32' })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci'])
+run('npx', ['vite', 'build'])
+const server = spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code) => process.exit(code ?? 0))
