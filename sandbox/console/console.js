@@ -1,0 +1,224 @@
+// The doctor's console: lists consultations, shows the chosen one's conversation, and acts through the tools API.
+// Everything from the server is written with textContent, never as HTML.
+'use strict'
+;(function () {
+  const statusLabels = {
+    0: '待支付',
+    1: '待接诊',
+    2: '问诊中',
+    3: '退款中',
+    4: '已取消',
+    5: '已结束',
+    7: '已结束',
+    8: '已拒绝',
+  }
+  const kindLabels = { 1: '图文问诊', 2: '电话问诊', 5: '快速问诊', 7: '在线导诊' }
+  const customLabels = {
+    1: '病情摘要',
+    4: '电子处方',
+    5: '通知',
+    6: '通知',
+    0: '通知',
+    text: '文字',
+    '': '通话记录',
+  }
+  const pollMs = 3000
+
+  const state = { inquiries: [], selected: null, busy: false, shown: '' }
+  const $ = (id) => document.getElementById(id)
+
+  async function api(path, body) {
+    const options =
+      body === undefined
+        ? {}
+        : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+    const response = await fetch('/sandbox/api' + path, options)
+    const data = await response.json().catch(() => ({}))
+    if (!response.ok) throw new Error(data.error || '请求失败 ' + response.status)
+    return data
+  }
+
+  function say(text) {
+    $('status').textContent = text
+  }
+
+  function cell(row, text) {
+    const td = document.createElement('td')
+    td.textContent = text == null ? '' : String(text)
+    row.appendChild(td)
+  }
+
+  function renderList() {
+    const body = $('inquiries')
+    body.replaceChildren()
+    for (const inquiry of state.inquiries) {
+      const row = document.createElement('tr')
+      row.dataset.uuid = inquiry.uuid
+      if (inquiry.uuid === state.selected) row.className = 'selected'
+      cell(row, inquiry.createTime)
+      cell(row, inquiry.patientName)
+      cell(row, inquiry.doctorName)
+      cell(row, kindLabels[inquiry.inquiryType] || inquiry.inquiryType)
+      cell(row, statusLabels[inquiry.status] || inquiry.status)
+      row.addEventListener('click', () => select(inquiry.uuid))
+      body.appendChild(row)
+    }
+    $('empty').hidden = state.inquiries.length > 0
+  }
+
+  function current() {
+    return state.inquiries.find((inquiry) => inquiry.uuid === state.selected) || null
+  }
+
+  function renderTitle() {
+    const inquiry = current()
+    $('chat').hidden = !inquiry
+    if (!inquiry) return
+    $('chat-title').textContent =
+      (inquiry.patientName || '患者') +
+      ' · ' +
+      (kindLabels[inquiry.inquiryType] || '') +
+      ' · ' +
+      (statusLabels[inquiry.status] || inquiry.status)
+  }
+
+  function describe(message) {
+    if (message.type === 'TIMTextElem') return message.payload.text
+    if (message.type === 'TIMCustomElem') {
+      const code = message.payload.description
+      return '[' + (customLabels[code] || '自定义 ' + code) + '] ' + message.payload.data
+    }
+    return ''
+  }
+
+  function renderMessages(messages, doctorUuid) {
+    const list = $('messages')
+    const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4
+    list.replaceChildren()
+    for (const message of messages) {
+      const item = document.createElement('li')
+      const notice = message.type === 'TIMCustomElem' && ['0', '5', '6'].includes(message.payload.description)
+      item.className = notice ? 'notice' : message.from === doctorUuid ? 'doctor' : 'patient'
+      const meta = document.createElement('span')
+      meta.className = 'meta'
+      meta.textContent =
+        new Date(message.time * 1000).toLocaleTimeString() +
+        ' ' +
+        (message.from === doctorUuid ? '医生' : '患者')
+      item.appendChild(meta)
+      if (message.type === 'TIMImageElem') {
+        const image = document.createElement('img')
+        const first = message.payload.imageInfoArray[0]
+        if (first && /^(\/|https?:)/.test(first.url)) image.src = first.url
+        image.alt = '图片'
+        item.appendChild(image)
+      } else {
+        item.appendChild(document.createTextNode(describe(message)))
+      }
+      list.appendChild(item)
+    }
+    if (atBottom) list.scrollTop = list.scrollHeight
+  }
+
+  async function loadList() {
+    try {
+      state.inquiries = await api('/inquiries')
+      renderList()
+      renderTitle()
+    } catch (error) {
+      say(error.message)
+    }
+  }
+
+  async function loadMessages() {
+    const inquiry = current()
+    if (!inquiry) return
+    const uuid = inquiry.uuid
+    try {
+      const answer = await api('/inquiries/' + encodeURIComponent(uuid) + '/messages')
+      // An answer for a consultation no longer shown is dropped.
+      if (state.selected !== uuid) return
+      const key = uuid + ':' + answer.messages.length + ':' + (answer.messages.at(-1) || {}).ID
+      if (key === state.shown) return
+      state.shown = key
+      renderMessages(answer.messages, inquiry.doctorUuid)
+    } catch (error) {
+      say(error.message)
+    }
+  }
+
+  function select(uuid) {
+    state.selected = uuid
+    state.shown = ''
+    $('messages').replaceChildren()
+    say('')
+    renderList()
+    renderTitle()
+    void loadMessages()
+  }
+
+  // One action at a time: a button whose request is outstanding ignores taps.
+  async function act(path, body, done) {
+    const inquiry = current()
+    if (!inquiry || state.busy) return
+    state.busy = true
+    say('处理中…')
+    try {
+      await api('/inquiries/' + encodeURIComponent(inquiry.uuid) + path, body || {})
+      say(done)
+      if (path === '/messages' && body && body.type === 'text') $('text').value = ''
+      await loadList()
+      await loadMessages()
+    } catch (error) {
+      say(error.message)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  const actions = {
+    accept: () => act('/accept', {}, '已接诊'),
+    reject: () => act('/reject', { rejectReason: '医生暂时无法接诊，请选择其他医生' }, '已拒绝'),
+    end: () => act('/end', {}, '问诊已结束'),
+    refund: () => act('/refund', {}, '退款已完成'),
+    picture: () => act('/messages', { type: 'image' }, '图片已发送'),
+    notice: () =>
+      act('/messages', { type: 'notice', code: '5', text: '医生正在查看您的病情资料，请稍候' }, '通知已发送'),
+  }
+
+  for (const button of document.querySelectorAll('[data-action]')) {
+    button.addEventListener('click', () => void actions[button.dataset.action]())
+  }
+  $('refresh').addEventListener('click', () => void loadList())
+  $('send-text').addEventListener('submit', (event) => {
+    event.preventDefault()
+    const text = $('text').value.trim()
+    if (text) void act('/messages', { type: 'text', text }, '已发送')
+  })
+  $('record').addEventListener('submit', (event) => {
+    event.preventDefault()
+    const form = new FormData(event.target)
+    void act('/record', { firstCure: form.get('firstCure'), cureIdea: form.get('cureIdea') }, '病历已保存')
+  })
+  $('prescription').addEventListener('submit', (event) => {
+    event.preventDefault()
+    const form = new FormData(event.target)
+    const drugs = String(form.get('drugs') || '')
+      .split(/[,，]/)
+      .map((entry) => entry.trim())
+      .filter(Boolean)
+      .map((entry) => {
+        const [drugName, count] = entry.split('*')
+        return { drugName: drugName.trim(), drugNum: Number(count) || 1 }
+      })
+    const body = { inquiryResult: form.get('inquiryResult') }
+    if (drugs.length > 0) body.prescribeRpDetails = drugs
+    void act('/prescription', body, '处方已开具')
+  })
+
+  void loadList()
+  setInterval(() => {
+    void loadList()
+    void loadMessages()
+  }, pollMs)
+})()

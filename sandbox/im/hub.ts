@@ -1,0 +1,294 @@
+// The IM service: sessions by user, login with kick-out, group messages, history pages.
+// Wire frames are described in PROTOCOL.md beside this file.
+import { randomUUID } from 'node:crypto'
+import type { WebSocket } from 'ws'
+import type { ImMessage, MessageType, Payload } from './messages'
+import { buildMessage, customPayload, groupIdOf, imagePayload } from './messages'
+
+export interface StoredPicture {
+  url: string
+  width: number
+  height: number
+  size: number
+}
+
+/** What the IM service keeps; the sandbox's database implements it. */
+export interface ImStore {
+  members(groupId: string): string[]
+  groupsOf(userId: string): { groupId: string; name: string }[]
+  createGroup(group: { groupId: string; name: string; ownerId: string; members: string[] }): void
+  addMessage(message: ImMessage): void
+  /** Up to `count` messages older than `beforeId` (the newest when absent), oldest first; null when `beforeId` is not in the group. */
+  page(groupId: string, count: number, beforeId?: string): { messages: ImMessage[]; hasOlder: boolean } | null
+  avatarOf(userId: string): string
+  setProfile(userId: string, profile: { nick: string; avatar: string }): void
+  /** A picture uploaded by that user for an image message. */
+  picture(uuid: string, userId: string): StoredPicture | null
+}
+
+export type VerifySignature = (userId: string, signature: string) => boolean
+
+interface Session {
+  socket: WebSocket
+  userId: string | null
+}
+
+type Answer = { ok: true; data: unknown } | { ok: false; code: string; message: string }
+
+const maxFrameBytes = 64 * 1024
+const maxTextLength = 4000
+const maxCustomLength = 32 * 1024
+const defaultPageSize = 15
+const maxPageSize = 100
+
+class FrameError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+function fail(code: string, message: string): never {
+  throw new FrameError(code, message)
+}
+
+function text(value: unknown, field: string, options: { max?: number; allowEmpty?: boolean } = {}): string {
+  const { max = 256, allowEmpty = false } = options
+  if (typeof value !== 'string') fail('badRequest', `${field} must be text`)
+  if (!allowEmpty && value === '') fail('badRequest', `${field} must not be empty`)
+  if (value.length > max) fail('badRequest', `${field} is too long`)
+  return value
+}
+
+function record(value: unknown, field: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    fail('badRequest', `${field} must be an object`)
+  return value as Record<string, unknown>
+}
+
+export class ImHub {
+  private readonly sessions = new Map<string, Session>()
+  private readonly all = new Set<Session>()
+
+  constructor(
+    private readonly store: ImStore,
+    private readonly verify: VerifySignature,
+  ) {}
+
+  /** Serves one client connection until it closes. */
+  attach(socket: WebSocket): void {
+    const session: Session = { socket, userId: null }
+    this.all.add(session)
+    socket.on('message', (data, isBinary) => this.receive(session, data, isBinary))
+    socket.on('close', () => this.detach(session))
+    socket.on('error', () => socket.terminate())
+  }
+
+  /** Records a message from the server side (the doctor's console) and delivers it to every connected member. */
+  post(input: { groupId: string; from: string; type: MessageType; payload: Payload }): ImMessage {
+    const message = buildMessage({ ...input, avatar: this.store.avatarOf(input.from) })
+    this.store.addMessage(message)
+    this.deliver(message, null)
+    return message
+  }
+
+  /** Creates a group with the given members (the sandbox's own groups for consultations). */
+  createGroup(name: string, ownerId: string, members: string[]): string {
+    const groupId = `@TGS#${randomUUID().replace(/-/g, '').slice(0, 16)}`
+    this.store.createGroup({ groupId, name, ownerId, members: [...new Set([ownerId, ...members])] })
+    return groupId
+  }
+
+  /** Closes every connection (on shutdown). */
+  closeAll(): void {
+    for (const session of this.all) session.socket.close(1001, 'shutdown')
+    this.all.clear()
+    this.sessions.clear()
+  }
+
+  private detach(session: Session): void {
+    this.all.delete(session)
+    this.signOut(session)
+  }
+
+  private signOut(session: Session): void {
+    if (session.userId && this.sessions.get(session.userId) === session) this.sessions.delete(session.userId)
+    session.userId = null
+  }
+
+  private receive(session: Session, data: unknown, isBinary: boolean): void {
+    const raw = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data as ArrayBuffer)
+    if (isBinary || raw.length > maxFrameBytes) {
+      session.socket.close(1003, 'frames are JSON text of at most 64 KiB')
+      return
+    }
+    let frame: Record<string, unknown>
+    try {
+      const parsed: unknown = JSON.parse(raw.toString('utf8'))
+      frame = record(parsed, 'frame')
+    } catch {
+      this.reply(
+        session,
+        { op: null, reqId: null },
+        { ok: false, code: 'invalidFrame', message: 'a frame is a JSON object' },
+      )
+      return
+    }
+    const reqId = typeof frame.reqId === 'string' || typeof frame.reqId === 'number' ? frame.reqId : null
+    const op = typeof frame.op === 'string' ? frame.op : null
+    let answer: Answer
+    try {
+      answer = { ok: true, data: this.handle(session, op, frame) }
+    } catch (error) {
+      answer =
+        error instanceof FrameError
+          ? { ok: false, code: error.code, message: error.message }
+          : { ok: false, code: 'serverError', message: 'the service could not handle this frame' }
+    }
+    this.reply(session, { op, reqId }, answer)
+    // The client becomes ready once per login; a repeated login changes nothing.
+    if (answer.ok && op === 'login' && !(answer.data as { repeatLogin: boolean }).repeatLogin) {
+      this.emit(session, { event: 'ready' })
+    }
+  }
+
+  private handle(session: Session, op: string | null, frame: Record<string, unknown>): unknown {
+    if (op === 'login') return this.login(session, frame)
+    if (op === null) fail('badRequest', 'op is missing')
+    if (!session.userId) fail('notLoggedIn', 'log in first')
+    const userId = session.userId
+    switch (op) {
+      case 'logout':
+        this.signOut(session)
+        return {}
+      case 'send':
+        return { message: this.send(session, userId, frame) }
+      case 'history':
+        return this.history(userId, frame)
+      case 'groupList':
+        return {
+          groupList: this.store.groupsOf(userId).map(({ groupId, name }) => ({ groupID: groupId, name })),
+        }
+      case 'createGroup': {
+        const name = text(frame.name, 'name', { max: 64 })
+        const memberList = Array.isArray(frame.memberList)
+          ? frame.memberList
+          : fail('badRequest', 'memberList must be a list')
+        const members = memberList.map((member, index) => text(member, `memberList[${index}]`))
+        const groupID = this.createGroup(name, userId, members)
+        return { group: { groupID, name }, overLimitUserIDList: [] }
+      }
+      case 'updateProfile': {
+        const nick = text(frame.nick ?? '', 'nick', { max: 64, allowEmpty: true })
+        const avatar = text(frame.avatar ?? '', 'avatar', { max: 1024, allowEmpty: true })
+        this.store.setProfile(userId, { nick, avatar })
+        return {}
+      }
+      default:
+        fail('unknownOp', `unknown op ${op.slice(0, 32)}`)
+    }
+  }
+
+  private login(session: Session, frame: Record<string, unknown>): unknown {
+    const userId = text(frame.userID, 'userID', { max: 128 })
+    const signature = text(frame.userSig, 'userSig', { max: 1024 })
+    if (!this.verify(userId, signature)) fail('unauthorized', 'the signature does not match this user')
+    if (session.userId === userId) return { repeatLogin: true }
+    this.signOut(session)
+    const earlier = this.sessions.get(userId)
+    if (earlier) {
+      this.emit(earlier, { event: 'kickedOut', data: { reason: 'multipleAccount' } })
+      this.signOut(earlier)
+      earlier.socket.close(4001, 'logged in elsewhere')
+    }
+    session.userId = userId
+    this.sessions.set(userId, session)
+    return { repeatLogin: false }
+  }
+
+  private send(session: Session, userId: string, frame: Record<string, unknown>): ImMessage {
+    const groupId = text(frame.to, 'to', { max: 128 })
+    if (frame.conversationType !== undefined && frame.conversationType !== 'GROUP') {
+      fail('badRequest', 'only GROUP conversations exist')
+    }
+    const payload = record(frame.payload, 'payload')
+    if (!this.store.members(groupId).includes(userId)) fail('notMember', 'you are not a member of this group')
+    let message: { type: MessageType; payload: Payload }
+    switch (frame.type) {
+      case 'TIMTextElem':
+        message = {
+          type: 'TIMTextElem',
+          payload: { text: text(payload.text, 'payload.text', { max: maxTextLength }) },
+        }
+        break
+      case 'TIMImageElem': {
+        const picture = this.store.picture(text(payload.uuid, 'payload.uuid', { max: 128 }), userId)
+        if (!picture) fail('notFound', 'no such uploaded picture of yours')
+        message = { type: 'TIMImageElem', payload: imagePayload(picture) }
+        break
+      }
+      case 'TIMCustomElem':
+        message = {
+          type: 'TIMCustomElem',
+          payload: customPayload(
+            text(payload.description ?? '', 'payload.description', { max: 64, allowEmpty: true }),
+            text(payload.data ?? '', 'payload.data', { max: maxCustomLength, allowEmpty: true }),
+            text(payload.extension ?? '', 'payload.extension', { max: 1024, allowEmpty: true }),
+          ),
+        }
+        break
+      default:
+        fail('badRequest', 'type is TIMTextElem, TIMImageElem or TIMCustomElem')
+    }
+    // The sender is always the logged-in user, whatever the frame says.
+    const built = buildMessage({ ...message, from: userId, groupId, avatar: this.store.avatarOf(userId) })
+    this.store.addMessage(built)
+    this.deliver(built, session)
+    return built
+  }
+
+  private history(userId: string, frame: Record<string, unknown>): unknown {
+    const groupId = groupIdOf(text(frame.conversationID, 'conversationID', { max: 140 }))
+    if (!groupId) fail('badRequest', 'conversationID is GROUP followed by the group id')
+    if (!this.store.members(groupId).includes(userId)) fail('notMember', 'you are not a member of this group')
+    const count = frame.count === undefined ? defaultPageSize : frame.count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+      fail('badRequest', 'count must be a positive whole number')
+    const before =
+      frame.nextReqMessageID === undefined || frame.nextReqMessageID === ''
+        ? undefined
+        : text(frame.nextReqMessageID, 'nextReqMessageID', { max: 128 })
+    const page = this.store.page(groupId, Math.min(count, maxPageSize), before)
+    if (!page) fail('notFound', 'nextReqMessageID is not a message of this conversation')
+    return {
+      messageList: page.messages,
+      nextReqMessageID: page.hasOlder && page.messages.length > 0 ? page.messages[0].ID : '',
+      isCompleted: !page.hasOlder,
+    }
+  }
+
+  private deliver(message: ImMessage, except: Session | null): void {
+    for (const member of this.store.members(message.to)) {
+      const session = this.sessions.get(member)
+      if (session && session !== except) this.emit(session, { event: 'messageReceived', data: [message] })
+    }
+  }
+
+  private reply(
+    session: Session,
+    request: { op: string | null; reqId: string | number | null },
+    answer: Answer,
+  ): void {
+    this.emit(session, { op: request.op, reqId: request.reqId, ...answer })
+  }
+
+  private emit(session: Session, frame: object): void {
+    if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(frame))
+  }
+}

@@ -1,0 +1,137 @@
+// The push service: devices register their client id (cid) over a socket and receive payloads for it.
+// Payloads for a device that is not connected wait until it registers again.
+import { randomUUID } from 'node:crypto'
+import type { WebSocket } from 'ws'
+
+/** The notification payload the app's push handlers read. */
+export interface PushPayload {
+  title: string
+  content: string
+  pathType: number | string
+  url: string
+  args: string
+}
+
+export interface PushDelivery {
+  id: number
+  cid: string
+  payload: PushPayload
+  createdAt: number
+  delivered: boolean
+}
+
+export interface PushStore {
+  add(cid: string, payload: PushPayload): PushDelivery
+  pending(cid: string): PushDelivery[]
+  markDelivered(id: number): void
+}
+
+const maxFrameBytes = 4 * 1024
+const cidPattern = /^[A-Za-z0-9_-]{8,64}$/
+
+/** Checks a payload from outside; answers the payload or a reason it is refused. */
+export function readPushPayload(value: unknown): PushPayload | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'payload must be an object'
+  const { title, content, pathType, url, args } = value as Record<string, unknown>
+  for (const [name, field] of Object.entries({ title, content, url, args })) {
+    if (typeof field !== 'string') return `payload.${name} must be text`
+  }
+  if (typeof pathType !== 'number' && typeof pathType !== 'string')
+    return 'payload.pathType must be a number or text'
+  return { title, content, pathType, url, args } as PushPayload
+}
+
+export class PushHub {
+  private readonly devices = new Map<string, Set<WebSocket>>()
+
+  constructor(private readonly store: PushStore) {}
+
+  attach(socket: WebSocket): void {
+    let cid: string | null = null
+    socket.on('message', (data, isBinary) => {
+      const raw = Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer)
+      if (isBinary || raw.length > maxFrameBytes) {
+        socket.close(1003, 'frames are JSON text of at most 4 KiB')
+        return
+      }
+      let frame: Record<string, unknown>
+      try {
+        const parsed: unknown = JSON.parse(raw.toString('utf8'))
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+          throw new Error('not an object')
+        frame = parsed as Record<string, unknown>
+      } catch {
+        send(socket, {
+          op: null,
+          reqId: null,
+          ok: false,
+          code: 'invalidFrame',
+          message: 'a frame is a JSON object',
+        })
+        return
+      }
+      const reqId = typeof frame.reqId === 'string' || typeof frame.reqId === 'number' ? frame.reqId : null
+      if (frame.op !== 'register') {
+        send(socket, {
+          op: frame.op ?? null,
+          reqId,
+          ok: false,
+          code: 'unknownOp',
+          message: 'the only op is register',
+        })
+        return
+      }
+      const asked = frame.cid
+      if (asked !== undefined && (typeof asked !== 'string' || !cidPattern.test(asked))) {
+        send(socket, {
+          op: 'register',
+          reqId,
+          ok: false,
+          code: 'badRequest',
+          message: 'cid is 8 to 64 letters, digits, - or _',
+        })
+        return
+      }
+      if (cid) this.devices.get(cid)?.delete(socket)
+      cid = (asked as string | undefined) ?? randomUUID().replace(/-/g, '')
+      const sockets = this.devices.get(cid) ?? new Set<WebSocket>()
+      sockets.add(socket)
+      this.devices.set(cid, sockets)
+      send(socket, { op: 'register', reqId, ok: true, data: { cid } })
+      for (const delivery of this.store.pending(cid)) this.sendTo(delivery)
+    })
+    socket.on('close', () => {
+      if (cid) this.devices.get(cid)?.delete(socket)
+    })
+    socket.on('error', () => socket.terminate())
+  }
+
+  /** Records the payload for each device and sends it to those connected. */
+  deliver(cids: string[], payload: PushPayload): PushDelivery[] {
+    return [...new Set(cids)].filter(Boolean).map((cid) => {
+      const delivery = this.store.add(cid, payload)
+      this.sendTo(delivery)
+      return delivery
+    })
+  }
+
+  closeAll(): void {
+    for (const sockets of this.devices.values()) for (const socket of sockets) socket.close(1001, 'shutdown')
+    this.devices.clear()
+  }
+
+  private sendTo(delivery: PushDelivery): void {
+    const sockets = [...(this.devices.get(delivery.cid) ?? [])].filter(
+      (socket) => socket.readyState === socket.OPEN,
+    )
+    if (sockets.length === 0) return
+    for (const socket of sockets)
+      send(socket, { event: 'push', data: { id: delivery.id, payload: delivery.payload } })
+    this.store.markDelivered(delivery.id)
+    delivery.delivered = true
+  }
+}
+
+function send(socket: WebSocket, frame: object): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+}
