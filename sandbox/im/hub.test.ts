@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer } from 'ws'
+import type { ImMessage } from './messages'
+import type { ImStore, StoredPicture } from './hub'
+import { ImHub } from './hub'
+import { TestSocket } from './testClient'
+
+// A store in memory; the database-backed one is exercised through the whole service elsewhere.
+function memoryStore(): ImStore {
+  const groups = new Map<string, { name: string; members: string[] }>()
+  const messages: ImMessage[] = []
+  const avatars = new Map<string, string>()
+  const pictures = new Map<string, StoredPicture & { userId: string }>([
+    ['pic-wang', { userId: 'wang', url: '/files/a.png', width: 2, height: 2, size: 70 }],
+  ])
+  return {
+    members: (groupId) => groups.get(groupId)?.members ?? [],
+    groupsOf: (userId) =>
+      [...groups]
+        .filter(([, group]) => group.members.includes(userId))
+        .map(([groupId, { name }]) => ({ groupId, name })),
+    createGroup: ({ groupId, name, members }) => void groups.set(groupId, { name, members }),
+    addMessage: (message) => void messages.push(message),
+    page(groupId, count, beforeId) {
+      const all = messages.filter((message) => message.to === groupId)
+      const end = beforeId === undefined ? all.length : all.findIndex((message) => message.ID === beforeId)
+      if (end < 0) return null
+      const start = Math.max(0, end - count)
+      return { messages: all.slice(start, end), hasOlder: start > 0 }
+    },
+    avatarOf: (userId) => avatars.get(userId) ?? '',
+    setProfile: (userId, { avatar }) => void avatars.set(userId, avatar),
+    picture: (uuid, userId) => {
+      const picture = pictures.get(uuid)
+      return picture && picture.userId === userId ? picture : null
+    },
+  }
+}
+
+const signatureOf = (userId: string) => `sig-${userId}`
+
+let server: WebSocketServer
+let hub: ImHub
+let url: string
+let groupId: string
+const sockets: TestSocket[] = []
+
+async function loggedIn(userId: string): Promise<TestSocket> {
+  const socket = await TestSocket.open(url)
+  sockets.push(socket)
+  const answer = await socket.request('login', { userID: userId, userSig: signatureOf(userId) })
+  expect(answer.ok).toBe(true)
+  return socket
+}
+
+const text = (socket: TestSocket, body: string, extra: Record<string, unknown> = {}) =>
+  socket.request('send', {
+    to: groupId,
+    conversationType: 'GROUP',
+    type: 'TIMTextElem',
+    payload: { text: body },
+    ...extra,
+  })
+
+beforeEach(async () => {
+  hub = new ImHub(memoryStore(), (userId, signature) => signature === signatureOf(userId))
+  server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+  server.on('connection', (socket) => hub.attach(socket))
+  await new Promise((resolve) => server.once('listening', resolve))
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`
+  groupId = hub.createGroup('consultation', 'wang', ['doctor-li'])
+})
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close()
+  await new Promise((resolve) => server.close(resolve))
+})
+
+describe('login', () => {
+  it('answers success, then the ready event', async () => {
+    const socket = await loggedIn('wang')
+    await socket.event('ready')
+  })
+
+  it('refuses a signature made for another user and keeps the socket signed out', async () => {
+    const socket = await TestSocket.open(url)
+    sockets.push(socket)
+    const answer = await socket.request('login', { userID: 'wang', userSig: signatureOf('doctor-li') })
+    expect(answer).toMatchObject({ ok: false, code: 'unauthorized' })
+    expect(await text(socket, 'hello')).toMatchObject({ ok: false, code: 'notLoggedIn' })
+  })
+
+  it('answers repeatLogin true for the same user on the same socket, without a second ready event', async () => {
+    const socket = await loggedIn('wang')
+    const again = await socket.request('login', { userID: 'wang', userSig: signatureOf('wang') })
+    expect(again).toMatchObject({ ok: true, data: { repeatLogin: true } })
+    expect(socket.events('ready')).toHaveLength(1)
+  })
+
+  it('pushes the first socket out when the same user logs in on another', async () => {
+    const first = await loggedIn('wang')
+    const second = await loggedIn('wang')
+    expect(await first.event('kickedOut')).toMatchObject({ data: { reason: 'multipleAccount' } })
+    expect((await first.closed).code).toBe(4001)
+    const doctor = await loggedIn('doctor-li')
+    await text(doctor, 'still there?')
+    expect(await second.event('messageReceived')).toMatchObject({
+      data: [{ payload: { text: 'still there?' } }],
+    })
+  })
+})
+
+describe('sending', () => {
+  it('records the logged-in sender whatever the frame says, and answers the message', async () => {
+    const patient = await loggedIn('wang')
+    const answer = await text(patient, '医生您好', { from: 'doctor-li' })
+    expect(answer.ok).toBe(true)
+    const { message } = answer.data as { message: ImMessage }
+    expect(message).toMatchObject({
+      type: 'TIMTextElem',
+      from: 'wang',
+      to: groupId,
+      payload: { text: '医生您好' },
+    })
+    expect(message.time).toBe(Math.floor(message.time))
+    expect(Math.abs(message.time - Date.now() / 1000)).toBeLessThan(5)
+  })
+
+  it('delivers to the other members but not back to the sending socket', async () => {
+    const patient = await loggedIn('wang')
+    const doctor = await loggedIn('doctor-li')
+    await text(patient, 'one')
+    const received = await doctor.event('messageReceived')
+    expect(received.data).toMatchObject([{ from: 'wang', payload: { text: 'one' } }])
+    await text(doctor, 'two')
+    await patient.event('messageReceived')
+    expect(patient.frames.filter((frame) => frame.event === 'messageReceived')).toHaveLength(0)
+    expect(doctor.events('messageReceived')).toHaveLength(0)
+  })
+
+  it('refuses a non-member and delivers nothing', async () => {
+    const doctor = await loggedIn('doctor-li')
+    const stranger = await loggedIn('zhao')
+    expect(await text(stranger, 'let me in')).toMatchObject({ ok: false, code: 'notMember' })
+    const history = await doctor.request('history', { conversationID: 'GROUP' + groupId })
+    expect(history.data).toMatchObject({ messageList: [], isCompleted: true })
+  })
+
+  it.each([
+    ['an empty text', { type: 'TIMTextElem', payload: { text: '' } }, 'badRequest'],
+    ['an unknown type', { type: 'TIMSoundElem', payload: {} }, 'badRequest'],
+    [
+      'a picture uploaded by someone else',
+      { type: 'TIMImageElem', payload: { uuid: 'pic-other' } },
+      'notFound',
+    ],
+    [
+      'a custom message whose data is not text',
+      { type: 'TIMCustomElem', payload: { data: {}, description: '1' } },
+      'badRequest',
+    ],
+    ['a payload that is a list', { type: 'TIMTextElem', payload: ['x'] }, 'badRequest'],
+  ])('refuses %s', async (_case, fields, code) => {
+    const patient = await loggedIn('wang')
+    expect(await patient.request('send', { to: groupId, ...fields })).toMatchObject({ ok: false, code })
+  })
+
+  it('sends an uploaded picture as three variants of its URL, and custom messages as given', async () => {
+    const patient = await loggedIn('wang')
+    const image = await patient.request('send', {
+      to: groupId,
+      type: 'TIMImageElem',
+      payload: { uuid: 'pic-wang' },
+    })
+    expect((image.data as { message: ImMessage }).message.payload).toEqual({
+      imageInfoArray: [0, 1, 2].map((type) => ({ type, url: '/files/a.png', width: 2, height: 2, size: 70 })),
+    })
+    const custom = await patient.request('send', {
+      to: groupId,
+      type: 'TIMCustomElem',
+      payload: { data: '{"actionType":2}', description: '' },
+    })
+    expect((custom.data as { message: ImMessage }).message.payload).toEqual({
+      data: '{"actionType":2}',
+      description: '',
+      extension: '',
+    })
+  })
+})
+
+describe('history', () => {
+  it('pages 100 messages newest first, each page oldest first, without gaps or repeats', async () => {
+    const patient = await loggedIn('wang')
+    for (let index = 0; index < 100; index++) await text(patient, `m${index}`)
+    const pages: string[][] = []
+    let next = ''
+    let completed = false
+    while (!completed) {
+      const answer = await patient.request('history', {
+        conversationID: 'GROUP' + groupId,
+        count: 15,
+        nextReqMessageID: next,
+      })
+      const data = answer.data as { messageList: ImMessage[]; nextReqMessageID: string; isCompleted: boolean }
+      pages.push(data.messageList.map((message) => (message.payload as { text: string }).text))
+      next = data.nextReqMessageID
+      completed = data.isCompleted
+    }
+    expect(pages.map((page) => page.length)).toEqual([15, 15, 15, 15, 15, 15, 10])
+    expect(pages[0]).toEqual(Array.from({ length: 15 }, (_, index) => `m${85 + index}`))
+    expect(pages.reverse().flat()).toEqual(Array.from({ length: 100 }, (_, index) => `m${index}`))
+    expect(next).toBe('')
+  })
+
+  it.each([
+    ['a conversation of a group the user is not in', { conversationID: 'GROUPother' }, 'notMember'],
+    ['a conversation ID without the GROUP prefix', { conversationID: 'C2Cwang' }, 'badRequest'],
+    ['an unknown continuation', { nextReqMessageID: 'nope' }, 'notFound'],
+    ['a count that is not a whole number', { count: 'ten' }, 'badRequest'],
+  ])('refuses %s', async (_case, fields, code) => {
+    const patient = await loggedIn('wang')
+    const answer = await patient.request('history', { conversationID: 'GROUP' + groupId, ...fields })
+    expect(answer).toMatchObject({ ok: false, code })
+  })
+})
+
+describe('bad frames', () => {
+  it.each([
+    ['text that is not JSON', 'not json', 'invalidFrame'],
+    ['a JSON list', '[1,2]', 'invalidFrame'],
+    ['a frame without op', '{"reqId":"raw"}', 'badRequest'],
+  ])('answers %s with an error and keeps serving', async (_case, raw, code) => {
+    const socket = await TestSocket.open(url)
+    sockets.push(socket)
+    socket.sendRaw(raw)
+    expect(await socket.waitFor((frame) => frame.ok === false)).toMatchObject({ code })
+    expect((await socket.request('login', { userID: 'wang', userSig: signatureOf('wang') })).ok).toBe(true)
+  })
+
+  it('closes a socket that sends a binary frame, and others go on', async () => {
+    const bad = await TestSocket.open(url)
+    sockets.push(bad)
+    bad.sendRaw(Buffer.from([1, 2, 3]))
+    expect((await bad.closed).code).toBe(1003)
+    const patient = await loggedIn('wang')
+    expect((await text(patient, 'fine')).ok).toBe(true)
+  })
+
+  it('answers an unknown op', async () => {
+    const patient = await loggedIn('wang')
+    expect(await patient.request('dance')).toMatchObject({ ok: false, code: 'unknownOp' })
+  })
+})
