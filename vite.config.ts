@@ -42,6 +42,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Vant's modules import their CSS; let Vite transform them instead of Node.
+    server: { deps: { inline: ['vant'] } },
     env: { TZ: 'Asia/Shanghai' },
   },
 })
