@@ -261,6 +261,10 @@ describe('answers', () => {
     http.handler = () => json({ code: 9000, msg: '登录已过期' })
     router.replace.mockImplementationOnce(() => Promise.reject(new Error('refused')))
     expect((await request({ url: '/x' })).kind).toBe('nothing')
+    router.replace.mockImplementationOnce(() => {
+      throw new Error('unknown route')
+    })
+    expect((await request({ url: '/x' })).kind).toBe('nothing')
   })
 
   it('hides the loading indicator at the first answer of several outstanding requests', async () => {

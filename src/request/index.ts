@@ -129,8 +129,12 @@ export function createRequest(deps: RequestDeps): Request {
 
   const toSignIn = (): void => {
     // A fresh sign-in screen would wipe the typed number and restart the code countdown.
-    if (deps.router.currentRoute() === SIGN_IN_ROUTE) return
-    deps.router.replace(SIGN_IN_ROUTE).catch(() => undefined)
+    try {
+      if (deps.router.currentRoute() === SIGN_IN_ROUTE) return
+      deps.router.replace(SIGN_IN_ROUTE).catch(() => undefined)
+    } catch {
+      // The page stack refused; the caller still gets its outcome.
+    }
   }
 
   const answer = (result: HttpResult, fromHome: boolean, expect: DataShape): Outcome => {
