@@ -14,7 +14,8 @@ const SIGN_IN_CODES = ['9000', '403', '9006']
 export type DataShape = 'list' | 'page' | 'record' | 'any'
 
 export type FieldValue = string | number | boolean | null | undefined
-export type RequestData = Record<string, unknown> | unknown[]
+/** A record or a list; interfaces of the records fit as they are. */
+export type RequestData = object
 
 export interface RequestOptions {
   /** Path below the gateway base address, with any query the operation built itself. */

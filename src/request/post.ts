@@ -45,7 +45,7 @@ export const doctorFavorites = (request: Request, args: { doctorUuid: string; pa
 export const getPhone = (request: Request, args: { encryptedData: string; iv: string; jsCode: string }) =>
   request({ url: `${P}/oauth/decryptData`, data: { ...args }, noToken: true })
 
-export const getSessionKey = (request: Request, data: Record<string, unknown>) =>
+export const getSessionKey = (request: Request, data: object) =>
   request({ url: `${P}/oauth/getSessionKey`, data, noToken: true })
 
 export const phoneLogin = (
@@ -67,7 +67,7 @@ export const savePatient = (request: Request, patient: Patient) =>
  * Saves the intake form: `temporaryType` 1 keeps it as the doctor's temporary record,
  * 0 submits the order and answers with the pay parameters.
  */
-export const saveIllnessInfo = (request: Request, form: Record<string, unknown> & { temporaryType: Code }) =>
+export const saveIllnessInfo = (request: Request, form: object) =>
   request<PayParams>({ url: `${P}/inquiry/insert`, data: form })
 
 export const deletePatient = (request: Request, uuid: string) =>
@@ -82,7 +82,7 @@ export const setMsgReadStatus = (
     data: { sendUuid: args.sendUuid, receiveUuid: args.receiveUuid, type: args.type },
   })
 
-export const addMedicationInfo = (request: Request, data: Record<string, unknown>) =>
+export const addMedicationInfo = (request: Request, data: object) =>
   request({ url: `${P}/inquiry/replenishPharmacy`, data })
 
 export const loginByPhone = (
@@ -109,5 +109,5 @@ export const receiveCoupon = (request: Request, args: { uuid: string }) =>
 export const productPass = (request: Request, normalNames: string[]) =>
   request<boolean>({ url: extraPaths.productPass, data: { normalNames: [...normalNames] } })
 
-export const saveInquiryDrugSave = (request: Request, form: Record<string, unknown>) =>
+export const saveInquiryDrugSave = (request: Request, form: object) =>
   request({ url: extraPaths.saveInquiryDrugSave, data: form })
