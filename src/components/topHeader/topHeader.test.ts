@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import TopHeader from './topHeader.vue'
+import { chromeContext } from './testContext'
+import { createNavigationGuard, cutTitle, headerGeometry } from './topHeader'
+
+describe('cutTitle', () => {
+  it.each([
+    ['', ''],
+    ['问诊', '问诊'],
+    ['一二三四五六七', '一二三四五六七'],
+    ['一二三四五六七八', '一二三四五六七八...'],
+    ['一二三四五六七八九十', '一二三四五六七八...'],
+  ])('%j shows %j', (name, shown) => {
+    expect(cutTitle(name)).toBe(shown)
+  })
+})
+
+describe('headerGeometry', () => {
+  it('pads the bar by the status bar and puts a spacer of the whole height under it', () => {
+    expect(headerGeometry({ top: 20, height: 40 })).toEqual({
+      bar: { paddingTop: '20px' },
+      row: { height: '40px' },
+      spacer: { height: '60px' },
+    })
+  })
+})
+
+describe('topHeader', () => {
+  it('draws a 60-pixel bar and spacer on a 20-pixel status bar', () => {
+    const { global } = chromeContext({ statusBar: 20 })
+    const header = mount(TopHeader, { props: { name: '我的问诊' }, global })
+    const bar = header.get('[data-test="bar"]').element as HTMLElement
+    const row = bar.firstElementChild as HTMLElement
+    expect(bar.style.paddingTop).toBe('20px')
+    expect(row.style.height).toBe('40px')
+    expect((header.get('[data-test="spacer"]').element as HTMLElement).style.height).toBe('60px')
+  })
+
+  it('follows the status bar measured after it was drawn', async () => {
+    const { app, global } = chromeContext({ statusBar: 0 })
+    const header = mount(TopHeader, { global })
+    app.globalData.menuHeight = { height: 40, top: 47 }
+    await header.vm.$nextTick()
+    expect((header.get('[data-test="spacer"]').element as HTMLElement).style.height).toBe('87px')
+  })
+
+  it('cuts the title and colours it', () => {
+    const { global } = chromeContext()
+    const header = mount(TopHeader, { props: { name: '一二三四五六七八九', textColor: '#fff' }, global })
+    const title = header.get('[data-test="title"]')
+    expect(title.text()).toBe('一二三四五六七八...')
+    expect((title.element as HTMLElement).style.color).toBe('#fff')
+  })
+
+  it.each([
+    ['pushed screen', ['/pages/index/index', '/packageA/pages/mine/help/help'], [['back']]],
+    ['only screen', ['/packageA/pages/mine/help/help'], [['switchTab', '/pages/index/index']]],
+  ])('back on a %s', async (_, stack, calls) => {
+    const { router, global } = chromeContext({ stack })
+    const header = mount(TopHeader, { global })
+    await header.get('[data-test="back"]').trigger('click')
+    expect(router.calls).toEqual(calls)
+  })
+
+  it('raises toBack by the second arrow and does nothing else', async () => {
+    const { router, global } = chromeContext({ stack: ['/a', '/b'] })
+    const header = mount(TopHeader, { props: { arrowLeft: false, other: true }, global })
+    expect(header.find('[data-test="back"]').exists()).toBe(false)
+    await header.get('[data-test="other"]').trigger('click')
+    expect(header.emitted('toBack')).toHaveLength(1)
+    expect(router.calls).toEqual([])
+  })
+
+  it('draws the arrow in black when the text colour is empty', () => {
+    const { global } = chromeContext()
+    const header = mount(TopHeader, { props: { textColor: '' }, global })
+    const icon = header.get('[data-test="back"] i').element as HTMLElement
+    expect(icon.style.backgroundColor).toMatch(/^(#000|black|rgb\(0, 0, 0\))$/)
+  })
+})
+
+describe('createNavigationGuard', () => {
+  it('ignores taps while a navigation is outstanding and frees the control once it settles', async () => {
+    const guard = createNavigationGuard()
+    let settle!: () => void
+    let runs = 0
+    const navigate = () => {
+      runs++
+      return new Promise<void>((resolve) => (settle = resolve))
+    }
+    guard(navigate)
+    guard(navigate)
+    expect(runs).toBe(1)
+    settle()
+    await flushPromises()
+    guard(navigate)
+    expect(runs).toBe(2)
+  })
+
+  it('frees the control after a failed navigation', async () => {
+    const guard = createNavigationGuard()
+    let runs = 0
+    guard(() => {
+      runs++
+      return Promise.reject(new Error('refused'))
+    })
+    await flushPromises()
+    guard(() => {
+      runs++
+      return Promise.resolve()
+    })
+    expect(runs).toBe(2)
+  })
+})
