@@ -13,6 +13,7 @@ import type {
   Storage,
   System,
 } from '../platform/types'
+import type { MapService } from '../platform/map'
 import type { Api } from '../request/api'
 
 export interface MenuHeight {
@@ -50,6 +51,8 @@ export interface AppContext {
   events: EventBus
   /** The catalogue of server operations, bound to the request layer. */
   api: Api
+  /** Reverse geocoding of the map service. */
+  map: MapService
 }
 
 /** What one opened screen receives beside the app context. */

@@ -1,0 +1,112 @@
+// One paging mechanism for every paged list: pages of `size` from `current` 1, the next page only
+// while pages remain, a restart from page 1 when the tab, menu or search changes.
+import type { Call } from '../request/outcome'
+
+export { replaceByUuid, updateByUuid } from './helpers/lists'
+
+/** The page record of a paged answer. */
+export interface PageData<T> {
+  records: T[]
+  pages: number | string
+  total?: number | string
+  size?: number | string
+  current?: number | string
+}
+
+export interface PagingOptions<T> {
+  /**
+   * Ask for one page. It may read the screen's fields (a tab, a search text) but should not change
+   * them: the paging keeps its own state.
+   */
+  fetch(current: number, size: number): Call<PageData<T> | unknown>
+  /** Page size; default 10. */
+  size?: number
+}
+
+const count = (value: unknown): number => {
+  const number = typeof value === 'string' ? Number(value.trim()) : value
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? Math.floor(number) : 0
+}
+
+/** The page inside an envelope's `data`, or null when `data` is not a page. */
+export function readPage<T>(
+  data: unknown,
+  size: number,
+): { records: T[]; pages: number; total: number } | null {
+  if (!data || typeof data !== 'object') return null
+  const page = data as Partial<PageData<T>>
+  if (!Array.isArray(page.records)) return null
+  const total = count(page.total)
+  const pages = count(page.pages) || (total ? Math.ceil(total / size) : 0)
+  return { records: page.records, pages, total }
+}
+
+/**
+ * The list, its `current` page and `isFirst`, kept in step with the server's pages. Held by a screen's
+ * view model (and so reactive with it), it changes its own fields only.
+ */
+export class Paging<T> {
+  /** The entries of every page loaded so far, in order. */
+  list: T[] = []
+  /** The last page taken into the list; 1 before the first answer. */
+  current = 1
+  size: number
+  pages = 0
+  total = 0
+  /** True until the first answer: the empty-state view stays hidden meanwhile. */
+  isFirst = true
+  /** True while a page request is outstanding. */
+  loading = false
+
+  private readonly fetch: PagingOptions<T>['fetch']
+  /** Which listing is current; an answer to an older one is dropped. */
+  private listing = 0
+
+  constructor(options: PagingOptions<T>) {
+    this.fetch = options.fetch
+    this.size = options.size ?? 10
+  }
+
+  /** More pages remain after the ones loaded. */
+  get hasMore(): boolean {
+    return this.current < this.pages
+  }
+
+  /**
+   * Load page 1 again (tab, menu or search changed, or pull-down). An outstanding answer to the
+   * previous listing is then dropped. The list stays as it is until page 1 arrives.
+   * Gives true when page 1 was taken.
+   */
+  restart(): Promise<boolean> {
+    this.listing += 1
+    return this.load(1)
+  }
+
+  /** Load the next page when pages remain and no page request is outstanding. Gives true when one was taken. */
+  next(): Promise<boolean> {
+    if (this.loading || !this.hasMore) return Promise.resolve(false)
+    return this.load(this.current + 1)
+  }
+
+  private async load(pageNumber: number): Promise<boolean> {
+    const listing = this.listing
+    this.loading = true
+    let page: ReturnType<typeof readPage<T>> = null
+    try {
+      const outcome = await this.fetch(pageNumber, this.size)
+      if (outcome.kind === 'result') page = readPage<T>(outcome.envelope.data, this.size)
+    } catch (error) {
+      console.error('a page request failed', error instanceof Error ? error.name : '')
+    }
+    // Restarted meanwhile: this answer belongs to a listing no longer shown.
+    if (listing !== this.listing) return false
+    this.loading = false
+    if (!page) return false
+    this.list = pageNumber === 1 ? [...page.records] : [...this.list, ...page.records]
+    this.current = pageNumber
+    this.pages = page.pages
+    this.total = page.total
+    this.isFirst = false
+    return true
+  }
+}
