@@ -65,3 +65,8 @@ export function createNavigationGuard(): (navigate: () => Promise<unknown>) => v
       })
   }
 }
+
+/** A remote decorative picture as a CSS background; none when the deployment names no picture. */
+export function backgroundPicture(url: string | undefined): { backgroundImage?: string } {
+  return url ? { backgroundImage: `url(${JSON.stringify(url)})` } : {}
+}

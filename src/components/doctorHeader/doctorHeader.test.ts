@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import DoctorHeader from './doctorHeader.vue'
+import { chromeContext } from '../topHeader/testContext'
+
+describe('doctorHeader', () => {
+  it('draws a 60-pixel bar over the deployment picture, with the cut title', () => {
+    const { global } = chromeContext({ statusBar: 20 })
+    const header = mount(DoctorHeader, { props: { name: '主任医师张医生的主页' }, global })
+    const bar = header.get('[data-test="bar"]').element as HTMLElement
+    expect(bar.style.paddingTop).toBe('20px')
+    expect(bar.style.backgroundImage).toContain('/pictures/doctor-header.png')
+    expect((header.get('[data-test="spacer"]').element as HTMLElement).style.height).toBe('60px')
+    expect(header.get('[data-test="title"]').text()).toBe('主任医师张医生的...')
+  })
+
+  it('leaves back to the screen, even on the only screen', async () => {
+    const { router, global } = chromeContext({ stack: ['/packageA/pages/doctor/doctorDetail/doctorDetail'] })
+    const header = mount(DoctorHeader, { global })
+    await header.get('[data-test="back"]').trigger('click')
+    expect(header.emitted('toBack')).toHaveLength(1)
+    expect(router.calls).toEqual([])
+  })
+
+  it('hides the arrow without arrowLeft', () => {
+    const { global } = chromeContext()
+    expect(
+      mount(DoctorHeader, { props: { arrowLeft: false }, global })
+        .find('[data-test="back"]')
+        .exists(),
+    ).toBe(false)
+  })
+})
