@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import { isReactive, watch } from 'vue'
+import type { ImMessage } from '../platform/im/types'
+import { MemoryIm } from '../platform/im/memoryIm'
+import { createMessageStore } from './messageStore'
+
+const im = new MemoryIm(() => Date.parse('2026-03-15T09:30:00+08:00'))
+const inGroup = (groupId: string, ID: string, text = ID): ImMessage =>
+  im.message(groupId, { ID, payload: { text } })
+const ids = (list: readonly ImMessage[]) => list.map((message) => message.ID)
+
+function openStore(groupId = 'abc') {
+  const store = createMessageStore()
+  store.createConversationActive(groupId)
+  const changes: Array<{ next: string[]; previous: string[] }> = []
+  store.observeCurrentMessageList((next, previous) =>
+    changes.push({ next: ids(next), previous: ids(previous) }),
+  )
+  return { store, changes }
+}
+
+describe('message store', () => {
+  it.each([
+    ['toggleIsLogin', 'isLogin'],
+    ['toggleIsSDKReady', 'isSDKReady'],
+  ] as const)('%s sets %s', (mutation, field) => {
+    const store = createMessageStore()
+    store[mutation](true)
+    expect(store.state[field]).toBe(true)
+    store[mutation](false)
+    expect(store.state[field]).toBe(false)
+  })
+
+  it('appends one message or a list in its order, telling observers both lists', () => {
+    const { store, changes } = openStore()
+    store.pushCurrentMessageList(inGroup('abc', 'm1'))
+    store.pushCurrentMessageList([inGroup('abc', 'm2'), inGroup('abc', 'm3')])
+    expect(ids(store.state.currentMessageList)).toEqual(['m1', 'm2', 'm3'])
+    expect(changes).toEqual([
+      { next: ['m1'], previous: [] },
+      { next: ['m1', 'm2', 'm3'], previous: ['m1'] },
+    ])
+  })
+
+  it('replaces the list on every mutation instead of editing it', () => {
+    const { store } = openStore()
+    store.pushCurrentMessageList(inGroup('abc', 'm1'))
+    const before = store.state.currentMessageList
+    store.pushCurrentMessageListHistory([inGroup('abc', 'm0')])
+    expect(store.state.currentMessageList).not.toBe(before)
+    expect(ids(before)).toEqual(['m1'])
+  })
+
+  it('puts older messages before all held ones, in the order given', () => {
+    const { store } = openStore()
+    store.pushCurrentMessageList([inGroup('abc', 'm3'), inGroup('abc', 'm4')])
+    store.pushCurrentMessageListHistory([inGroup('abc', 'm1'), inGroup('abc', 'm2')])
+    expect(ids(store.state.currentMessageList)).toEqual(['m1', 'm2', 'm3', 'm4'])
+  })
+
+  it('holds each ID once wherever history and live messages meet', () => {
+    const { store, changes } = openStore()
+    store.pushCurrentMessageList([inGroup('abc', 'm2'), inGroup('abc', 'm3'), inGroup('abc', 'm3')])
+    store.pushCurrentMessageListHistory([inGroup('abc', 'm1'), inGroup('abc', 'm2')])
+    store.pushCurrentMessageList([inGroup('abc', 'm3'), inGroup('abc', 'm4')])
+    store.pushCurrentMessageList(inGroup('abc', 'm4'))
+    expect(ids(store.state.currentMessageList)).toEqual(['m1', 'm2', 'm3', 'm4'])
+    // The repeated m4 changed nothing, so no observer was told.
+    expect(changes).toHaveLength(3)
+  })
+
+  it('leaves out messages of another conversation and messages without an ID', () => {
+    const { store } = openStore('abc')
+    store.pushCurrentMessageList([
+      inGroup('abc', 'm1'),
+      inGroup('other', 'x1'),
+      { ...inGroup('abc', ''), ID: '' },
+      { ...inGroup('abc', 'm2'), ID: undefined as unknown as string },
+    ])
+    store.pushCurrentMessageListHistory([inGroup('other', 'x0')])
+    expect(ids(store.state.currentMessageList)).toEqual(['m1'])
+  })
+
+  it('switching the conversation drops the earlier one and its IDs', () => {
+    const { store } = openStore('abc')
+    store.pushCurrentMessageList(inGroup('abc', 'm1'))
+    store.createConversationActive('def')
+    expect(store.state.toUserId).toBe('def')
+    expect(store.state.currentMessageList).toEqual([])
+    store.pushCurrentMessageList(inGroup('def', 'm1'))
+    expect(ids(store.state.currentMessageList)).toEqual(['m1'])
+  })
+
+  it('reset returns to the signed-out state; kickOut also remembers why', () => {
+    const { store } = openStore('abc')
+    store.toggleIsLogin(true)
+    store.toggleIsSDKReady(true)
+    store.pushCurrentMessageList(inGroup('abc', 'm1'))
+    store.kickOut()
+    expect(store.state).toMatchObject({
+      isLogin: false,
+      isSDKReady: false,
+      toUserId: '',
+      currentMessageList: [],
+      kickedOut: true,
+    })
+    store.clearKickedOut()
+    store.reset()
+    expect(store.state.kickedOut).toBe(false)
+  })
+
+  it('puts the newer form of a message in its place, or drops it when the newer one is held', () => {
+    const { store } = openStore('abc')
+    store.pushCurrentMessageList([inGroup('abc', 'm1'), inGroup('abc', 'local-1'), inGroup('abc', 'local-2')])
+    store.updateCurrentMessage('local-1', inGroup('abc', 'server-1', 'sent'))
+    expect(ids(store.state.currentMessageList)).toEqual(['m1', 'server-1', 'local-2'])
+    store.pushCurrentMessageList(inGroup('abc', 'server-2'))
+    store.updateCurrentMessage('local-2', inGroup('abc', 'server-2'))
+    expect(ids(store.state.currentMessageList)).toEqual(['m1', 'server-1', 'server-2'])
+    // The freed local ID no longer blocks, and the server ID now does.
+    store.pushCurrentMessageList(inGroup('abc', 'server-1'))
+    expect(store.state.currentMessageList).toHaveLength(3)
+  })
+
+  it('lets views watch the flags without making messages reactive', () => {
+    const { store } = openStore('abc')
+    const seen: boolean[] = []
+    watch(
+      () => store.state.isLogin,
+      (value) => seen.push(value),
+      { flush: 'sync' },
+    )
+    store.toggleIsLogin(true)
+    store.pushCurrentMessageList(inGroup('abc', 'm1'))
+    expect(seen).toEqual([true])
+    expect(isReactive(store.state.currentMessageList)).toBe(false)
+  })
+})

@@ -1,0 +1,147 @@
+// The message store: IM login flags, the active conversation and its messages, changed only by
+// the named mutations below. Each mutation replaces `currentMessageList` by a new list, so an
+// observer always holds the previous list intact beside the new one.
+import { shallowReactive } from 'vue'
+import type { ImMessage } from '../platform/im/types'
+import { conversationIdOf } from '../platform/im/types'
+
+export interface MessageStoreState {
+  isLogin: boolean
+  isSDKReady: boolean
+  /** Messages of the active conversation, oldest first. */
+  currentMessageList: readonly ImMessage[]
+  /** Group id of the active conversation. */
+  toUserId: string
+  /** The account was pushed out by a login elsewhere; nothing logs in again by itself until a screen opens. */
+  kickedOut: boolean
+}
+
+export type ListObserver = (next: readonly ImMessage[], previous: readonly ImMessage[]) => void
+
+export interface MessageStore {
+  /** Reactive for views; shallow, so a list of thousands of messages is never walked. */
+  readonly state: Readonly<MessageStoreState>
+  toggleIsLogin(flag: boolean): void
+  toggleIsSDKReady(flag: boolean): void
+  /** Appends messages of the active conversation that the list does not hold yet. */
+  pushCurrentMessageList(messages: ImMessage | readonly ImMessage[]): void
+  /** Puts older messages, oldest first, before the first one held. */
+  pushCurrentMessageListHistory(messages: readonly ImMessage[]): void
+  createConversationActive(groupId: string): void
+  reset(): void
+  /** Resets the store and remembers that the account signed in on another device. */
+  kickOut(): void
+  clearKickedOut(): void
+  /** Puts a message's newer form (the service's answer, a failed send) in the place of the one with `ID`. */
+  updateCurrentMessage(ID: string, message: ImMessage): void
+  /** Told the new and the previous list on every change; returns the unsubscribe. */
+  observeCurrentMessageList(observer: ListObserver): () => void
+}
+
+/** The conversation a message belongs to, by its conversation ID or else its receiver. */
+function conversationOf(message: ImMessage): string {
+  return message.conversationID || (message.to ? conversationIdOf(message.to) : '')
+}
+
+export function createMessageStore(): MessageStore {
+  const state = shallowReactive<MessageStoreState>({
+    isLogin: false,
+    isSDKReady: false,
+    currentMessageList: [],
+    toUserId: '',
+    kickedOut: false,
+  })
+  // IDs held in the list, so de-duplication costs nothing per message held.
+  let held = new Set<string>()
+  const observers = new Set<ListObserver>()
+
+  const replaceList = (next: readonly ImMessage[]): void => {
+    const previous = state.currentMessageList
+    state.currentMessageList = next
+    for (const observer of [...observers]) observer(next, previous)
+  }
+
+  /** The messages that may join the list: with an ID, not held yet, of the active conversation. */
+  const admissible = (messages: readonly ImMessage[], checkConversation: boolean): ImMessage[] => {
+    const active = state.toUserId ? conversationIdOf(state.toUserId) : ''
+    const fresh: ImMessage[] = []
+    const seen = new Set<string>()
+    for (const message of messages) {
+      if (!message || typeof message.ID !== 'string' || message.ID === '') continue
+      if (held.has(message.ID) || seen.has(message.ID)) continue
+      // With no conversation open the list keeps collecting; it is emptied when one opens.
+      if (checkConversation && active && conversationOf(message) !== active) continue
+      seen.add(message.ID)
+      fresh.push(message)
+    }
+    return fresh
+  }
+
+  const reset = (): void => {
+    state.isLogin = false
+    state.isSDKReady = false
+    state.toUserId = ''
+    held = new Set()
+    if (state.currentMessageList.length > 0) replaceList([])
+  }
+
+  return {
+    state,
+    toggleIsLogin(flag) {
+      state.isLogin = flag
+    },
+    toggleIsSDKReady(flag) {
+      state.isSDKReady = flag
+    },
+    pushCurrentMessageList(messages) {
+      const list = Array.isArray(messages) ? messages : [messages as ImMessage]
+      const fresh = admissible(list, true)
+      if (fresh.length === 0) return
+      for (const message of fresh) held.add(message.ID)
+      replaceList(state.currentMessageList.concat(fresh))
+    },
+    pushCurrentMessageListHistory(messages) {
+      if (!Array.isArray(messages)) return
+      const fresh = admissible(messages, true)
+      if (fresh.length === 0) return
+      for (const message of fresh) held.add(message.ID)
+      replaceList(fresh.concat(state.currentMessageList))
+    },
+    createConversationActive(groupId) {
+      state.toUserId = groupId
+      held = new Set()
+      replaceList([])
+    },
+    reset,
+    kickOut() {
+      reset()
+      state.kickedOut = true
+    },
+    clearKickedOut() {
+      state.kickedOut = false
+    },
+    updateCurrentMessage(ID, message) {
+      if (!held.has(ID)) return
+      const list = state.currentMessageList
+      // Updates are for messages just sent, so they sit near the end.
+      let index = list.length - 1
+      while (index >= 0 && list[index].ID !== ID) index--
+      if (index < 0) return
+      const next = list.slice()
+      if (message.ID !== ID && held.has(message.ID)) {
+        // The service's copy arrived first (history after a reconnection): keep that one only.
+        next.splice(index, 1)
+        held.delete(ID)
+      } else {
+        next[index] = message
+        held.delete(ID)
+        held.add(message.ID)
+      }
+      replaceList(next)
+    },
+    observeCurrentMessageList(observer) {
+      observers.add(observer)
+      return () => observers.delete(observer)
+    },
+  }
+}

@@ -1,0 +1,174 @@
+// The IM client as the application uses it: one instance per process, shared by every screen.
+// Answers never reject: a refusal, a time-out or a lost connection comes back as `{ ok: false }`.
+import type { ChosenFile } from '../types'
+
+/** The IM service's constant tables, as the vendor names them. */
+export const IM_TYPES = {
+  CONV_GROUP: 'GROUP',
+  MSG_TEXT: 'TIMTextElem',
+  MSG_IMAGE: 'TIMImageElem',
+  MSG_CUSTOM: 'TIMCustomElem',
+  /** A meeting group: anyone may join, no approval. */
+  GRP_MEETING: 'ChatRoom',
+} as const
+
+export const IM_EVENT = {
+  SDK_READY: 'sdkStateReady',
+  SDK_NOT_READY: 'sdkStateNotReady',
+  MESSAGE_RECEIVED: 'onMessageReceived',
+  KICKED_OUT: 'kickedOut',
+  NET_STATE_CHANGE: 'netStateChange',
+} as const
+
+export type ImEventName = (typeof IM_EVENT)[keyof typeof IM_EVENT]
+export type MessageType = 'TIMTextElem' | 'TIMImageElem' | 'TIMCustomElem'
+
+export interface ImageInfo {
+  /** 0 original, 1 large, 2 thumbnail. */
+  type: number
+  url: string
+  width: number
+  height: number
+  size: number
+}
+
+export interface MessagePayload {
+  text?: string
+  imageInfoArray?: ImageInfo[]
+  data?: string
+  description?: string
+  extension?: string
+}
+
+/** Where a message of ours stands: being sent, accepted by the service, or refused / timed out. */
+export type MessageStatus = 'unSend' | 'success' | 'fail'
+
+export interface ImMessage {
+  ID: string
+  type: MessageType | string
+  from: string
+  /** Group id of the receiving group. */
+  to: string
+  conversationType: string
+  /** "GROUP" followed by the group id. */
+  conversationID: string
+  /** Seconds since the epoch. */
+  time: number
+  avatar: string
+  payload: MessagePayload
+  status?: MessageStatus
+}
+
+export type ImResult<T> = { ok: true; data: T } | { ok: false; code: string; message: string }
+
+export interface ImGroup {
+  groupID: string
+  name: string
+}
+
+export interface HistoryPage {
+  /** Oldest first. */
+  messageList: ImMessage[]
+  /** Where the next older page starts; "" when none is left. */
+  nextReqMessageID: string
+  isCompleted: boolean
+}
+
+/** Addressing shared by the message factories. */
+export interface MessageAddress {
+  to: string
+  conversationType: string
+}
+
+export type ImEventHandlers = {
+  sdkStateReady: () => void
+  sdkStateNotReady: () => void
+  onMessageReceived: (messages: ImMessage[]) => void
+  kickedOut: (reason: string) => void
+  netStateChange: (state: 'connected' | 'connecting' | 'disconnected') => void
+}
+
+export interface ImClient {
+  login(options: { userID: string; userSig: string }): Promise<ImResult<{ repeatLogin: boolean }>>
+  logout(): Promise<ImResult<Record<string, never>>>
+  /** The user ID the client is logged in as, or "" when it holds none. */
+  loggedInUser(): string
+  getGroupList(): Promise<ImResult<{ groupList: ImGroup[] }>>
+  createGroup(options: {
+    type: string
+    name: string
+    memberList: Array<{ userID: string }>
+  }): Promise<ImResult<{ group: ImGroup; overLimitUserIDList: string[] }>>
+  updateMyProfile(options: { nick: string; avatar: string }): Promise<ImResult<Record<string, never>>>
+  createTextMessage(options: MessageAddress & { payload: { text: string } }): ImMessage
+  /** The picture is uploaded when the message is sent; until then the message holds no image URL. */
+  createImageMessage(options: MessageAddress & { payload: { file: ChosenFile } }): ImMessage
+  createCustomMessage(
+    options: MessageAddress & { payload: { data: string; description: string; extension?: string } },
+  ): ImMessage
+  /** Sends a created message (again, after a failure); the answer carries the message as the service holds it. */
+  sendMessage(message: ImMessage): Promise<ImResult<{ message: ImMessage }>>
+  getMessageList(options: {
+    conversationID: string
+    count: number
+    nextReqMessageID?: string
+  }): Promise<ImResult<HistoryPage>>
+  on<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void
+  off<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void
+}
+
+/** "GROUP" followed directly by the group id. */
+export function conversationIdOf(groupId: string): string {
+  return IM_TYPES.CONV_GROUP + groupId
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/**
+ * A message read from outside (a socket frame, a history page), or null when it carries no usable `ID`.
+ * Fields of the wrong kind read as empty, so a bad frame never reaches a screen half-formed.
+ */
+export function readMessage(value: unknown): ImMessage | null {
+  if (!isRecord(value) || typeof value.ID !== 'string' || value.ID === '') return null
+  const payload = isRecord(value.payload) ? value.payload : {}
+  const to = text(value.to)
+  const images = Array.isArray(payload.imageInfoArray)
+    ? payload.imageInfoArray.filter(isRecord).map((info) => ({
+        type: Number(info.type) || 0,
+        url: text(info.url),
+        width: Number(info.width) || 0,
+        height: Number(info.height) || 0,
+        size: Number(info.size) || 0,
+      }))
+    : undefined
+  return {
+    ID: value.ID,
+    type: text(value.type),
+    from: text(value.from),
+    to,
+    conversationType: text(value.conversationType) || IM_TYPES.CONV_GROUP,
+    conversationID: text(value.conversationID) || (to ? conversationIdOf(to) : ''),
+    time: Number.isFinite(Number(value.time)) ? Number(value.time) : 0,
+    avatar: text(value.avatar),
+    payload: {
+      ...(typeof payload.text === 'string' ? { text: payload.text } : {}),
+      ...(images ? { imageInfoArray: images } : {}),
+      ...(typeof payload.data === 'string' ? { data: payload.data } : {}),
+      ...(typeof payload.description === 'string' ? { description: payload.description } : {}),
+      ...(typeof payload.extension === 'string' ? { extension: payload.extension } : {}),
+    },
+    ...(value.status === 'unSend' || value.status === 'success' || value.status === 'fail'
+      ? { status: value.status }
+      : {}),
+  }
+}
+
+/** The readable messages of a list from outside, in their order. */
+export function readMessages(value: unknown): ImMessage[] {
+  if (!Array.isArray(value)) return []
+  return value.map(readMessage).filter((message): message is ImMessage => message !== null)
+}
