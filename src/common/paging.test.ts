@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import type { Outcome } from '../request/outcome'
+import { Paging, type PageData } from './paging'
+
+interface Doctor {
+  uuid: string
+}
+
+type Answer = Outcome<PageData<Doctor>>
+
+/** A server whose answers the test releases by hand, in any order. */
+function server() {
+  const asked: Array<{ current: number; size: number; answer: (outcome: Answer) => void }> = []
+  const fetch = (current: number, size: number) =>
+    new Promise<Answer>((answer) => {
+      asked.push({ current, size, answer })
+    })
+  return { asked, fetch }
+}
+
+const page = (uuids: string[], pages: number | string): Answer => ({
+  kind: 'result',
+  envelope: {
+    code: 200,
+    msg: '',
+    data: { records: uuids.map((uuid) => ({ uuid })), pages, total: 0, size: 10 },
+  },
+})
+const uuidsOf = (paging: Paging<Doctor>) => paging.list.map((doctor) => doctor.uuid)
+
+describe('paging', () => {
+  it('loads page 1 of size 10, then the next pages while they remain', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    expect(paging.isFirst).toBe(true)
+
+    const first = paging.restart()
+    expect(asked.map(({ current, size }) => [current, size])).toEqual([[1, 10]])
+    asked[0].answer(page(['D1', 'D2'], '2'))
+    await expect(first).resolves.toBe(true)
+    expect(paging.isFirst).toBe(false)
+    expect(paging.hasMore).toBe(true)
+
+    const second = paging.next()
+    asked[1].answer(page(['D3'], 2))
+    await second
+    expect(asked[1].current).toBe(2)
+    expect(uuidsOf(paging)).toEqual(['D1', 'D2', 'D3'])
+
+    await expect(paging.next()).resolves.toBe(false)
+    expect(asked).toHaveLength(2)
+  })
+
+  it('keeps one page request at a time', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const first = paging.restart()
+    asked[0].answer(page(['D1'], 3))
+    await first
+    void paging.next()
+    void paging.next()
+    expect(asked.map(({ current }) => current)).toEqual([1, 2])
+  })
+
+  it('drops the answer of a listing that is no longer current', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const stale = paging.restart()
+    const current = paging.restart()
+    asked[1].answer(page(['NEW'], 1))
+    await current
+    asked[0].answer(page(['OLD'], 1))
+    await expect(stale).resolves.toBe(false)
+    expect(uuidsOf(paging)).toEqual(['NEW'])
+    expect(paging.loading).toBe(false)
+  })
+
+  it('drops a next page that arrives after a restart', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const first = paging.restart()
+    asked[0].answer(page(['D1'], 2))
+    await first
+    const next = paging.next()
+    const restarted = paging.restart()
+    asked[2].answer(page(['E1'], 1))
+    await restarted
+    asked[1].answer(page(['D2'], 2))
+    await next
+    expect(uuidsOf(paging)).toEqual(['E1'])
+    expect(paging.current).toBe(1)
+  })
+
+  it.each<[string, Answer]>([
+    ['failure', { kind: 'failure', message: '网络连接错误' }],
+    ['nothing', { kind: 'nothing' }],
+    ['data of the wrong shape', { kind: 'result', envelope: { code: 200, msg: '', data: null } }],
+  ])('a %s leaves the list as it was and releases loading', async (_case, outcome) => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const first = paging.restart()
+    asked[0].answer(page(['D1'], 2))
+    await first
+    const next = paging.next()
+    expect(paging.loading).toBe(true)
+    asked[1].answer(outcome)
+    await expect(next).resolves.toBe(false)
+    expect(paging.loading).toBe(false)
+    expect(uuidsOf(paging)).toEqual(['D1'])
+    expect(paging.current).toBe(1)
+    // The same page is asked again on the next reach of the bottom.
+    void paging.next()
+    expect(asked[2].current).toBe(2)
+  })
+
+  it('keeps isFirst until the first answer arrives', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const failed = paging.restart()
+    asked[0].answer({ kind: 'failure', message: '网络连接错误' })
+    await failed
+    expect(paging.isFirst).toBe(true)
+    const empty = paging.restart()
+    asked[1].answer(page([], 0))
+    await empty
+    expect(paging.isFirst).toBe(false)
+    expect(paging.list).toEqual([])
+  })
+})
