@@ -6,6 +6,7 @@ import {
   isSignedIn,
   readFlag,
   readRecord,
+  readSession,
   readText,
   saveSignIn,
   sessionKeys,
@@ -29,6 +30,7 @@ describe('session store', () => {
     expect(reloaded.get('token')).toBe('bearer T1')
     expect(reloaded.get('cityName')).toBe('杭州市')
     expect(reloaded.isSignedIn()).toBe(true)
+    expect(readSession(storage)).toMatchObject({ userUuid: 'U1', phone: '13800138000', userSig: '' })
     expect(readFlag(storage, 'agreed')).toBe(true)
     expect(readRecord(storage, 'draft')).toEqual({ name: '李明', age: 34 })
   })

@@ -51,6 +51,14 @@ export function writeValue(storage: Storage, key: string, value: StoredValue): v
   }
 }
 
+/** Every session key with its text. */
+export type Session = Record<SessionKey, string>
+
+/** All session keys at once, each read as `readText` does. */
+export function readSession(storage: Storage): Session {
+  return Object.fromEntries(sessionKeys.map((key) => [key, readText(storage, key)])) as Session
+}
+
 /** Signed in means both "phone" and "token" are non-empty. */
 export function isSignedIn(storage: Storage): boolean {
   return readText(storage, 'phone') !== '' && readText(storage, 'token') !== ''

@@ -17,5 +17,13 @@ export function routeOfTap(tap: unknown): string {
   const { page } = tap as { page?: unknown }
   if (typeof page === 'string') return page
   const { currentTarget, target } = tap as { currentTarget?: unknown; target?: unknown }
-  return pageOf(currentTarget) || pageOf(target)
+  return pageOf(currentTarget) || pageOf(target) || pageOf(closestWithPage(target))
+}
+
+/** A tap on a child of the control lands on the child; its control is the nearest one with data-page. */
+function closestWithPage(target: unknown): unknown {
+  const closest = (target as { closest?: unknown } | null)?.closest
+  return typeof closest === 'function'
+    ? (closest as (selector: string) => unknown).call(target, '[data-page]')
+    : null
 }

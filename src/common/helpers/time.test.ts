@@ -44,7 +44,10 @@ describe('parseServerTime', () => {
     expect(parseServerTime('2026-03-15T09:30:00')).toBe(now)
   })
 
-  it.each(['', '2026-13-01 00:00:00', '2026-03-15 25:00:00', '15/03/2026', 42])('refuses %j', (value) => {
-    expect(parseServerTime(value)).toBeNull()
-  })
+  it.each(['', '2026-13-01 00:00:00', '2026-03-15 25:00:00', '2026-02-31 10:00:00', '15/03/2026', 42])(
+    'refuses %j',
+    (value) => {
+      expect(parseServerTime(value)).toBeNull()
+    },
+  )
 })

@@ -40,7 +40,8 @@ export function parseServerTime(value: unknown): number | null {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 59)
     return null
   const date = new Date(year, month - 1, day, hours, minutes, seconds)
-  return date.getTime()
+  // 31 February and the like would roll over into the next month.
+  return date.getDate() === day ? date.getTime() : null
 }
 
 export interface Elapsed {
