@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { MemoryClock } from '../platform/clock'
 import { MemoryImages } from '../platform/images'
 import { MemoryMap } from '../platform/map'
@@ -104,11 +104,16 @@ describe('BasePage', () => {
   it('guards taps on the screen flag for 10000 ms', () => {
     const { screen, clock } = openScreen()
     const action = vi.fn()
+    // Read through a computed, as a view would, so that a change behind Vue's back shows up stale.
+    const open = computed(() => screen.noClick)
+    expect(open.value).toBe(true)
     screen.$noMultipleClicks(action)
     screen.$noMultipleClicks(action)
-    expect(screen.noClick).toBe(false)
-    clock.advance(10000)
-    expect(screen.noClick).toBe(true)
+    expect(open.value).toBe(false)
+    clock.advance(9999)
+    expect(open.value).toBe(false)
+    clock.advance(1)
+    expect(open.value).toBe(true)
     screen.$noMultipleClicks(action)
     expect(action).toHaveBeenCalledTimes(2)
   })
@@ -129,7 +134,10 @@ describe('BasePage', () => {
       const { screen, map } = openScreen()
       map.results = [MemoryMap.result('杭州市')]
       const deliver = vi.fn()
+      const city = computed(() => screen.addressInfo?.regeocodeData.addressComponent.city ?? '')
+      expect(city.value).toBe('')
       const results = await screen.getAddressInfo(30.27, 120.15, deliver)
+      expect(city.value).toBe('杭州市')
       expect(results?.[0].regeocodeData.addressComponent.city).toBe('杭州市')
       expect(deliver).toHaveBeenCalledWith(results)
       expect(screen.addressInfo?.regeocodeData.addressComponent.city).toBe('杭州市')

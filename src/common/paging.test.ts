@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed, reactive } from 'vue'
 import type { Outcome } from '../request/outcome'
 import { Paging, type PageData } from './paging'
 
@@ -125,5 +126,19 @@ describe('paging', () => {
     await empty
     expect(paging.isFirst).toBe(false)
     expect(paging.list).toEqual([])
+  })
+
+  it('updates the view of a reactive screen that holds it', async () => {
+    const { asked, fetch } = server()
+    const screen = reactive({ paging: new Paging<Doctor>({ fetch }) })
+    const shown = computed(
+      () => `${screen.paging.list.length} ${screen.paging.isFirst} ${screen.paging.loading}`,
+    )
+    expect(shown.value).toBe('0 true false')
+    const first = screen.paging.restart()
+    expect(shown.value).toBe('0 true true')
+    asked[0].answer(page(['D1', 'D2'], 1))
+    await first
+    expect(shown.value).toBe('2 false false')
   })
 })

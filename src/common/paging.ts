@@ -43,7 +43,8 @@ export function readPage<T>(
 
 /**
  * The list, its `current` page and `isFirst`, kept in step with the server's pages. Held by a screen's
- * view model (and so reactive with it), it changes its own fields only.
+ * view model (and so reactive with it), it changes its own fields only. Start it from a lifecycle
+ * call such as onLoad, through the view model, not from the view model's constructor.
  */
 export class Paging<T> {
   /** The entries of every page loaded so far, in order. */
