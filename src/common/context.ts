@@ -15,6 +15,9 @@ import type {
 } from '../platform/types'
 import type { MapService } from '../platform/map'
 import type { Api } from '../request/api'
+import type { ImClient } from '../platform/im/types'
+import type { PushClient } from '../platform/push/types'
+import type { MessageStore } from './messageStore'
 
 export interface MenuHeight {
   height: number
@@ -53,6 +56,11 @@ export interface AppContext {
   api: Api
   /** Reverse geocoding of the map service. */
   map: MapService
+  /** The one IM client of the process. */
+  im: ImClient
+  push: PushClient
+  /** IM login flags and the active conversation's messages. */
+  messageStore: MessageStore
 }
 
 /** What one opened screen receives beside the app context. */

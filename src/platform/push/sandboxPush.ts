@@ -1,0 +1,136 @@
+// Push over the sandbox's push socket: the installation keeps one client id, registers it on every
+// connection, and reconnects by itself. Local notifications use the browser's Notification API where
+// the user allowed it, otherwise a banner at the top of the page that can be tapped.
+import type { Clock, Storage } from '../types'
+import type { LocalNotification, PushClient, PushHandler } from './types'
+
+/** Where the installation's push client id is kept. */
+export const clientIdKey = 'pushClientId'
+const bannerMs = 4000
+
+export interface SandboxPushOptions {
+  /** Absolute ws:// or wss:// address of the push socket. */
+  socketUrl: string
+  storage: Storage
+  clock: Clock
+  /** Default: the browser's WebSocket. */
+  createSocket?: (url: string) => WebSocket
+  /** Default: the browser's Notification API, or the banner. */
+  showNotification?: (notification: LocalNotification, onTap: () => void) => void
+}
+
+function newClientId(): string {
+  const bytes = new Uint8Array(12)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/** The page's own banner: a tappable strip that hides after a few seconds. */
+export function showBanner(notification: LocalNotification, onTap: () => void): void {
+  const banner = document.createElement('div')
+  banner.className = 'push-banner'
+  banner.setAttribute('role', 'alert')
+  banner.style.cssText =
+    'position:fixed;left:8px;right:8px;top:8px;z-index:3000;padding:10px 14px;border-radius:10px;' +
+    'background:rgba(33,33,33,.92);color:#fff;font-size:14px;line-height:1.4;box-shadow:0 2px 8px rgba(0,0,0,.25)'
+  const title = document.createElement('div')
+  title.style.fontWeight = '600'
+  title.textContent = notification.title
+  const content = document.createElement('div')
+  content.textContent = notification.content
+  banner.append(title, content)
+  const timer = setTimeout(() => banner.remove(), bannerMs)
+  banner.addEventListener('click', () => {
+    clearTimeout(timer)
+    banner.remove()
+    onTap()
+  })
+  document.body.appendChild(banner)
+}
+
+function browserNotification(notification: LocalNotification, onTap: () => void): void {
+  const api = globalThis.Notification
+  if (api && api.permission === 'granted') {
+    try {
+      const shown = new api(notification.title, { body: notification.content })
+      shown.onclick = () => {
+        shown.close()
+        onTap()
+      }
+      return
+    } catch {
+      // Some browsers allow notifications only from a service worker: fall back to the banner.
+    }
+  }
+  showBanner(notification, onTap)
+}
+
+export function createSandboxPush(options: SandboxPushOptions): PushClient {
+  const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url))
+  const show = options.showNotification ?? browserNotification
+  const received = new Set<PushHandler>()
+  const clicked = new Set<PushHandler>()
+  const seen = new Set<number>()
+  let clientId = ''
+  let delay = 1000
+  let reqId = 0
+
+  const storedId = options.storage.get(clientIdKey)
+  clientId = typeof storedId === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(storedId) ? storedId : newClientId()
+  options.storage.set(clientIdKey, clientId)
+
+  const onFrame = (text: unknown): void => {
+    let frame: unknown
+    try {
+      frame = JSON.parse(String(text))
+    } catch {
+      return
+    }
+    if (typeof frame !== 'object' || frame === null) return
+    const { event, data } = frame as { event?: unknown; data?: unknown }
+    if (event !== 'push' || typeof data !== 'object' || data === null) return
+    const { id, payload } = data as { id?: unknown; payload?: unknown }
+    // A delivery resent after a reconnection is shown once.
+    if (typeof id === 'number') {
+      if (seen.has(id)) return
+      seen.add(id)
+    }
+    for (const handler of [...received]) handler({ payload })
+  }
+
+  const connect = (): void => {
+    let socket: WebSocket
+    try {
+      socket = createSocket(options.socketUrl)
+    } catch {
+      retry()
+      return
+    }
+    socket.onopen = () => {
+      delay = 1000
+      socket.send(JSON.stringify({ op: 'register', reqId: ++reqId, cid: clientId }))
+    }
+    socket.onmessage = (message) => onFrame(message.data)
+    socket.onclose = () => retry()
+  }
+
+  const retry = (): void => {
+    options.clock.setTimeout(connect, delay)
+    delay = Math.min(delay * 2, 30000)
+  }
+
+  connect()
+
+  return {
+    getClientId: () => Promise.resolve(clientId),
+    // In a browser the page itself raises what arrives while it is open; nothing more to switch.
+    setAutoNotification: () => undefined,
+    onReceive: (handler) => void received.add(handler),
+    onClick: (handler) => void clicked.add(handler),
+    createLocalNotification(notification) {
+      show(notification, () => {
+        for (const handler of [...clicked]) handler({ payload: notification.payload })
+      })
+    },
+  }
+}
