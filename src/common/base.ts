@@ -12,6 +12,9 @@ import { formatToStar, type StarOptions } from './helpers/mask'
 import { deleteBlankParams, isHasObj, isHasProduct, structureObject } from './helpers/lists'
 import { getUrlKey, getUrlKey2 } from './helpers/url'
 import { routeOfTap } from './helpers/tap'
+import * as im from './imOperations'
+import type { ChosenFile } from '../platform/types'
+import type { ChatRecord } from '../request/records'
 
 /** Default point for reverse geocoding (degrees, GCJ-02). */
 export const defaultLat = 40.1427995
@@ -221,7 +224,57 @@ export class BasePage implements ClickGuarded {
     return noMultipleClicks(this, this.app.clock, action)
   }
 
-  // IM operations (loginIM, createGroup, sendTextMessage, sendImageMessage, sendCustomMessage,
-  // getOneMessageList, getOneMessageListMore, updataUserInfo) live in ./imOperations.ts, which declares
-  // them on BasePage by interface merging and installs them on BasePage.prototype.
+  // IM operations: the session and sending rules live in ./imOperations; these read and write the
+  // screen's own fields (`nextReqMessageID`, `isCompleted`, `scrollCurrent`, `doctorInfo`, `uuid`).
+
+  loginIM(userID: string, userSig: string): Promise<boolean> {
+    return im.loginIM(this.app, userID, userSig)
+  }
+
+  loginOutIM(): Promise<boolean> {
+    return im.loginOutIM(this.app)
+  }
+
+  getGroupList(): Promise<void> {
+    return im.getGroupList(this.app)
+  }
+
+  createGroup(name: string, memberList: string[]): Promise<void> {
+    return im.createGroup(this.app, name, memberList)
+  }
+
+  updataUserInfo(nick: string, avatar: string): Promise<void> {
+    return im.updataUserInfo(this.app, nick, avatar)
+  }
+
+  sendTextMessage(groupId: string, text: string, record: ChatRecord): Promise<boolean> {
+    return im.sendTextMessage(this.app, groupId, text, record)
+  }
+
+  sendImageMessage(groupId: string, file: ChosenFile): Promise<boolean> {
+    return im.sendImageMessage(this.app, this as unknown as im.ImageSendFields, groupId, file)
+  }
+
+  sendCustomMessage(groupId: string, payload: im.CustomPayloadInput, record: ChatRecord): Promise<boolean> {
+    return im.sendCustomMessage(this.app, this as unknown as im.HistoryFields, groupId, payload, record)
+  }
+
+  /** Send a message marked not sent once more. */
+  resendMessage(ID: string): Promise<boolean> {
+    return im.resendMessage(this.app, ID)
+  }
+
+  getOneMessageList(groupId: string, count: number): Promise<void> {
+    return im.getOneMessageList(this.app, this as unknown as im.HistoryFields, groupId, count)
+  }
+
+  getOneMessageListMore(groupId: string, nextReqMessageID: string, count: number): Promise<void> {
+    return im.getOneMessageListMore(
+      this.app,
+      this as unknown as im.HistoryFields,
+      groupId,
+      nextReqMessageID,
+      count,
+    )
+  }
 }
