@@ -1,0 +1,66 @@
+// The app context of the browser: browser ports, the deployment configuration and the app-wide state.
+import { reactive } from 'vue'
+import type { AppContext, PageContext } from '../common/context'
+import { createEventBus } from '../common/events'
+import { createGlobalData } from '../common/globalData'
+import { deployConfig } from '../config'
+import { browserClock } from '../platform/clock'
+import { createBrowserDialogs } from '../platform/dialogs'
+import { browserHttp } from '../platform/http'
+import { browserImages } from '../platform/images'
+import { createMapService } from '../platform/map'
+import { browserPhone } from '../platform/phone'
+import { createPageStack } from '../platform/router/pageStack'
+import type { PageStack } from '../platform/router/pageStack'
+import { createBrowserStorage } from '../platform/storage'
+import { browserSystem } from '../platform/system'
+import { createApi } from '../request/api'
+import { createRequest, gatewayBaseUrl } from '../request/index'
+import { findRoute } from './routes'
+import { loadScreen } from './screens'
+
+export interface AppShell {
+  app: AppContext
+  stack: PageStack<PageContext>
+}
+
+export function createBrowserContext(): AppShell {
+  const events = createEventBus()
+  // Reactive, so that headers follow menuHeight when the system information arrives after the first screen.
+  const globalData = reactive(createGlobalData())
+  const storage = createBrowserStorage()
+  const dialogs = createBrowserDialogs()
+  const config = deployConfig
+  const holder: { app?: AppContext } = {}
+  const stack = createPageStack<PageContext>({
+    findRoute,
+    loadScreen,
+    events,
+    makePage: (base) => ({ ...base, app: holder.app! }),
+  })
+  globalData.baseUrl = gatewayBaseUrl(config.gatewayOrigin, window.location.origin)
+  const request = createRequest({
+    http: browserHttp,
+    storage,
+    dialogs,
+    router: stack.navigator,
+    baseUrl: globalData.baseUrl,
+  })
+  const app: AppContext = {
+    router: stack.navigator,
+    storage,
+    http: browserHttp,
+    dialogs,
+    system: browserSystem,
+    phone: browserPhone,
+    images: browserImages,
+    clock: browserClock,
+    config,
+    globalData,
+    events,
+    api: createApi(request),
+    map: createMapService(browserHttp, { mapKey: config.mapKey, mapServiceOrigin: config.mapServiceOrigin }),
+  }
+  holder.app = app
+  return { app, stack }
+}

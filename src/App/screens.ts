@@ -1,0 +1,29 @@
+// The screen registry: every route of the table with the lazy loader of its screen.
+// Loaders are dynamic imports, so each screen is its own chunk and packageA / packageB load apart.
+import type { Component } from 'vue'
+import type { PageContext } from '../common/context'
+import type { ScreenDefinition } from '../platform/router/pageStack'
+import { routes } from './routes'
+
+export type Screen = ScreenDefinition<PageContext>
+export type ScreenLoader = () => Promise<Screen>
+
+/** A screen from its view model class and its view. */
+export function screenOf<T extends object>(Model: new (page: PageContext) => T, view?: Component): Screen {
+  return { create: (page) => new Model(page), view }
+}
+
+const placeholder: ScreenLoader = () => import('./placeholder').then((module) => module.placeholderScreen)
+
+// Screens that are built; every other route shows the placeholder until its screen lands.
+const built: Partial<Record<string, ScreenLoader>> = {}
+
+export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(
+  routes.map((route) => [route.path, built[route.path] ?? placeholder]),
+)
+
+/** The screen of a route path of the table (with the leading "/"). */
+export function loadScreen(path: string): Promise<Screen> {
+  const loader = screens[path]
+  return loader ? loader() : Promise.reject(new Error(`no screen for ${path}`))
+}

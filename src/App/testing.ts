@@ -1,0 +1,169 @@
+// The app context for tests: memory ports on a fixed clock, and the page stack without a browser.
+import type { AppContext, PageContext } from '../common/context'
+import { createEventBus } from '../common/events'
+import { createGlobalData } from '../common/globalData'
+import { createMessageStore } from '../common/messageStore'
+import { deployConfig } from '../config'
+import type { PublicDeployConfig } from '../config'
+import { MemoryClock } from '../platform/clock'
+import { MemoryDialogs } from '../platform/dialogs'
+import { MemoryHttp } from '../platform/http'
+import { MemoryIm } from '../platform/im/memoryIm'
+import { MemoryImages } from '../platform/images'
+import { MemoryMap } from '../platform/map'
+import { MemoryPhone } from '../platform/phone'
+import { MemoryPush } from '../platform/push/memoryPush'
+import { createInertChannel } from '../platform/router/channel'
+import { createPageStack } from '../platform/router/pageStack'
+import type { PageEntry, PageStack } from '../platform/router/pageStack'
+import { MemoryStorage } from '../platform/storage'
+import { MemorySystem } from '../platform/system'
+import type { Listener, Query, StoredValue } from '../platform/types'
+import { createApi } from '../request/api'
+import { createRequest, gatewayBaseUrl } from '../request/index'
+import { findRoute } from './routes'
+import type { Screen, ScreenLoader } from './screens'
+
+/** The origin the memory context pretends to be served from. */
+export const memoryOrigin = 'http://127.0.0.1:8080'
+
+/** A stand-in screen for routes a test does not give: it records its query and lifecycle calls. */
+export class MemoryScreen {
+  query: Query | null = null
+  readonly calls: string[] = []
+  constructor(readonly page: PageContext) {}
+  onLoad(query: Query): void {
+    this.query = query
+    this.calls.push('onLoad')
+  }
+  onShow(): void {
+    this.calls.push('onShow')
+  }
+  onHide(): void {
+    this.calls.push('onHide')
+  }
+  onUnload(): void {
+    this.calls.push('onUnload')
+  }
+}
+
+const memoryScreen: Screen = { create: (page) => new MemoryScreen(page) }
+
+export interface MemoryContextOptions {
+  /** Screens by route path; other routes get a MemoryScreen. */
+  screens?: Partial<Record<string, ScreenLoader>>
+  /** Values already in the session store. */
+  storage?: Record<string, StoredValue>
+  /** Start of the clock (default 2026-03-15 09:30:00 in UTC+8). */
+  now?: number | string | Date
+  config?: Partial<PublicDeployConfig>
+}
+
+export interface MemoryContext {
+  app: AppContext
+  stack: PageStack<PageContext>
+  clock: MemoryClock
+  storage: MemoryStorage
+  http: MemoryHttp
+  dialogs: MemoryDialogs
+  system: MemorySystem
+  phone: MemoryPhone
+  images: MemoryImages
+  map: MemoryMap
+  im: MemoryIm
+  push: MemoryPush
+  /** The route of the top screen and its query, as a test reads them. */
+  top(): { route: string; query: Query | null; entry: PageEntry<PageContext> | undefined }
+  /**
+   * A page context for building a view model directly, outside the stack;
+   * `close()` ends its subscriptions as closing the screen would.
+   */
+  pageFor(route: string): PageContext & { close(): void }
+}
+
+export function createMemoryContext(options: MemoryContextOptions = {}): MemoryContext {
+  const clock = new MemoryClock(options.now)
+  const storage = new MemoryStorage(options.storage)
+  const http = new MemoryHttp()
+  const dialogs = new MemoryDialogs()
+  const system = new MemorySystem()
+  const phone = new MemoryPhone()
+  const images = new MemoryImages()
+  const map = new MemoryMap()
+  const im = new MemoryIm(() => clock.now())
+  const push = new MemoryPush()
+  const events = createEventBus()
+  const globalData = createGlobalData()
+  const config: PublicDeployConfig = { ...deployConfig, ...options.config }
+  const holder: { app?: AppContext } = {}
+  const stack = createPageStack<PageContext>({
+    findRoute,
+    loadScreen: async (path) => {
+      const loader = options.screens?.[path]
+      return loader ? loader() : memoryScreen
+    },
+    events,
+    makePage: (base) => ({ ...base, app: holder.app! }),
+  })
+  globalData.baseUrl = gatewayBaseUrl(config.gatewayOrigin, memoryOrigin)
+  const request = createRequest({
+    http,
+    storage,
+    dialogs,
+    router: stack.navigator,
+    baseUrl: globalData.baseUrl,
+  })
+  const app: AppContext = {
+    router: stack.navigator,
+    storage,
+    http,
+    dialogs,
+    system,
+    phone,
+    images,
+    clock,
+    config,
+    globalData,
+    events,
+    api: createApi(request),
+    map,
+    im,
+    push,
+    messageStore: createMessageStore(),
+  }
+  holder.app = app
+
+  return {
+    app,
+    stack,
+    clock,
+    storage,
+    http,
+    dialogs,
+    system,
+    phone,
+    images,
+    map,
+    im,
+    push,
+    top() {
+      const entry = stack.top.value
+      return { route: entry?.route.path ?? '', query: entry ? { ...entry.query } : null, entry }
+    },
+    pageFor(route) {
+      const subscriptions: Array<[string, Listener]> = []
+      return {
+        app,
+        route: findRoute(route)?.path ?? route,
+        channel: createInertChannel(),
+        subscribe(event, listener) {
+          events.on(event, listener)
+          subscriptions.push([event, listener])
+        },
+        close() {
+          for (const [event, listener] of subscriptions.splice(0)) events.off(event, listener)
+        },
+      }
+    },
+  }
+}

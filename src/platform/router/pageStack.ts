@@ -1,0 +1,335 @@
+// The page stack: screens by route, tab pages that live once each, lifecycle calls and page channels.
+// Platform-neutral: the browser binding (browserHistory.ts) follows it; tests drive it as it is.
+import { markRaw, reactive, shallowRef } from 'vue'
+import type { Component, ShallowRef } from 'vue'
+import type { Listener, Navigator, NavTarget, PageChannel, PushOptions, Query, ScreenHooks } from '../types'
+import { createChannelPair, createInertChannel } from './channel'
+import type { ChannelPair } from './channel'
+import { splitTarget } from './query'
+
+export interface RouteInfo {
+  /** Route path with the leading "/". */
+  path: string
+  isTabBar: boolean
+  isQuit: boolean
+  pullDown: boolean
+}
+
+/** What the stack gives every screen it opens; the app adds its own context on top. */
+export interface PageBase {
+  route: string
+  channel: PageChannel
+  /** An app-wide event observed for as long as the screen is open. */
+  subscribe(event: string, listener: Listener): void
+}
+
+export interface ScreenDefinition<Page> {
+  /** Builds the view model; the stack wraps it with `reactive()` and calls its hooks. */
+  create(page: Page): object
+  /** Rendered with the view model as its `vm` prop. */
+  view?: Component
+}
+
+export interface EventSource {
+  on(event: string, listener: Listener): void
+  off(event: string, listener: Listener): void
+}
+
+export interface PageEntry<Page> {
+  readonly key: number
+  readonly route: RouteInfo
+  readonly query: Readonly<Query>
+  readonly viewModel: ScreenHooks
+  readonly view: Component | undefined
+  readonly page: Page
+}
+
+export interface PageStackOptions<Page> {
+  findRoute(path: string): RouteInfo | undefined
+  loadScreen(path: string): Promise<ScreenDefinition<Page>>
+  makePage(base: PageBase): Page
+  events: EventSource
+}
+
+export interface PageStack<Page> {
+  navigator: Navigator
+  /** Every living screen: hidden tab pages first, then the stack from bottom to top. */
+  entries: Readonly<ShallowRef<readonly PageEntry<Page>[]>>
+  top: Readonly<ShallowRef<PageEntry<Page> | undefined>>
+  /** The back action; resolves false when there was nothing to close. */
+  goBack(): Promise<boolean>
+  pullDownRefresh(): void
+  reachBottom(): void
+  /** Called after every change of the stack; returns the unsubscribe. */
+  onChange(listener: () => void): () => void
+  setScroller(scroll: (scrollTop: number, ms: number) => void): void
+  /** Resolves when every navigation asked for so far has finished. */
+  idle(): Promise<void>
+}
+
+interface Living<Page> extends PageEntry<Page> {
+  channel: ChannelPair | null
+  subscriptions: Array<[string, Listener]>
+  closed: boolean
+}
+
+type Hook = 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+type Operation = 'push' | 'replace' | 'switchTab' | 'relaunch'
+
+function faultName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error
+}
+
+export function createPageStack<Page>(options: PageStackOptions<Page>): PageStack<Page> {
+  const { findRoute, loadScreen, makePage, events } = options
+  let stack: Array<Living<Page>> = []
+  let hiddenTabs: Array<Living<Page>> = []
+  let nextKey = 1
+  let queue: Promise<unknown> = Promise.resolve()
+  let scroller: (scrollTop: number, ms: number) => void = () => {}
+  const changeListeners = new Set<() => void>()
+  const entries = shallowRef<readonly PageEntry<Page>[]>([])
+  const top = shallowRef<PageEntry<Page> | undefined>()
+
+  const current = (): Living<Page> | undefined => stack[stack.length - 1]
+
+  function publish(): void {
+    entries.value = [...hiddenTabs, ...stack]
+    top.value = current()
+    for (const listener of changeListeners) {
+      try {
+        listener()
+      } catch (error) {
+        console.error('page stack: a change observer failed', faultName(error))
+      }
+    }
+  }
+
+  function call(entry: Living<Page>, hook: Hook): void {
+    try {
+      entry.viewModel[hook]?.()
+    } catch (error) {
+      console.error(`${entry.route.path}: ${hook} failed`, faultName(error))
+    }
+  }
+
+  function load(entry: Living<Page>): void {
+    try {
+      entry.viewModel.onLoad?.({ ...entry.query })
+    } catch (error) {
+      console.error(`${entry.route.path}: onLoad failed`, faultName(error))
+    }
+    call(entry, 'onShow')
+  }
+
+  function close(entry: Living<Page>): void {
+    if (entry.closed) return
+    call(entry, 'onUnload')
+    entry.closed = true
+    for (const [event, listener] of entry.subscriptions) events.off(event, listener)
+    entry.subscriptions = []
+    entry.channel?.close()
+  }
+
+  /** Closes the whole stack from the top down, keeping a tab page at the bottom alive. */
+  function clearStack(keepTabs: boolean): void {
+    for (const entry of [...stack].reverse()) {
+      if (keepTabs && entry.route.isTabBar) hiddenTabs.push(entry)
+      else close(entry)
+    }
+    stack = []
+  }
+
+  /** The route of a target, or null (with the reason logged) when the operation may not open it. */
+  function check(operation: Operation, target: NavTarget): { route: RouteInfo; query: Query } | null {
+    const { path, query } = splitTarget(target)
+    const route = findRoute(path)
+    if (!route) {
+      console.error(`${operation} refused: "${path}" is not a route of the app`)
+      return null
+    }
+    if (operation === 'switchTab' && !route.isTabBar) {
+      console.error(`switchTab refused: "${route.path}" is not a tab page`)
+      return null
+    }
+    if ((operation === 'push' || operation === 'replace') && route.isTabBar) {
+      console.error(`${operation} refused: "${route.path}" is a tab page, open it with switchTab`)
+      return null
+    }
+    return { route, query }
+  }
+
+  /** Builds a screen without showing it; null when its code cannot be loaded or built. */
+  async function build(
+    route: RouteInfo,
+    query: Query,
+    pushOptions?: PushOptions,
+  ): Promise<Living<Page> | null> {
+    let definition: ScreenDefinition<Page>
+    try {
+      definition = await loadScreen(route.path)
+    } catch (error) {
+      console.error(`${route.path}: the screen could not be loaded`, faultName(error))
+      return null
+    }
+    const channel = pushOptions ? createChannelPair() : null
+    // The opener's observers are in place before the opened screen runs its opening call.
+    for (const [event, listener] of Object.entries(pushOptions?.events ?? {}))
+      channel?.opener.on(event, listener)
+    const entry = {
+      route,
+      query,
+      channel,
+      subscriptions: [],
+      closed: false,
+      key: nextKey++,
+    } as unknown as Living<Page>
+    const base: PageBase = {
+      route: route.path,
+      channel: channel?.opened ?? createInertChannel(),
+      subscribe(event, listener) {
+        if (entry.closed) return
+        events.on(event, listener)
+        entry.subscriptions.push([event, listener])
+      },
+    }
+    try {
+      const page = makePage(base)
+      const model = definition.create(page)
+      Object.assign(entry, {
+        page,
+        viewModel: reactive(model),
+        view: definition.view ? markRaw(definition.view) : undefined,
+      })
+    } catch (error) {
+      console.error(`${route.path}: the screen could not be built`, faultName(error))
+      close(entry)
+      return null
+    }
+    return entry
+  }
+
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  async function push(target: NavTarget, pushOptions?: PushOptions): Promise<PageChannel | null> {
+    const checked = check('push', target)
+    if (!checked) return null
+    return serial(async () => {
+      const entry = await build(checked.route, checked.query, { events: pushOptions?.events })
+      if (!entry) return null
+      const below = current()
+      if (below) call(below, 'onHide')
+      stack.push(entry)
+      load(entry)
+      publish()
+      return entry.channel!.opener
+    })
+  }
+
+  async function replace(target: NavTarget): Promise<boolean> {
+    const checked = check('replace', target)
+    if (!checked) return false
+    return serial(async () => {
+      const entry = await build(checked.route, checked.query)
+      if (!entry) return false
+      const previous = stack.pop()
+      if (previous) {
+        // A tab page replaced at the bottom stays alive, like a tab left by a push.
+        if (previous.route.isTabBar) {
+          call(previous, 'onHide')
+          hiddenTabs.push(previous)
+        } else close(previous)
+      }
+      stack.push(entry)
+      load(entry)
+      publish()
+      return true
+    })
+  }
+
+  async function switchTab(target: NavTarget): Promise<boolean> {
+    const checked = check('switchTab', target)
+    if (!checked) return false
+    return serial(async () => {
+      const path = checked.route.path
+      const shown = current()
+      if (stack.length === 1 && shown?.route.path === path) return true
+      const alive = [...stack, ...hiddenTabs].find((entry) => entry.route.path === path)
+      const entry = alive ?? (await build(checked.route, checked.query))
+      if (!entry) return false
+      // A tab page on top is hidden; screens pushed above a tab were hidden already and are closed.
+      if (shown && shown.route.isTabBar && shown !== entry) call(shown, 'onHide')
+      clearStack(true)
+      hiddenTabs = hiddenTabs.filter((tab) => tab !== entry)
+      stack = [entry]
+      if (alive) call(entry, 'onShow')
+      else load(entry)
+      publish()
+      return true
+    })
+  }
+
+  async function relaunch(target: NavTarget): Promise<boolean> {
+    const checked = check('relaunch', target)
+    if (!checked) return false
+    return serial(async () => {
+      const entry = await build(checked.route, checked.query)
+      if (!entry) return false
+      clearStack(false)
+      for (const tab of hiddenTabs.reverse()) close(tab)
+      hiddenTabs = []
+      stack = [entry]
+      load(entry)
+      publish()
+      return true
+    })
+  }
+
+  function goBack(): Promise<boolean> {
+    return serial(async () => {
+      if (stack.length <= 1) return false
+      close(stack.pop()!)
+      call(current()!, 'onShow')
+      publish()
+      return true
+    })
+  }
+
+  const navigator: Navigator = {
+    push,
+    replace,
+    switchTab,
+    relaunch,
+    back: () => void goBack(),
+    currentRoute: () => current()?.route.path ?? '',
+    depth: () => stack.length,
+    pageScrollTo: (scrollTop, ms) => scroller(scrollTop, ms),
+  }
+
+  return {
+    navigator,
+    entries,
+    top,
+    goBack,
+    pullDownRefresh() {
+      const entry = current()
+      if (entry?.route.pullDown) call(entry, 'onPullDownRefresh')
+    },
+    reachBottom() {
+      const entry = current()
+      if (entry) call(entry, 'onReachBottom')
+    },
+    onChange(listener) {
+      changeListeners.add(listener)
+      return () => changeListeners.delete(listener)
+    },
+    setScroller(scroll) {
+      scroller = scroll
+    },
+    idle: () => queue.then(() => undefined),
+  }
+}
