@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import type { ImMessage, MessageType, Payload } from './messages'
 import { buildMessage, customPayload, groupIdOf, imagePayload } from './messages'
+import { withOrigin } from '../origin'
 
 export interface StoredPicture {
   url: string
@@ -31,6 +32,8 @@ export type VerifySignature = (userId: string, signature: string) => boolean
 interface Session {
   socket: WebSocket
   userId: string | null
+  /** Origin the client reached us by; stored picture addresses are written against it. */
+  origin: string
 }
 
 type Answer = { ok: true; data: unknown } | { ok: false; code: string; message: string }
@@ -78,8 +81,8 @@ export class ImHub {
   ) {}
 
   /** Serves one client connection until it closes. */
-  attach(socket: WebSocket): void {
-    const session: Session = { socket, userId: null }
+  attach(socket: WebSocket, origin = ''): void {
+    const session: Session = { socket, userId: null, origin }
     this.all.add(session)
     socket.on('message', (data, isBinary) => this.receive(session, data, isBinary))
     socket.on('close', () => this.detach(session))
@@ -289,6 +292,8 @@ export class ImHub {
   }
 
   private emit(session: Session, frame: object): void {
-    if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(frame))
+    if (session.socket.readyState === session.socket.OPEN) {
+      session.socket.send(withOrigin(JSON.stringify(frame), session.origin))
+    }
   }
 }

@@ -1,0 +1,190 @@
+// The life of a consultation on the doctor's side: paid, accepted, rejected, ended, refunded.
+import type { SandboxContext } from '../context'
+import type { InquiryRow, Json } from '../db/store'
+import {
+  ActionError,
+  addNotice,
+  doctorName,
+  groupOf,
+  homePush,
+  messageTypes,
+  noticeKindOf,
+  orderDetailRoute,
+  postCustom,
+  pushTo,
+} from './notify'
+import { servicesOf } from './services'
+
+/** Hours of conversation when the doctor's service names none. */
+const defaultServiceHours = 24
+const quickConsultation = 5
+
+export function inquiryOf(ctx: SandboxContext, uuid: string): InquiryRow {
+  const inquiry = ctx.store.inquiries.byId(uuid)
+  if (!inquiry) throw new ActionError(404, 'no such consultation')
+  return inquiry
+}
+
+function requireStatus(inquiry: InquiryRow, allowed: number[], action: string): void {
+  if (!allowed.includes(inquiry.status)) {
+    throw new ActionError(409, `cannot ${action} a consultation in status ${inquiry.status}`)
+  }
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value)
+    ? value.flatMap((entry) => {
+        if (typeof entry === 'string') return [entry]
+        const url = (entry as Json | null)?.fileUrl
+        return typeof url === 'string' ? [url] : []
+      })
+    : []
+
+const joined = (value: unknown): string =>
+  Array.isArray(value)
+    ? value.filter((entry) => typeof entry === 'string').join('，')
+    : typeof value === 'string'
+      ? value
+      : ''
+
+/** The illness summary (custom code "1") of what the patient gave at intake. */
+export function illnessSummary(inquiry: InquiryRow): Json {
+  const data = inquiry.data
+  const summary: Json = {
+    patientName: data.patientName ?? '',
+    patientGender: data.patientGender ?? '',
+    patientAge: data.patientAge ?? '',
+    description: data.description ?? '',
+    fileUrls: [...texts(data.fileList), ...texts(data.caseFiles)],
+    confirmed: data.confirmed ?? '',
+    allergy: data.allergy || '无',
+  }
+  if (inquiry.inquiryType === quickConsultation) {
+    summary.mainSuits = joined(data.mainSuits ?? data.mainSuit)
+    summary.normalNames = joined(data.normalNames ?? data.normalName)
+  }
+  return summary
+}
+
+/**
+ * Marks a consultation paid (status 1), uses its coupon, opens its IM group with the patient and the doctor,
+ * and posts the illness summary under the patient's user ID. A second call for the same order changes nothing.
+ */
+export function onInquiryPaid(ctx: SandboxContext, inquiryUuid: string): void {
+  const inquiry = ctx.store.inquiries.byId(inquiryUuid)
+  if (!inquiry || ![0, 1].includes(inquiry.status) || inquiry.data.msgGroupId) return
+  const run = ctx.db.transaction(() => {
+    inquiry.status = 1
+    inquiry.data.payTime ||= ctx.time()
+    inquiry.data.payType ||= 2
+    const couponId = inquiry.data.customerCouponId
+    if (typeof couponId === 'string' && couponId !== '')
+      ctx.store.coupons.use(couponId, inquiry.userUuid, inquiry.uuid)
+    const patientName = typeof inquiry.data.patientName === 'string' ? inquiry.data.patientName : '患者'
+    const groupId = servicesOf(ctx).im.createGroup(`${patientName}的问诊`, inquiry.userUuid, [
+      inquiry.doctorUuid,
+    ])
+    inquiry.data.msgGroupId = groupId
+    ctx.store.inquiries.save(inquiry, ctx.now())
+    return groupId
+  })
+  const groupId = run()
+  postCustom(ctx, groupId, inquiry.userUuid, '5', 'group_create')
+  postCustom(ctx, groupId, inquiry.userUuid, '1', JSON.stringify(illnessSummary(inquiry)))
+  postCustom(ctx, groupId, inquiry.doctorUuid, '5', '问诊已提交，请耐心等待医生接诊')
+}
+
+function serviceHours(ctx: SandboxContext, inquiry: InquiryRow): number {
+  const services = ctx.store.doctors.byId(inquiry.doctorUuid)?.data.doctorInquiryMesVos
+  const service = Array.isArray(services)
+    ? (services as Json[]).find((entry) => Number(entry.inquiryType) === inquiry.inquiryType)
+    : undefined
+  const hours = Number(service?.hour)
+  return Number.isFinite(hours) && hours > 0 ? hours : defaultServiceHours
+}
+
+export function accept(ctx: SandboxContext, uuid: string): InquiryRow {
+  const inquiry = inquiryOf(ctx, uuid)
+  requireStatus(inquiry, [1], 'accept')
+  const groupId = groupOf(inquiry)
+  inquiry.status = 2
+  inquiry.data.receiveTime = ctx.time()
+  inquiry.data.remainHour = serviceHours(ctx, inquiry)
+  ctx.store.inquiries.save(inquiry, ctx.now())
+  const name = doctorName(ctx, inquiry.doctorUuid)
+  postCustom(ctx, groupId, inquiry.doctorUuid, '5', `${name}医生已接诊，请开始问诊`)
+  const title = '医生已接诊'
+  const content = `${name}医生已接诊您的问诊，点击查看`
+  addNotice(ctx, inquiry, { type: noticeKindOf(inquiry), title, content, msgUuid: uuid })
+  pushTo(ctx, inquiry.userUuid, { title, content, pathType: 1, url: orderDetailRoute, args: `uuid=${uuid}` })
+  return inquiry
+}
+
+/** The doctor declines a quick consultation (a prescription renewal). */
+export function reject(ctx: SandboxContext, uuid: string, reason: string): InquiryRow {
+  const inquiry = inquiryOf(ctx, uuid)
+  if (inquiry.inquiryType !== quickConsultation)
+    throw new ActionError(409, 'only quick consultations can be rejected')
+  requireStatus(inquiry, [1, 2], 'reject')
+  inquiry.status = 8
+  inquiry.data.rejectReason = reason
+  ctx.store.inquiries.save(inquiry, ctx.now())
+  const groupId = inquiry.data.msgGroupId
+  if (typeof groupId === 'string' && groupId !== '')
+    postCustom(ctx, groupId, inquiry.doctorUuid, '6', `医生已拒绝：${reason}`)
+  addNotice(ctx, inquiry, {
+    type: noticeKindOf(inquiry),
+    title: '医生已拒绝您的问诊',
+    content: reason,
+    msgUuid: uuid,
+  })
+  return inquiry
+}
+
+export function end(ctx: SandboxContext, uuid: string): InquiryRow {
+  const inquiry = inquiryOf(ctx, uuid)
+  requireStatus(inquiry, [2], 'end')
+  const groupId = groupOf(inquiry)
+  inquiry.status = 5
+  inquiry.data.expireTime = ctx.time()
+  inquiry.data.remainHour = 0
+  ctx.store.inquiries.save(inquiry, ctx.now())
+  postCustom(ctx, groupId, inquiry.doctorUuid, '6', '本次问诊已结束')
+  const title = '问诊已结束'
+  const content = `您与${doctorName(ctx, inquiry.doctorUuid)}医生的问诊已结束，请对本次服务进行评价`
+  addNotice(ctx, inquiry, { type: 5, title, content, msgUuid: uuid })
+  pushTo(ctx, inquiry.userUuid, homePush(inquiry, title, content, messageTypes.evaluate, uuid))
+  return inquiry
+}
+
+/** Finishes the refund of a cancelled paid order (3 to 4). */
+export function refund(ctx: SandboxContext, uuid: string): InquiryRow {
+  const inquiry = inquiryOf(ctx, uuid)
+  requireStatus(inquiry, [3], 'refund')
+  inquiry.status = 4
+  inquiry.data.refundTime = ctx.time()
+  ctx.store.inquiries.save(inquiry, ctx.now())
+  return inquiry
+}
+
+/** Completes the refunds of cancelled paid orders once they have waited the refund delay. */
+export function startRefundSweep(ctx: SandboxContext): () => void {
+  const due = ctx.db.prepare<[number], { uuid: string }>(
+    'SELECT uuid FROM inquiries WHERE status = 3 AND updated_at <= ?',
+  )
+  const delay = ctx.settings.refundDelayMs
+  const timer = setInterval(
+    () => {
+      for (const { uuid } of due.all(ctx.now() - delay)) {
+        try {
+          refund(ctx, uuid)
+        } catch (error) {
+          ctx.log(`refund of a cancelled order failed: ${(error as Error).message}`)
+        }
+      }
+    },
+    Math.min(1000, Math.max(50, Math.floor(delay / 4))),
+  )
+  timer.unref()
+  return () => clearInterval(timer)
+}

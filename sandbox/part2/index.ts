@@ -1,0 +1,31 @@
+// The sandbox's IM, push, payment notification, doctor's tools, console and map stand-in.
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { loadDeployConfig } from '../../config/load'
+import { registerImSocket } from '../im/socket'
+import { registerPushSocket } from '../push/socket'
+import { registerMap } from '../map/regeo'
+import { registerConsole } from '../console/serve'
+import { onInquiryPaid, startRefundSweep } from './consultation'
+import { registerPayNotify } from './pay'
+import { servicesOf } from './services'
+import { registerDoctorTools } from './tools'
+
+export { onInquiryPaid }
+
+export async function registerPart2(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  const services = servicesOf(ctx)
+  ctx.hooks.onInquiryPaid = onInquiryPaid
+  await registerImSocket(app, ctx, services.im)
+  registerPushSocket(app, services.push)
+  registerPayNotify(app, ctx)
+  registerDoctorTools(app, ctx)
+  registerMap(app, loadDeployConfig().mapKey)
+  registerConsole(app)
+  const stopSweep = startRefundSweep(ctx)
+  app.addHook('onClose', async () => {
+    stopSweep()
+    services.im.closeAll()
+    services.push.closeAll()
+  })
+}

@@ -1,0 +1,82 @@
+// The IM and push services of one running sandbox, over its database.
+import type { SandboxContext } from '../context'
+import type { ImMessage } from '../im/messages'
+import { conversationIdOf } from '../im/messages'
+import type { ImStore } from '../im/hub'
+import { ImHub } from '../im/hub'
+import { PushHub } from '../push/hub'
+import type { PushPayload } from '../push/hub'
+import { verifyUserSig } from '../auth'
+import type { StoredImMessage } from '../db/im'
+import { imExtras, migratePart2, pushStore } from './store'
+
+export interface Services {
+  im: ImHub
+  push: PushHub
+  pushes: ReturnType<typeof pushStore>
+  /** Delivers a payload to every device of a user (the cid given at sign-in); answers how many. */
+  pushToUser(userUuid: string, payload: PushPayload): number
+}
+
+const toWire = (message: StoredImMessage): ImMessage => ({
+  ID: message.ID,
+  type: message.type as ImMessage['type'],
+  from: message.from,
+  to: message.groupId,
+  conversationType: 'GROUP',
+  conversationID: conversationIdOf(message.groupId),
+  time: message.time,
+  avatar: message.avatar,
+  payload: message.payload as ImMessage['payload'],
+})
+
+export const imMessagesOf = (ctx: SandboxContext, groupId: string): ImMessage[] =>
+  ctx.store.im.messages(groupId).map(toWire)
+
+function imStore(ctx: SandboxContext): ImStore {
+  const im = ctx.store.im
+  const extras = imExtras(ctx.db)
+  return {
+    members: (groupId) => im.members(groupId),
+    groupsOf: (userId) => im.groupsOf(userId),
+    createGroup: (group) => im.createGroup(group),
+    addMessage: (message) => im.addMessage({ ...message, groupId: message.to }),
+    page(groupId, count, beforeId) {
+      const page = im.page(groupId, count, beforeId)
+      return page && { messages: page.messages.map(toWire), hasOlder: page.hasOlder }
+    },
+    avatarOf(userId) {
+      const own = extras.profileAvatar(userId)
+      if (own !== null) return own
+      const doctor = ctx.store.doctors.byId(userId)
+      if (doctor) return typeof doctor.data.fileUrl === 'string' ? doctor.data.fileUrl : ''
+      const headImg = ctx.store.users.byId(userId)?.data.headImg
+      return typeof headImg === 'string' ? headImg : ''
+    },
+    setProfile: (userId, profile) => extras.setProfile(userId, profile),
+    picture: (uuid, userId) => extras.picture(uuid, userId),
+  }
+}
+
+const registry = new WeakMap<SandboxContext, Services>()
+
+/** The services of a sandbox, created on first use. */
+export function servicesOf(ctx: SandboxContext): Services {
+  let services = registry.get(ctx)
+  if (!services) {
+    migratePart2(ctx.db)
+    const pushes = pushStore(ctx.db)
+    const push = new PushHub(pushes)
+    services = {
+      im: new ImHub(imStore(ctx), verifyUserSig),
+      push,
+      pushes,
+      pushToUser(userUuid, payload) {
+        const cid = ctx.store.users.byId(userUuid)?.cid ?? ''
+        return cid ? push.deliver([cid], payload).length : 0
+      },
+    }
+    registry.set(ctx, services)
+  }
+  return services
+}
