@@ -1,0 +1,87 @@
+import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openPhone } from './support/browser'
+
+const home = '/pages/index/index'
+const doctorDetail = '/packageA/pages/doctor/doctorDetail/doctorDetail'
+// The intake's JSON carries "%", "&" and "#" in its values.
+const intakeForm = JSON.stringify({ illnessDesc: '发热 39% & 咳嗽 #3' })
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+const baseUrl = inject('baseUrl')
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+afterEach(async () => {
+  await context?.close()
+})
+
+/** The screen that is shown: the only visible page of the stack. */
+const shown = () => page.locator('.page:visible')
+const hash = () => new URL(page.url()).hash
+
+async function expectScreen(route: string) {
+  await expect.poll(() => shown().getAttribute('data-route')).toBe(route)
+  await expect.poll(hash).toMatch(new RegExp('^#' + route + '(\\?|$)'))
+}
+
+async function shownQuery(): Promise<unknown> {
+  return JSON.parse((await shown().locator('[data-test="placeholder-query"]').textContent()) ?? 'null')
+}
+
+it('opens on home with its tab bar, switches tabs, pushes a screen and goes back both ways', async () => {
+  ;({ context, page } = await openPhone(browser))
+  await page.goto(baseUrl)
+  await expectScreen(home)
+  const tabs = shown().locator('[data-test="entry"]')
+  await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '医说', '我的'])
+
+  await tabs.getByText('医说').tap()
+  await expectScreen('/pages/articleList/articleList')
+  await shown().locator('[data-test="entry"]').getByText('我的').tap()
+  await expectScreen('/pages/mine/mine')
+  await shown().locator('[data-test="entry"]').getByText('首页').tap()
+  await expectScreen(home)
+
+  await shown().getByText(doctorDetail, { exact: true }).tap()
+  await expectScreen(doctorDetail)
+  await shown().locator('[data-test="back"]').tap()
+  await expectScreen(home)
+
+  await shown().getByText(doctorDetail, { exact: true }).tap()
+  await expectScreen(doctorDetail)
+  await page.goBack()
+  await expectScreen(home)
+  // The pushed screen is gone; the three tab screens stay alive.
+  expect(await page.locator('.page').count()).toBe(3)
+  // On a root the back button leaves the app, past its own history entries.
+  await page.goBack()
+  await expect.poll(() => page.url()).toBe('about:blank')
+})
+
+it('reopens a pushed route with the same query after a reload, keeping the intake record out of the address', async () => {
+  ;({ context, page } = await openPhone(browser))
+  const query = `uuid=D1&note=${encodeURIComponent('50%&b=#c')}&formData=${encodeURIComponent(intakeForm)}`
+  await page.goto(`${baseUrl}/#${doctorDetail}?${query}`)
+  await expectScreen(doctorDetail)
+  const expected = { uuid: 'D1', note: '50%&b=#c', formData: intakeForm }
+  await expect.poll(shownQuery).toEqual(expected)
+  await expect.poll(hash).toBe(`#${doctorDetail}?uuid=D1&note=${encodeURIComponent('50%&b=#c')}`)
+
+  await page.reload()
+  await expectScreen(doctorDetail)
+  await expect.poll(shownQuery).toEqual(expected)
+})
+
+it('opens the entry route for a bare address or a route not in the table', async () => {
+  ;({ context, page } = await openPhone(browser))
+  await page.goto(`${baseUrl}/#/pages/nowhere/nowhere?uuid=1`)
+  await expectScreen(home)
+  await expect.poll(hash).toBe('#' + home)
+})

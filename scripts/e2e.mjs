@@ -1,0 +1,10 @@
+// Browser tests: build the app (unless E2E_SKIP_BUILD is set), then run e2e/ against the sandbox.
+import { spawnSync } from 'node:child_process'
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build'])
+run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])

@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import App from './App/App.vue'
+import { createBrowserContext } from './App/context'
+import { launch } from './App/launch'
+import { entryRoute, findRoute } from './App/routes'
+import { bindBrowserHistory } from './platform/router/browserHistory'
+import { bindBrowserPage } from './platform/router/browserPage'
+
+const { app, stack } = createBrowserContext()
+createApp(App, { app, stack }).mount('#app')
+
+const history = bindBrowserHistory({ stack, findRoute, entryRoute })
+bindBrowserPage({ stack, systemBack: history.systemBack })
+void history.start()
+try {
+  launch(app)
+} catch (error) {
+  // The screens run without what a failed launch step gives; the fault is logged without any data.
+  console.error('launch failed', error instanceof Error ? error.name : typeof error)
+}

@@ -1,0 +1,112 @@
+// The page stack in a browser tab: the address shows the top screen, and the back button is the system back.
+// The app keeps at most one "guard" entry above its own entry while the back action should stay inside it;
+// the back button then lands on the app's entry and the stack closes its top screen instead.
+import type { PageStack, RouteInfo } from './pageStack'
+import { addressOf, isAddressState, readAddress } from './address'
+import type { AddressState } from './address'
+
+export interface BrowserHistoryOptions<Page> {
+  stack: PageStack<Page>
+  findRoute(path: string): RouteInfo | undefined
+  entryRoute: string
+  /** Default: the page's window. */
+  window?: Window
+}
+
+export interface BrowserHistory {
+  /** Opens the route of the address and starts following the stack. */
+  start(): Promise<void>
+  /** The system back action: close the top screen, unless the app should be left from here. */
+  systemBack(): void
+  dispose(): void
+}
+
+// A programmatic back that the browser never reports (it should not happen) must not block the address.
+const guardRemovalTimeoutMs = 1000
+
+export function bindBrowserHistory<Page>(options: BrowserHistoryOptions<Page>): BrowserHistory {
+  const { stack, findRoute, entryRoute } = options
+  const win = options.window ?? window
+  const history = win.history
+  const isGuard = (state: unknown) => isAddressState(state) && state.qinghe === 'guard'
+  let onGuard = isGuard(history.state)
+  let removingGuard = false
+  let removalTimer = 0
+  let unsubscribe: () => void = () => {}
+
+  /** Roots leave the app; so does the only screen of a stack, since there is no page to close. */
+  function staysInside(): boolean {
+    const top = stack.top.value
+    return !!top && !top.route.isQuit && stack.navigator.depth() > 1
+  }
+
+  function sync(): void {
+    const top = stack.top.value
+    if (!top || removingGuard) return
+    const { hash, hidden } = addressOf(top.route.path, top.query)
+    const href = win.location.pathname + hash
+    const state = (kind: AddressState['qinghe']): AddressState => ({
+      qinghe: kind,
+      route: top.route.path,
+      hidden,
+    })
+    const stay = staysInside()
+    if (stay && !onGuard) {
+      history.replaceState(state('base'), '', href)
+      history.pushState(state('guard'), '', href)
+      onGuard = true
+    } else if (!stay && onGuard) {
+      removingGuard = true
+      removalTimer = win.setTimeout(() => {
+        removingGuard = false
+        sync()
+      }, guardRemovalTimeoutMs)
+      history.back()
+    } else {
+      history.replaceState(state(onGuard ? 'guard' : 'base'), '', href)
+    }
+  }
+
+  function onPopState(event: PopStateEvent): void {
+    const guard = isGuard(event.state)
+    if (removingGuard) {
+      removingGuard = false
+      win.clearTimeout(removalTimer)
+      onGuard = guard
+      sync()
+      return
+    }
+    onGuard = guard
+    if (guard) return sync()
+    if (!isAddressState(event.state)) {
+      // An entry the app never wrote: an address typed or a link followed within the tab.
+      const { route, query } = readAddress(win.location.hash, null, findRoute, entryRoute)
+      void stack.navigator.relaunch({ route, query })
+      return
+    }
+    if (staysInside()) {
+      void stack.goBack()
+      return
+    }
+    // On a root: go on back past the app's own entries; where there are none the browser stays put.
+    sync()
+    history.back()
+  }
+
+  return {
+    async start() {
+      const { route, query } = readAddress(win.location.hash, history.state, findRoute, entryRoute)
+      win.addEventListener('popstate', onPopState)
+      unsubscribe = stack.onChange(sync)
+      await stack.navigator.relaunch({ route, query })
+    },
+    systemBack() {
+      if (staysInside()) void stack.goBack()
+    },
+    dispose() {
+      win.removeEventListener('popstate', onPopState)
+      win.clearTimeout(removalTimer)
+      unsubscribe()
+    },
+  }
+}
