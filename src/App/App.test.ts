@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import App from './App.vue'
+import { routes } from './routes'
+import { screens } from './screens'
+import { createMemoryContext } from './testing'
+
+const doctorDetail = '/packageA/pages/doctor/doctorDetail/doctorDetail'
+
+function shell() {
+  const memory = createMemoryContext({ screens })
+  const wrapper = mount(App, { props: { app: memory.app, stack: memory.stack } })
+  const pages = () => wrapper.findAll('.page')
+  const shown = () => pages().filter((page) => (page.element as HTMLElement).style.display !== 'none')
+  return { ...memory, wrapper, pages, shown }
+}
+
+describe('the screen registry', () => {
+  it.each(routes.map((route) => [route.path]))('opens %s', async (path) => {
+    const { stack, top } = createMemoryContext({ screens })
+    expect(await stack.navigator.relaunch(path)).toBe(true)
+    expect(top().route).toBe(path)
+  })
+})
+
+describe('the app shell', () => {
+  it('renders every living screen, shows only the top one and gives each its own page context', async () => {
+    const { app, wrapper, pages, shown } = shell()
+    await app.router.relaunch('/pages/index/index')
+    await flushPromises()
+    expect(shown()).toHaveLength(1)
+    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain('/pages/index/index')
+    expect(
+      shown()[0]
+        .findAll('[data-test="entry"]')
+        .map((entry) => entry.text()),
+    ).toEqual(['首页', '医说', '我的'])
+
+    await app.router.push({ route: doctorDetail, query: { uuid: 'D1' } })
+    await flushPromises()
+    expect(pages().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index', doctorDetail])
+    expect(shown().map((page) => page.attributes('data-route'))).toEqual([doctorDetail])
+    expect(shown()[0].find('[data-test="placeholder-query"]').text()).toBe('{"uuid":"D1"}')
+    // Off the tab routes there is no tab bar.
+    expect(shown()[0].find('[data-test="entry"]').exists()).toBe(false)
+
+    await shown()[0].find('[data-test="back"]').trigger('click')
+    await flushPromises()
+    expect(shown().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index'])
+    wrapper.unmount()
+  })
+})
