@@ -10,6 +10,7 @@ type Frame = Record<string, unknown> & {
 }
 
 export class TestSocket {
+  /** Frames received and not yet taken by a wait. */
   readonly frames: Frame[] = []
   private waiters: { test: (frame: Frame) => boolean; resolve: (frame: Frame) => void }[] = []
   private nextId = 1
@@ -18,12 +19,13 @@ export class TestSocket {
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const frame = JSON.parse(data.toString()) as Frame
-      this.frames.push(frame)
       const waiter = this.waiters.find((candidate) => candidate.test(frame))
-      if (waiter) {
-        this.waiters = this.waiters.filter((candidate) => candidate !== waiter)
-        waiter.resolve(frame)
+      if (!waiter) {
+        this.frames.push(frame)
+        return
       }
+      this.waiters = this.waiters.filter((candidate) => candidate !== waiter)
+      waiter.resolve(frame)
     })
     this.closed = new Promise((resolve) =>
       socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),

@@ -1,6 +1,7 @@
 // The life of a consultation on the doctor's side: paid, accepted, rejected, ended, refunded.
 import type { SandboxContext } from '../context'
 import type { InquiryRow, Json } from '../db/store'
+import { finishRefund } from '../inquiries'
 import {
   ActionError,
   addNotice,
@@ -67,8 +68,8 @@ export function illnessSummary(inquiry: InquiryRow): Json {
 }
 
 /**
- * Marks a consultation paid (status 1), uses its coupon, opens its IM group with the patient and the doctor,
- * and posts the illness summary under the patient's user ID. A second call for the same order changes nothing.
+ * Opens a paid consultation's IM group with the patient and the doctor and posts the illness summary under the
+ * patient's user ID; an order still unpaid is marked paid (status 1) with its coupon used. A second call changes nothing.
  */
 export function onInquiryPaid(ctx: SandboxContext, inquiryUuid: string): void {
   const inquiry = ctx.store.inquiries.byId(inquiryUuid)
@@ -157,34 +158,9 @@ export function end(ctx: SandboxContext, uuid: string): InquiryRow {
   return inquiry
 }
 
-/** Finishes the refund of a cancelled paid order (3 to 4). */
+/** Finishes the refund of a cancelled paid order (3 to 4) at once. */
 export function refund(ctx: SandboxContext, uuid: string): InquiryRow {
-  const inquiry = inquiryOf(ctx, uuid)
-  requireStatus(inquiry, [3], 'refund')
-  inquiry.status = 4
-  inquiry.data.refundTime = ctx.time()
-  ctx.store.inquiries.save(inquiry, ctx.now())
-  return inquiry
-}
-
-/** Completes the refunds of cancelled paid orders once they have waited the refund delay. */
-export function startRefundSweep(ctx: SandboxContext): () => void {
-  const due = ctx.db.prepare<[number], { uuid: string }>(
-    'SELECT uuid FROM inquiries WHERE status = 3 AND updated_at <= ?',
-  )
-  const delay = ctx.settings.refundDelayMs
-  const timer = setInterval(
-    () => {
-      for (const { uuid } of due.all(ctx.now() - delay)) {
-        try {
-          refund(ctx, uuid)
-        } catch (error) {
-          ctx.log(`refund of a cancelled order failed: ${(error as Error).message}`)
-        }
-      }
-    },
-    Math.min(1000, Math.max(50, Math.floor(delay / 4))),
-  )
-  timer.unref()
-  return () => clearInterval(timer)
+  requireStatus(inquiryOf(ctx, uuid), [3], 'refund')
+  finishRefund(ctx, uuid)
+  return inquiryOf(ctx, uuid)
 }

@@ -6,7 +6,7 @@ import { registerImSocket } from '../im/socket'
 import { registerPushSocket } from '../push/socket'
 import { registerMap } from '../map/regeo'
 import { registerConsole } from '../console/serve'
-import { onInquiryPaid, startRefundSweep } from './consultation'
+import { onInquiryPaid } from './consultation'
 import { registerPayNotify } from './pay'
 import { servicesOf } from './services'
 import { registerDoctorTools } from './tools'
@@ -22,9 +22,7 @@ export async function registerPart2(app: FastifyInstance, ctx: SandboxContext): 
   registerDoctorTools(app, ctx)
   registerMap(app, loadDeployConfig().mapKey)
   registerConsole(app)
-  const stopSweep = startRefundSweep(ctx)
   app.addHook('onClose', async () => {
-    stopSweep()
     services.im.closeAll()
     services.push.closeAll()
   })

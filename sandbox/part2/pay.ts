@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { verifyPayNotify } from '../pay'
-import { onInquiryPaid } from './consultation'
+import { markInquiryPaid } from '../inquiries'
 
 export const payNotifyPath = '/sandbox/api/pay/notify'
 
@@ -23,7 +23,7 @@ export function registerPayNotify(app: FastifyInstance, ctx: SandboxContext): vo
       return reply.code(400).send({ code: 'FAIL', message: '签名错误' })
     const inquiry = ctx.store.inquiries.byPrepayId(notify.prepayId)
     if (!inquiry) return reply.code(404).send({ code: 'FAIL', message: '订单不存在' })
-    if (inquiry.status === 0) onInquiryPaid(ctx, inquiry.uuid)
+    if (inquiry.status === 0) await markInquiryPaid(ctx, inquiry.uuid)
     // A repeated notification of a paid order is acknowledged again; a closed order is not paid.
     else if (inquiry.status === 4 && !inquiry.data.payTime)
       return reply.code(409).send({ code: 'FAIL', message: '订单已关闭' })
