@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App/App.vue'
 import { createBrowserContext } from './App/context'
 import { launch } from './App/launch'
+import { exposeTestHook } from './App/testHook'
 import { entryRoute, findRoute } from './App/routes'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
@@ -14,6 +15,7 @@ bindBrowserPage({ stack, systemBack: history.systemBack })
 void history.start()
 try {
   launch(app)
+  exposeTestHook(app)
 } catch (error) {
   // The screens run without what a failed launch step gives; the fault is logged without any data.
   console.error('launch failed', error instanceof Error ? error.name : typeof error)

@@ -18,6 +18,9 @@ import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
 import { findRoute } from './routes'
 import { loadScreen } from './screens'
+import { createMessageStore } from '../common/messageStore'
+import { createSandboxIm } from '../platform/im/sandboxIm'
+import { createSandboxPush } from '../platform/push/sandboxPush'
 
 export interface AppShell {
   app: AppContext
@@ -46,6 +49,19 @@ export function createBrowserContext(): AppShell {
     router: stack.navigator,
     baseUrl: globalData.baseUrl,
   })
+  // The service sockets live on the gateway's origin, as ws:// or wss://.
+  const socketUrl = (path: string) => new URL(path, window.location.origin).href.replace(/^http/, 'ws')
+  const im = createSandboxIm({
+    socketUrl: socketUrl(config.imSocketPath),
+    uploadUrl: new URL(`${config.imSocketPath}/upload`, window.location.origin).href,
+    clock: browserClock,
+    http: browserHttp,
+  })
+  const push = createSandboxPush({
+    socketUrl: socketUrl(config.pushSocketPath),
+    storage,
+    clock: browserClock,
+  })
   const app: AppContext = {
     router: stack.navigator,
     storage,
@@ -60,6 +76,9 @@ export function createBrowserContext(): AppShell {
     events,
     api: createApi(request),
     map: createMapService(browserHttp, { mapKey: config.mapKey, mapServiceOrigin: config.mapServiceOrigin }),
+    im,
+    push,
+    messageStore: createMessageStore(),
   }
   holder.app = app
   return { app, stack }

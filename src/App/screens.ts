@@ -16,7 +16,9 @@ export function screenOf<T extends object>(Model: new (page: PageContext) => T, 
 const placeholder: ScreenLoader = () => import('./placeholder').then((module) => module.placeholderScreen)
 
 // Screens that are built; every other route shows the placeholder until its screen lands.
-const built: Partial<Record<string, ScreenLoader>> = {}
+const built: Partial<Record<string, ScreenLoader>> = {
+  '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+}
 
 export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(
   routes.map((route) => [route.path, built[route.path] ?? placeholder]),

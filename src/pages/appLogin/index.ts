@@ -1,0 +1,5 @@
+import { screenOf } from '../../App/screens'
+import { AppLogin } from './appLogin'
+import AppLoginView from './appLogin.vue'
+
+export const appLoginScreen = screenOf(AppLogin, AppLoginView)
