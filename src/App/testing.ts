@@ -72,6 +72,8 @@ export interface MemoryContext {
   map: MemoryMap
   im: MemoryIm
   push: MemoryPush
+  /** Every pageScrollTo, in order. */
+  scrolls: Array<{ scrollTop: number; ms: number }>
   /** The route of the top screen and its query, as a test reads them. */
   top(): { route: string; query: Query | null; entry: PageEntry<PageContext> | undefined }
   /**
@@ -132,6 +134,8 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     messageStore: createMessageStore(),
   }
   holder.app = app
+  const scrolls: MemoryContext['scrolls'] = []
+  stack.setScroller((scrollTop, ms) => scrolls.push({ scrollTop, ms }))
 
   return {
     app,
@@ -146,6 +150,7 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     map,
     im,
     push,
+    scrolls,
     top() {
       const entry = stack.top.value
       return { route: entry?.route.path ?? '', query: entry ? { ...entry.query } : null, entry }
