@@ -1,0 +1,36 @@
+// What every part of the sandbox is handed: the database, its data layer, settings and the clock.
+import type { Database } from 'better-sqlite3'
+import type { Settings } from './settings'
+import type { Store } from './db/store'
+import { timeText } from './time'
+
+export interface SandboxHooks {
+  /** Called once a consultation is paid (or free): open its IM group and post the illness summary. */
+  onInquiryPaid?: (ctx: SandboxContext, inquiryUuid: string) => void | Promise<void>
+}
+
+export interface SandboxContext {
+  db: Database
+  store: Store
+  settings: Settings
+  dataDir: string
+  /** Folder of uploaded files, served under /sandbox/files/. */
+  filesDir: string
+  /** Key of the sandbox's pay and IM signatures. */
+  signingKey: string
+  now(): number
+  /** The hospital-local time text of an instant, default now. */
+  time(ms?: number): string
+  log(line: string): void
+  hooks: SandboxHooks
+}
+
+export function createContext(input: Omit<SandboxContext, 'now' | 'time' | 'hooks'>): SandboxContext {
+  const now = () => Date.now()
+  return {
+    ...input,
+    now,
+    time: (ms = now()) => timeText(ms, input.settings.timeZone),
+    hooks: {},
+  }
+}

@@ -1,0 +1,82 @@
+// Envelopes and errors of the gateway.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { SandboxContext } from './context'
+import type { User } from './db/store'
+
+export interface Envelope<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 200, msg, data })
+
+/** An application error: answered with HTTP 200 and an envelope carrying `code` and `msg`. */
+export class GatewayError extends Error {
+  constructor(
+    readonly code: number | string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** Bad input: a missing or wrong-typed field. */
+export const badInput = (message: string) => new GatewayError(400, message)
+/** Unknown id, or someone else's: both answer the same, so ids of others cannot be probed. */
+export const notFound = (what: string) => new GatewayError(404, `${what}不存在`)
+
+/** Answered with HTTP 401: no token, or an unknown or expired one. */
+export class Unauthorized extends Error {}
+
+export const disabledCode = 9000
+export const disabledMessage = '账号已被禁用，请联系客服'
+
+function bearer(request: FastifyRequest): string {
+  const header = request.headers.authorization
+  return typeof header === 'string' ? header.trim() : ''
+}
+
+/** The signed-in user, or null when signed out (no, unknown or expired token). */
+export function optionalUser(ctx: SandboxContext, request: FastifyRequest): User | null {
+  const token = bearer(request)
+  if (!token) return null
+  const userUuid = ctx.store.tokens.userOf(token, ctx.now())
+  const user = userUuid ? ctx.store.users.byId(userUuid) : null
+  return user && !user.disabled ? user : null
+}
+
+/** The signed-in user; HTTP 401 without a valid token, the sign-in error code for a disabled account. */
+export function requireUser(ctx: SandboxContext, request: FastifyRequest): User {
+  const token = bearer(request)
+  if (!token) throw new Unauthorized()
+  const userUuid = ctx.store.tokens.userOf(token, ctx.now())
+  const user = userUuid ? ctx.store.users.byId(userUuid) : null
+  if (!user) throw new Unauthorized()
+  if (user.disabled) throw new GatewayError(disabledCode, disabledMessage)
+  return user
+}
+
+export const tokenOf = bearer
+
+export function sendError(error: unknown, reply: FastifyReply, log: (line: string) => void): void {
+  if (error instanceof GatewayError) {
+    void reply.code(200).send({ code: error.code, msg: error.message, data: null })
+    return
+  }
+  if (error instanceof Unauthorized) {
+    void reply.code(401).send({ code: 401, msg: '登录已过期，请重新登录', data: null })
+    return
+  }
+  const status = (error as { statusCode?: number }).statusCode
+  if (status === 413) {
+    void reply.code(200).send({ code: 413, msg: '请求内容过大', data: null })
+    return
+  }
+  if (status !== undefined && status >= 400 && status < 500) {
+    void reply.code(200).send({ code: 400, msg: '请求格式错误', data: null })
+    return
+  }
+  log(`gateway error: ${(error as Error).stack ?? String(error)}`)
+  void reply.code(500).send({ code: 500, msg: '服务器内部错误', data: null })
+}

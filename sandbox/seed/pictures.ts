@@ -1,0 +1,123 @@
+// Pictures drawn by the sandbox itself: SVG for most, PNG where the app's configuration names a .png.
+import { deflateSync } from 'node:zlib'
+
+const palette = ['#2f9e8f', '#3d7be0', '#e07a3d', '#8a5cd6', '#d64f6b', '#4aa35a', '#c9a227', '#3aa6c4']
+
+const escapeXml = (value: string) =>
+  value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
+  )
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+}
+
+function labelled(width: number, height: number, color: string, label: string, size: number): string {
+  return svg(
+    width,
+    height,
+    `<rect width="100%" height="100%" rx="${Math.min(width, height) / 10}" fill="${color}"/>` +
+      `<text x="50%" y="50%" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff">${escapeXml(label)}</text>`,
+  )
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/** A PNG of a vertical gradient between two colours. */
+export function gradientPng(
+  width: number,
+  height: number,
+  top: [number, number, number],
+  bottom: [number, number, number],
+): Buffer {
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const t = height === 1 ? 0 : y / (height - 1)
+    const color = top.map((value, i) => Math.round(value + (bottom[i] - value) * t))
+    const row = y * (width * 3 + 1)
+    for (let x = 0; x < width; x++) rows.set(color, row + 1 + x * 3)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const pngs: Record<string, () => Buffer> = {
+  'index-header.png': () => gradientPng(375, 180, [47, 158, 143], [220, 244, 240]),
+  'doctor-header.png': () => gradientPng(375, 150, [61, 123, 224], [226, 236, 252]),
+  'default-doctor.png': () => gradientPng(120, 120, [200, 214, 230], [160, 180, 205]),
+  'step-arrow.png': () => gradientPng(24, 12, [47, 158, 143], [47, 158, 143]),
+  'share-thumb.png': () => gradientPng(250, 200, [47, 158, 143], [61, 123, 224]),
+  'sample.png': () => gradientPng(320, 240, [224, 122, 61], [250, 220, 190]),
+}
+
+// The label drawn is the name's key, e.g. doctor-张.svg.
+const picturePattern =
+  /^(doctor|department|banner|article|product|seal|signature|notice|icon)-([^/\\.<>&]{1,24})\.svg$/u
+
+/** The picture of a name under /sandbox/pictures/, or null for an unknown name. */
+export function drawPicture(name: string): { type: string; body: Buffer | string } | null {
+  const png = pngs[name]
+  if (png) return { type: 'image/png', body: png() }
+  const match = picturePattern.exec(name)
+  if (!match) return null
+  const [, kind, key] = match
+  const color = palette[[...key].reduce((sum, c) => sum + c.charCodeAt(0), 0) % palette.length]
+  const text = key
+  switch (kind) {
+    case 'doctor':
+      return { type: 'image/svg+xml', body: labelled(200, 200, color, text, 72) }
+    case 'banner':
+      return { type: 'image/svg+xml', body: labelled(690, 280, color, text, 40) }
+    case 'article':
+      return { type: 'image/svg+xml', body: labelled(320, 220, color, text, 28) }
+    case 'seal':
+      return {
+        type: 'image/svg+xml',
+        body: svg(
+          160,
+          160,
+          `<circle cx="80" cy="80" r="74" fill="none" stroke="#d22" stroke-width="6"/><text x="80" y="92" text-anchor="middle" font-size="22" fill="#d22">${escapeXml(text)}</text>`,
+        ),
+      }
+    case 'signature':
+      return {
+        type: 'image/svg+xml',
+        body: svg(
+          200,
+          80,
+          `<text x="100" y="52" text-anchor="middle" font-size="34" font-style="italic" fill="#123">${escapeXml(text)}</text>`,
+        ),
+      }
+    default:
+      return { type: 'image/svg+xml', body: labelled(120, 120, color, text, 36) }
+  }
+}

@@ -1,0 +1,187 @@
+// The sandbox: the app's gateway, file service and tools on one Fastify server, data in SQLite.
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import { addSignatureKey, removeSignatureKey } from './auth'
+import { createContext, type SandboxContext } from './context'
+import { openDatabase, persistentSetting, type Database } from './db/index'
+import { createStore } from './db/store'
+import { registerFaults } from './faults'
+import { maxPictureBytes } from './files'
+import { registerAccount } from './gateway/account'
+import { registerBrowse } from './gateway/browse'
+import { couponRules, registerCoupons } from './gateway/coupons'
+import { registerFileServer } from './gateway/fileServer'
+import { registerInquiry } from './gateway/inquiry'
+import { medicineRules, registerStoreServer } from './gateway/storeServer'
+import { sendError } from './http'
+import { resumeRefunds } from './inquiries'
+import { originOf, withOrigin } from './origin'
+import { seed } from './seed/index'
+import { drawPicture } from './seed/pictures'
+import { defaultStaticDir, readSettings } from './settings'
+import { timeText } from './time'
+import { registerTools } from './toolsRoutes'
+
+export interface StartOptions {
+  /** Default PORT or 8080; 0 picks a free port. */
+  port?: number
+  /** Default HOST or 127.0.0.1. */
+  host?: string
+  /** Default SANDBOX_DATA_DIR or sandbox/data. */
+  dataDir?: string
+  /** The built app served at "/", default dist/ when it exists. */
+  staticDir?: string
+  /** No console output (tests). */
+  quiet?: boolean
+}
+
+export interface RunningServer {
+  url: string
+  close(): Promise<void>
+  app: FastifyInstance
+  db: Database
+  ctx: SandboxContext
+}
+
+const fileNamePattern = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+const fileTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings = readSettings()
+  if (options.port !== undefined) settings.port = options.port
+  if (options.host !== undefined) settings.host = options.host
+  if (options.dataDir !== undefined) settings.dataDir = options.dataDir
+  const filesDir = join(settings.dataDir, 'files')
+  mkdirSync(filesDir, { recursive: true })
+  const log = options.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`)
+
+  const db = openDatabase(settings.dataDir, (fresh) => seed(fresh, (ms) => timeText(ms, settings.timeZone)))
+  const signingKey =
+    settings.signingKey ?? persistentSetting(db, 'signingKey', () => randomBytes(32).toString('hex'))
+  addSignatureKey(signingKey)
+  const ctx = createContext({
+    db,
+    store: createStore(db),
+    settings,
+    dataDir: settings.dataDir,
+    filesDir,
+    signingKey,
+    log,
+  })
+  const refundTimers = new Set<NodeJS.Timeout>()
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+  await app.register(websocket)
+  await app.register(multipart, { limits: { fileSize: maxPictureBytes + 1, files: 1 } })
+  const faults = registerFaults(app, ctx)
+
+  await app.register(
+    async (gateway) => {
+      gateway.setErrorHandler((error, _request, reply) => sendError(error, reply, log))
+      gateway.setNotFoundHandler((_request, reply) =>
+        reply.code(404).send({ code: 404, msg: '接口不存在', data: null }),
+      )
+      gateway.addHook('preHandler', faults.gatewayHook)
+      gateway.addHook('onSend', async (request, _reply, payload) =>
+        typeof payload === 'string' ? withOrigin(payload, originOf(request)) : payload,
+      )
+      const coupons = couponRules(ctx)
+      const medicines = medicineRules(ctx)
+      registerBrowse(gateway, ctx)
+      registerAccount(gateway, ctx)
+      registerCoupons(gateway, ctx, coupons)
+      registerInquiry(gateway, ctx, { coupons, medicines, refundTimers })
+      registerStoreServer(gateway, ctx, medicines)
+      registerFileServer(gateway, ctx)
+    },
+    { prefix: '/gateway' },
+  )
+
+  app.get('/sandbox/pictures/:name', async (request, reply) => {
+    const picture = drawPicture((request.params as { name: string }).name)
+    if (!picture) return reply.code(404).send({ error: 'no such picture' })
+    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body)
+  })
+  app.get('/sandbox/files/:name', async (request, reply) => {
+    const name = (request.params as { name: string }).name
+    const path = join(filesDir, name)
+    if (!fileNamePattern.test(name) || !existsSync(path))
+      return reply.code(404).send({ error: 'no such file' })
+    return reply
+      .type(fileTypes[name.split('.')[1]])
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(readFileSync(path))
+  })
+  registerTools(app, ctx)
+
+  const part2 = await loadPart2()
+  if (part2?.onInquiryPaid) ctx.hooks.onInquiryPaid = part2.onInquiryPaid
+  if (part2?.registerPart2) await part2.registerPart2(app, ctx)
+
+  const staticDir = options.staticDir ?? defaultStaticDir
+  const indexHtml = join(staticDir, 'index.html')
+  if (existsSync(indexHtml)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false })
+    // Routes of the app are its own: any other GET outside the sandbox's paths gets the app's page.
+    app.setNotFoundHandler((request, reply) => {
+      if (
+        request.method === 'GET' &&
+        !request.url.startsWith('/sandbox/') &&
+        !request.url.startsWith('/gateway/')
+      )
+        return reply.type('text/html').send(readFileSync(indexHtml))
+      return reply.code(404).send({ error: 'not found' })
+    })
+  }
+
+  resumeRefunds(ctx, refundTimers)
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  let closed = false
+  return {
+    url: `http://${host}:${port}`,
+    app,
+    db,
+    ctx,
+    async close() {
+      if (closed) return
+      closed = true
+      faults.releaseAll()
+      for (const timer of refundTimers) clearTimeout(timer)
+      await app.close()
+      db.close()
+      removeSignatureKey(signingKey)
+    },
+  }
+}
+
+interface Part2Module {
+  registerPart2?: (app: FastifyInstance, ctx: SandboxContext) => Promise<void>
+  onInquiryPaid?: (ctx: SandboxContext, inquiryUuid: string) => void | Promise<void>
+}
+
+async function loadPart2(): Promise<Part2Module | null> {
+  try {
+    return (await import('./part2/index')) as Part2Module
+  } catch (error) {
+    if (
+      (error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' ||
+      /Cannot find module/.test(String(error))
+    )
+      return null
+    throw error
+  }
+}

@@ -1,0 +1,30 @@
+// The gateway half of the tools API: SMS codes and account switches for tests.
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from './context'
+import { toolsError, toolsGuard } from './tools'
+
+export function registerTools(app: FastifyInstance, ctx: SandboxContext): void {
+  const guard = toolsGuard(ctx)
+  const newestCode = ctx.db.prepare<[string], { code: string }>(
+    'SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+  )
+
+  app.get('/sandbox/api/sms', { preHandler: guard }, async (request, reply) => {
+    const phone = String((request.query as { phone?: string }).phone ?? '')
+    const row = newestCode.get(phone)
+    if (!row) return toolsError(reply, 404, 'no code was sent to that number')
+    return { phone: Number(phone), code: row.code }
+  })
+
+  app.post('/sandbox/api/users/disable', { preHandler: guard }, async (request, reply) => {
+    const body = (request.body ?? {}) as { phone?: unknown; disabled?: unknown }
+    const user =
+      typeof body.phone === 'string' || typeof body.phone === 'number'
+        ? ctx.store.users.byPhone(String(body.phone))
+        : null
+    if (!user) return toolsError(reply, 404, 'no account with that number')
+    user.disabled = body.disabled !== false
+    ctx.store.users.save(user)
+    return { uuid: user.uuid, disabled: user.disabled }
+  })
+}
