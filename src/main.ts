@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App/App.vue'
 import { createBrowserContext } from './App/context'
 import { launch } from './App/launch'
@@ -12,7 +12,12 @@ createApp(App, { app, stack }).mount('#app')
 
 const history = bindBrowserHistory({ stack, findRoute, entryRoute })
 bindBrowserPage({ stack, systemBack: history.systemBack })
-void history.start()
+// The launch image closes as soon as the first screen has rendered (or could not be opened).
+void history
+  .start()
+  .catch(() => undefined)
+  .then(() => nextTick())
+  .then(() => document.getElementById('launch')?.remove())
 try {
   launch(app)
   exposeTestHook(app)

@@ -1,7 +1,7 @@
 // Starts the sandbox (which serves the built app and the gateway) on a free port with fresh data.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startStaticServer } from './staticServer'
 
@@ -31,9 +31,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const { startServer } = (await import(/* @vite-ignore */ sandboxEntry.href)) as {
       startServer: StartServer
     }
-    served = await startServer({ port: 0, dataDir, staticDir: 'dist', quiet: true })
+    served = await startServer({ port: 0, dataDir, staticDir: resolve('dist'), quiet: true })
   } else {
-    served = await startStaticServer('dist')
+    served = await startStaticServer(resolve('dist'))
   }
   project.provide('baseUrl', served.url)
   return async () => {
