@@ -1,0 +1,75 @@
+// A sandbox on its own temporary data folder for gateway tests, driven through fastify's inject.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type RunningServer } from './server'
+
+export interface Answer {
+  status: number
+  body: { code: number | string; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- records of every shape
+}
+
+export class GatewayTester {
+  private constructor(
+    readonly dataDir: string,
+    public server: RunningServer,
+  ) {}
+
+  static async start(): Promise<GatewayTester> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-gateway-'))
+    return new GatewayTester(
+      dataDir,
+      await startServer({ port: 0, dataDir, quiet: true, staticDir: dataDir }),
+    )
+  }
+
+  async restart(): Promise<void> {
+    await this.server.close()
+    this.server = await startServer({ port: 0, dataDir: this.dataDir, quiet: true, staticDir: this.dataDir })
+  }
+
+  async stop(): Promise<void> {
+    await this.server.close()
+    rmSync(this.dataDir, { recursive: true, force: true })
+  }
+
+  async call(
+    method: 'GET' | 'POST',
+    path: string,
+    options: { token?: string | null; body?: unknown } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = {}
+    if (options.token !== null) headers.authorization = options.token ?? ''
+    const response = await this.server.app.inject({
+      method,
+      url: `/gateway${path}`,
+      headers,
+      ...(options.body === undefined ? {} : { payload: options.body as object }),
+    })
+    return { status: response.statusCode, body: response.json() }
+  }
+
+  get = (path: string, token?: string | null) => this.call('GET', path, { token })
+  post = (path: string, body?: unknown, token?: string | null) => this.call('POST', path, { token, body })
+
+  /** Sign a number in by SMS code; answers its token and user id. */
+  async signIn(phone: string): Promise<{ token: string; uuid: string }> {
+    await this.get(`/carevale-patient/sms/loginSend/${phone}`, null)
+    const sms = await this.server.app.inject({ method: 'GET', url: `/sandbox/api/sms?phone=${phone}` })
+    const login = await this.post(
+      '/carevale-patient/patient/app/login',
+      { phone, code: sms.json().code, cid: `cid-${phone}` },
+      null,
+    )
+    return login.body.data
+  }
+
+  async addPatient(token: string, name = '李秀英'): Promise<string> {
+    const saved = await this.post(
+      '/carevale-patient/patient/save',
+      { name, relation: 'self', gender: 0, certNo: '11010519491231002X', phone: '13900000000' },
+      token,
+    )
+    return saved.body.data.uuid
+  }
+}
