@@ -97,9 +97,13 @@ export class ImHub {
     return message
   }
 
-  /** Creates a group with the given members (the sandbox's own groups for consultations). */
-  createGroup(name: string, ownerId: string, members: string[]): string {
-    const groupId = `@TGS#${randomUUID().replace(/-/g, '').slice(0, 16)}`
+  /** Creates a group with the given members, under the given id or a new one. */
+  createGroup(
+    name: string,
+    ownerId: string,
+    members: string[],
+    groupId = `@TGS#${randomUUID().replace(/-/g, '').slice(0, 16)}`,
+  ): string {
     this.store.createGroup({ groupId, name, ownerId, members: [...new Set([ownerId, ...members])] })
     return groupId
   }

@@ -48,6 +48,15 @@ const joined = (value: unknown): string =>
       ? value
       : ''
 
+/** The common names of the medicines a renewal asks for. */
+const normalNamesOf = (drugs: unknown): string =>
+  Array.isArray(drugs)
+    ? drugs
+        .map((drug) => (drug as Json | null)?.normalName)
+        .filter((name): name is string => typeof name === 'string' && name !== '')
+        .join('，')
+    : ''
+
 /** The illness summary (custom code "1") of what the patient gave at intake. */
 export function illnessSummary(inquiry: InquiryRow): Json {
   const data = inquiry.data
@@ -62,7 +71,7 @@ export function illnessSummary(inquiry: InquiryRow): Json {
   }
   if (inquiry.inquiryType === quickConsultation) {
     summary.mainSuits = joined(data.mainSuits ?? data.mainSuit)
-    summary.normalNames = joined(data.normalNames ?? data.normalName)
+    summary.normalNames = normalNamesOf(data.inquiryDrugVos) || joined(data.normalNames)
   }
   return summary
 }
@@ -73,23 +82,33 @@ export function illnessSummary(inquiry: InquiryRow): Json {
  */
 export function onInquiryPaid(ctx: SandboxContext, inquiryUuid: string): void {
   const inquiry = ctx.store.inquiries.byId(inquiryUuid)
-  if (!inquiry || ![0, 1].includes(inquiry.status) || inquiry.data.msgGroupId) return
-  const run = ctx.db.transaction(() => {
-    inquiry.status = 1
-    inquiry.data.payTime ||= ctx.time()
-    inquiry.data.payType ||= 2
-    const couponId = inquiry.data.customerCouponId
-    if (typeof couponId === 'string' && couponId !== '')
-      ctx.store.coupons.use(couponId, inquiry.userUuid, inquiry.uuid)
+  if (!inquiry || ![0, 1].includes(inquiry.status)) return
+  // The order names its group when it is created; the group itself exists once the order is paid.
+  const named =
+    typeof inquiry.data.msgGroupId === 'string' && inquiry.data.msgGroupId !== ''
+      ? inquiry.data.msgGroupId
+      : null
+  if (named && ctx.store.im.group(named)) return
+  const groupId = ctx.db.transaction(() => {
+    if (inquiry.status === 0) {
+      inquiry.status = 1
+      inquiry.data.payTime ||= ctx.time()
+      inquiry.data.payType ||= 2
+      const couponId = inquiry.data.customerCouponId
+      if (typeof couponId === 'string' && couponId !== '')
+        ctx.store.coupons.use(couponId, inquiry.userUuid, inquiry.uuid)
+    }
     const patientName = typeof inquiry.data.patientName === 'string' ? inquiry.data.patientName : '患者'
-    const groupId = servicesOf(ctx).im.createGroup(`${patientName}的问诊`, inquiry.userUuid, [
-      inquiry.doctorUuid,
-    ])
-    inquiry.data.msgGroupId = groupId
+    const created = servicesOf(ctx).im.createGroup(
+      `${patientName}的问诊`,
+      inquiry.userUuid,
+      [inquiry.doctorUuid],
+      named ?? undefined,
+    )
+    inquiry.data.msgGroupId = created
     ctx.store.inquiries.save(inquiry, ctx.now())
-    return groupId
-  })
-  const groupId = run()
+    return created
+  })()
   postCustom(ctx, groupId, inquiry.userUuid, '5', 'group_create')
   postCustom(ctx, groupId, inquiry.userUuid, '1', JSON.stringify(illnessSummary(inquiry)))
   postCustom(ctx, groupId, inquiry.doctorUuid, '5', '问诊已提交，请耐心等待医生接诊')
@@ -107,7 +126,7 @@ function serviceHours(ctx: SandboxContext, inquiry: InquiryRow): number {
 export function accept(ctx: SandboxContext, uuid: string): InquiryRow {
   const inquiry = inquiryOf(ctx, uuid)
   requireStatus(inquiry, [1], 'accept')
-  const groupId = groupOf(inquiry)
+  const groupId = groupOf(ctx, inquiry)
   inquiry.status = 2
   inquiry.data.receiveTime = ctx.time()
   inquiry.data.remainHour = serviceHours(ctx, inquiry)
@@ -131,7 +150,7 @@ export function reject(ctx: SandboxContext, uuid: string, reason: string): Inqui
   inquiry.data.rejectReason = reason
   ctx.store.inquiries.save(inquiry, ctx.now())
   const groupId = inquiry.data.msgGroupId
-  if (typeof groupId === 'string' && groupId !== '')
+  if (typeof groupId === 'string' && ctx.store.im.group(groupId))
     postCustom(ctx, groupId, inquiry.doctorUuid, '6', `医生已拒绝：${reason}`)
   addNotice(ctx, inquiry, {
     type: noticeKindOf(inquiry),
@@ -145,7 +164,7 @@ export function reject(ctx: SandboxContext, uuid: string, reason: string): Inqui
 export function end(ctx: SandboxContext, uuid: string): InquiryRow {
   const inquiry = inquiryOf(ctx, uuid)
   requireStatus(inquiry, [2], 'end')
-  const groupId = groupOf(inquiry)
+  const groupId = groupOf(ctx, inquiry)
   inquiry.status = 5
   inquiry.data.expireTime = ctx.time()
   inquiry.data.remainHour = 0

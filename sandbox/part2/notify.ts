@@ -27,10 +27,12 @@ export function doctorName(ctx: SandboxContext, doctorUuid: string): string {
   return typeof name === 'string' ? name : '医生'
 }
 
-export function groupOf(inquiry: InquiryRow): string {
+/** The consultation's IM group; it exists once the order is paid. */
+export function groupOf(ctx: SandboxContext, inquiry: InquiryRow): string {
   const groupId = inquiry.data.msgGroupId
-  if (typeof groupId !== 'string' || groupId === '')
+  if (typeof groupId !== 'string' || groupId === '' || !ctx.store.im.group(groupId)) {
     throw new ActionError(409, 'this consultation has no IM group yet (not paid)')
+  }
   return groupId
 }
 

@@ -44,7 +44,7 @@ const stamp = (ctx: SandboxContext, prefix: string) =>
 /** A message from the doctor (or another `from`, playing a third sender) into the consultation's group. */
 export function postMessage(ctx: SandboxContext, uuid: string, body: Json): ImMessage {
   const inquiry = inquiryOf(ctx, uuid)
-  const groupId = groupOf(inquiry)
+  const groupId = groupOf(ctx, inquiry)
   const from = text(body, 'from', { optional: true, max: 128 }) || inquiry.doctorUuid
   switch (body.type) {
     case 'text':
@@ -113,7 +113,7 @@ export function prescribe(
   const inquiry = inquiryOf(ctx, uuid)
   if (inquiry.status !== 2)
     throw new ActionError(409, `cannot prescribe in a consultation in status ${inquiry.status}`)
-  const groupId = groupOf(inquiry)
+  const groupId = groupOf(ctx, inquiry)
   const medicines = medicinesOf(body)
   const inquiryResult =
     text(body, 'inquiryResult', { optional: true, max: 200 }) ||
