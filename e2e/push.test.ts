@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openPhone } from './support/browser'
+
+const home = '/pages/index/index'
+const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
+const baseUrl = inject('baseUrl')
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+afterEach(async () => {
+  await context?.close()
+})
+
+const shown = () => page.locator('.page:visible')
+const stored = (key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(`qh:${name}`) ?? '{}').v as string, key)
+
+async function signIn(phone: string): Promise<void> {
+  await page.goto(`${baseUrl}#/pages/appLogin/appLogin`)
+  const screen = shown()
+  await screen.getByPlaceholder('请输入手机号').fill(phone)
+  await screen.getByText('获取验证码').tap()
+  await expect.poll(() => screen.locator('[data-test="send"]').textContent()).toMatch(/s后重新获取/)
+  const answer = await fetch(new URL(`/sandbox/api/sms?phone=${phone}`, baseUrl))
+  const { code } = (await answer.json()) as { code: string }
+  await screen.getByPlaceholder('请输入验证码').fill(code)
+  await screen.getByText('我已阅读并同意').tap()
+  await screen.getByText('登录', { exact: true }).tap()
+  await expect.poll(() => shown().getAttribute('data-route')).toBe(home)
+}
+
+async function pushToUser(payload: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(new URL('/sandbox/api/push', baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userUuid: await stored('userUuid'), payload }),
+  })
+  expect(answer.status).toBe(200)
+}
+
+it('a pathType 1 push shows a notification and opens its route on top about a second later', async () => {
+  ;({ context, page } = await openPhone(browser))
+  await signIn(`137${String(Date.now() % 100000000).padStart(8, '0')}`)
+
+  const sentAt = Date.now()
+  await pushToUser({
+    title: '问诊提醒',
+    content: '医生已接诊，请及时沟通',
+    pathType: 1,
+    url: orderDetail,
+    args: 'uuid=order-7',
+  })
+  // The banner is the notification when the browser has not been allowed to show its own.
+  await expect.poll(() => page.getByText('医生已接诊，请及时沟通').count()).toBe(1)
+  await expect.poll(() => shown().getAttribute('data-route'), { timeout: 5000 }).toBe(orderDetail)
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual(900)
+  expect(new URL(page.url()).hash).toContain('uuid=order-7')
+
+  // Opened on top: back returns to home.
+  await shown().locator('[data-test="back"]').tap()
+  await expect.poll(() => shown().getAttribute('data-route')).toBe(home)
+
+  // A tap on the notification replaces the top screen with the target.
+  await pushToUser({
+    title: '处方',
+    content: '处方已开具',
+    pathType: 1,
+    url: orderDetail,
+    args: 'uuid=order-8',
+  })
+  await page.getByText('处方已开具').tap()
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 5000 }).toContain('uuid=order-8')
+})
+
+it('a push whose url is no route of the app navigates nowhere', async () => {
+  ;({ context, page } = await openPhone(browser))
+  const warnings: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text())
+  })
+  await signIn(`136${String(Date.now() % 100000000).padStart(8, '0')}`)
+  await pushToUser({
+    title: '提醒',
+    content: '无效链接',
+    pathType: 2,
+    url: '/pages/nowhere/nowhere',
+    args: '',
+  })
+  await expect.poll(() => warnings.some((text) => text.includes('push target is not a route'))).toBe(true)
+  expect(await shown().getAttribute('data-route')).toBe(home)
+})
