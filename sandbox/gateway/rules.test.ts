@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { extraPaths } from '../../src/request/paths'
+import { finishRefund, markInquiryPaid } from '../inquiries'
+import { gradientPng } from '../seed/pictures'
+import { GatewayTester } from '../testing'
+
+const P = '/carevale-patient'
+let sandbox: GatewayTester
+
+beforeEach(async () => {
+  sandbox = await GatewayTester.start()
+})
+afterEach(() => sandbox.stop())
+
+const order = (patientUuid: string, extra: Record<string, unknown> = {}) => ({
+  temporaryType: 0,
+  deviceType: 1,
+  doctorUuid: 'doc-001',
+  patientUuid,
+  hospital: '北京协和医院',
+  confirmed: '高血压',
+  inquiryType: '1',
+  inquiryPrice: '60.00',
+  ...extra,
+})
+const countRows = (table: string) =>
+  (sandbox.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+describe('sign-in', () => {
+  it('sends one code per number per minute, with a Chinese message for the second', async () => {
+    let now = Date.UTC(2025, 0, 1)
+    sandbox.server.ctx.now = () => now
+    expect((await sandbox.get(`${P}/sms/loginSend/13800000002`, null)).body.code).toBe(200)
+    const again = await sandbox.get(`${P}/sms/loginSend/13800000002`, null)
+    expect(again.body).toMatchObject({ code: 500, msg: expect.stringContaining('60秒') })
+    now += 60_000
+    expect((await sandbox.get(`${P}/sms/loginSend/13800000002`, null)).body.code).toBe(200)
+  })
+
+  it('voids a code after five wrong attempts, and registers a new number on success', async () => {
+    await sandbox.get(`${P}/sms/loginSend/13800000003`, null)
+    const { code } = (await sandbox.server.app.inject({ url: '/sandbox/api/sms?phone=13800000003' })).json()
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) {
+      const answer = await sandbox.post(`${P}/patient/app/login`, { phone: '13800000003', code: wrong }, null)
+      expect(answer.body.code).not.toBe(200)
+    }
+    const late = await sandbox.post(`${P}/patient/app/login`, { phone: '13800000003', code }, null)
+    expect(late.body).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' })
+    expect(countRows('users')).toBe(0)
+  })
+
+  it('refuses an expired code and signs a known number in again with a new token', async () => {
+    let now = Date.now()
+    sandbox.server.ctx.now = () => now
+    await sandbox.get(`${P}/sms/loginSend/13800000004`, null)
+    const { code } = (await sandbox.server.app.inject({ url: '/sandbox/api/sms?phone=13800000004' })).json()
+    now += 5 * 60_000 + 1
+    expect(
+      (await sandbox.post(`${P}/patient/app/login`, { phone: '13800000004', code }, null)).body.code,
+    ).toBe(500)
+    const first = await sandbox.signIn('13800000005')
+    now += 61_000
+    const second = await sandbox.signIn('13800000005')
+    expect(second.uuid).toBe(first.uuid)
+    expect(second.token).not.toBe(first.token)
+  })
+
+  it('revokes a token, and answers a disabled account with a sign-in error code', async () => {
+    const { token } = await sandbox.signIn('13800000006')
+    expect((await sandbox.post('/auth-server/oauth/revoke_token', undefined, token)).body.code).toBe(200)
+    expect((await sandbox.get(`${P}/home/my`, token)).status).toBe(401)
+
+    const other = await sandbox.signIn('13800000007')
+    await sandbox.server.app.inject({
+      method: 'POST',
+      url: '/sandbox/api/users/disable',
+      payload: { phone: '13800000007' },
+    })
+    const answer = await sandbox.get(`${P}/home/my`, other.token)
+    expect(['9000', '403', '9006']).toContain(String(answer.body.code))
+  })
+
+  it('issues the IM signature only for the signed-in user', async () => {
+    const { token } = await sandbox.signIn('13800000008')
+    const stranger = await sandbox.signIn('13800000009')
+    const answer = await sandbox.get(`${P}/im/account/getUserSig/${stranger.uuid}`, token)
+    expect(answer.body.code).not.toBe(200)
+  })
+})
+
+describe('the order', () => {
+  it('takes the price from the doctor and the coupon, and re-issues pay parameters for an unpaid order', async () => {
+    const { token } = await sandbox.signIn('13800000010')
+    const patientUuid = await sandbox.addPatient(token)
+    const [coupon] = (
+      await sandbox.get(`${P}/coupon/useCouponList?doctorUuid=doc-001`, token)
+    ).body.data.filter((c: { amount: number }) => c.amount === 10)
+    const submitted = await sandbox.post(
+      `${P}/inquiry/insert`,
+      order(patientUuid, {
+        inquiryPrice: '0.01',
+        customerCouponId: coupon.customerCouponId,
+        couponUuid: coupon.uuid,
+      }),
+      token,
+    )
+    expect(submitted.body.data).toMatchObject({
+      initiatePay: 1,
+      prepayId: expect.any(String),
+      paySign: expect.any(String),
+    })
+    const detail = (await sandbox.get(`${P}/inquiry/detail/${submitted.body.data.uuid}`, token)).body.data
+    expect(detail).toMatchObject({
+      status: 0,
+      inquiryPrice: '60.00',
+      discountPrice: '10.00',
+      actualPrice: '50.00',
+    })
+
+    const again = await sandbox.post(
+      `${P}/inquiry/insert`,
+      { uuid: submitted.body.data.uuid, temporaryType: 0, deviceType: 1 },
+      token,
+    )
+    expect(again.body.data).toMatchObject({
+      uuid: submitted.body.data.uuid,
+      prepayId: submitted.body.data.prepayId,
+      initiatePay: 1,
+    })
+    expect(again.body.data.nonceStr).not.toBe(submitted.body.data.nonceStr)
+    expect(countRows('inquiries')).toBe(1)
+    // The coupon is held by the unpaid order.
+    const held = (await sandbox.get(`${P}/coupon/useCouponList?doctorUuid=doc-001`, token)).body.data
+    expect(
+      held.find((c: { customerCouponId: string }) => c.customerCouponId === coupon.customerCouponId).usable,
+    ).toBe(0)
+  })
+
+  it('goes straight to status 1 with initiatePay 0 when a coupon covers the price, and marks the coupon used', async () => {
+    const { token } = await sandbox.signIn('13800000011')
+    const patientUuid = await sandbox.addPatient(token)
+    await sandbox.post(extraPaths.receiveCoupon, { uuid: 'cp-1001-100' }, token)
+    const mine = (await sandbox.get(`${P}/coupon/useCouponList?doctorUuid=doc-001`, token)).body.data
+    const big = mine.find((c: { uuid: string }) => c.uuid === 'cp-1001-100')
+    const submitted = await sandbox.post(
+      `${P}/inquiry/insert`,
+      order(patientUuid, { customerCouponId: big.customerCouponId }),
+      token,
+    )
+    expect(submitted.body.data.initiatePay).toBe(0)
+    const detail = (await sandbox.get(`${P}/inquiry/detail/${submitted.body.data.uuid}`, token)).body.data
+    expect(detail).toMatchObject({ status: 1, actualPrice: '0.00', payTime: expect.any(String) })
+    const used = (await sandbox.get(`${P}/coupon/couponList?current=1&size=10&status=1`, token)).body.data
+      .records
+    expect(used.map((c: { uuid: string }) => c.uuid)).toEqual(['cp-1001-100'])
+  })
+
+  it('serves the guide doctor free', async () => {
+    const { token } = await sandbox.signIn('13800000012')
+    const patientUuid = await sandbox.addPatient(token)
+    const submitted = await sandbox.post(
+      `${P}/inquiry/insert`,
+      order(patientUuid, { doctorUuid: 'doc-guide', inquiryType: '7' }),
+      token,
+    )
+    expect(submitted.body.data.initiatePay).toBe(0)
+  })
+
+  it('cancels unpaid orders at once and paid ones through a refund', async () => {
+    const { token } = await sandbox.signIn('13800000013')
+    const patientUuid = await sandbox.addPatient(token)
+    const unpaid = (await sandbox.post(`${P}/inquiry/insert`, order(patientUuid), token)).body.data.uuid
+    await sandbox.post(`${P}/inquiry/cancel`, { uuid: unpaid }, token)
+    expect((await sandbox.get(`${P}/inquiry/detail/${unpaid}`, token)).body.data.status).toBe(4)
+    const paid = (
+      await sandbox.post(
+        `${P}/inquiry/insert`,
+        order(patientUuid, { doctorUuid: 'doc-guide', inquiryType: '7' }),
+        token,
+      )
+    ).body.data.uuid
+    await sandbox.post(`${P}/inquiry/cancel`, { uuid: paid }, token)
+    expect((await sandbox.get(`${P}/inquiry/detail/${paid}`, token)).body.data.status).toBe(4)
+    const paying = (await sandbox.post(`${P}/inquiry/insert`, order(patientUuid), token)).body.data.uuid
+    expect(await markInquiryPaid(sandbox.server.ctx, paying)).toBe(true)
+    await sandbox.post(`${P}/inquiry/cancel`, { uuid: paying }, token)
+    expect((await sandbox.get(`${P}/inquiry/detail/${paying}`, token)).body.data.status).toBe(3)
+    expect(finishRefund(sandbox.server.ctx, paying)).toBe(true)
+    const counts = (await sandbox.get(`${P}/home/my`, token)).body.data.inquiryCount
+    expect(counts.cancel).toBe(3)
+  })
+
+  it('keeps at most 9 patients and receives a coupon once', async () => {
+    const { token } = await sandbox.signIn('13800000014')
+    for (let i = 0; i < 9; i++) await sandbox.addPatient(token, `患者${i}`)
+    const tenth = await sandbox.post(
+      `${P}/patient/save`,
+      { name: '多余', relation: 'friend', gender: 1, certNo: '11010519491231002X' },
+      token,
+    )
+    expect(tenth.body).toMatchObject({ code: 500, msg: expect.stringContaining('9') })
+    expect(countRows('patients')).toBe(9)
+    expect((await sandbox.post(extraPaths.receiveCoupon, { uuid: 'cp-1001-20' }, token)).body.code).toBe(200)
+    expect((await sandbox.post(extraPaths.receiveCoupon, { uuid: 'cp-1001-20' }, token)).body.code).not.toBe(
+      200,
+    )
+    expect((await sandbox.get(`${extraPaths.getActivityDetail}1001`, token)).body.data.couponType).toBe(1)
+  })
+
+  it.each([
+    ['1002', 2],
+    ['1003', 3],
+  ])('campaign %s reads couponType %i', async (activityNo, couponType) => {
+    expect((await sandbox.get(`${extraPaths.getActivityDetail}${activityNo}`, '')).body.data.couponType).toBe(
+      couponType,
+    )
+  })
+})
+
+describe('access and bad input', () => {
+  it("refuses another user's records and changes nothing", async () => {
+    const owner = await sandbox.signIn('13800000020')
+    const patientUuid = await sandbox.addPatient(owner.token)
+    const inquiryUuid = (await sandbox.post(`${P}/inquiry/insert`, order(patientUuid), owner.token)).body.data
+      .uuid
+    const intruder = await sandbox.signIn('13800000021')
+    const attempts: ['GET' | 'POST', string, unknown][] = [
+      ['GET', `${P}/inquiry/detail/${inquiryUuid}`, undefined],
+      ['POST', `${P}/inquiry/cancel`, { uuid: inquiryUuid }],
+      ['POST', `${P}/inquiry/insert`, { uuid: inquiryUuid, temporaryType: 0, deviceType: 1 }],
+      ['POST', `${P}/patient/delete/${patientUuid}`, undefined],
+      [
+        'POST',
+        `${P}/patient/save`,
+        { uuid: patientUuid, name: '篡改', relation: 'self', gender: 1, certNo: '11010519491231002X' },
+      ],
+      ['POST', `${P}/inquiry/insert`, order(patientUuid)],
+      ['GET', `${P}/score/detail/${inquiryUuid}`, undefined],
+      [
+        'POST',
+        `${P}/inquiryChat/saveChat`,
+        { inquiryUuid, doctorUuid: 'doc-001', customerUuid: intruder.uuid, msg: 'x', sendType: 1, type: 1 },
+      ],
+    ]
+    for (const [method, path, body] of attempts) {
+      const answer = await sandbox.call(method, path, { token: intruder.token, body })
+      expect(answer.status, path).toBe(200)
+      expect(answer.body.code, path).not.toBe(200)
+    }
+    const detail = (await sandbox.get(`${P}/inquiry/detail/${inquiryUuid}`, owner.token)).body.data
+    expect(detail).toMatchObject({ status: 0, patientName: '李秀英' })
+    expect((await sandbox.get(`${P}/patient/list`, owner.token)).body.data[0].name).toBe('李秀英')
+    expect(countRows('inquiries')).toBe(1)
+  })
+
+  it.each([
+    [
+      'a patient without a name',
+      `${P}/patient/save`,
+      { relation: 'self', gender: 1, certNo: '11010519491231002X' },
+    ],
+    [
+      'a patient with a bad identity number',
+      `${P}/patient/save`,
+      { name: '王', relation: 'self', gender: 1, certNo: '123' },
+    ],
+    [
+      'a patient with an unknown relation',
+      `${P}/patient/save`,
+      { name: '王', relation: 'boss', gender: 1, certNo: '11010519491231002X' },
+    ],
+    [
+      'an order for an unknown doctor',
+      `${P}/inquiry/insert`,
+      { temporaryType: 0, doctorUuid: 'doc-none', inquiryType: 1 },
+    ],
+    [
+      'an order of a kind the doctor does not offer',
+      `${P}/inquiry/insert`,
+      { temporaryType: 0, doctorUuid: 'doc-001', inquiryType: 7 },
+    ],
+    [
+      'an order for a doctor not open',
+      `${P}/inquiry/insert`,
+      { temporaryType: 0, doctorUuid: 'doc-007', inquiryType: 1 },
+    ],
+    ['a wrong-typed temporaryType', `${P}/inquiry/insert`, { temporaryType: 'yes', doctorUuid: 'doc-001' }],
+    ['a body that is a list', `${P}/inquiry/insert`, [1, 2]],
+    [
+      'too many pictures',
+      `${P}/inquiry/insert`,
+      { temporaryType: 1, doctorUuid: 'doc-001', fileList: [1, 2, 3, 4] },
+    ],
+    ['an unknown coupon', extraPaths.receiveCoupon, { uuid: 'cp-none' }],
+    ['a score out of range', `${P}/score/save`, { inquiryUuid: 'x', systemScore: 9 }],
+    ['notices of someone else', `${P}/msg/read`, { sendUuid: 'system', receiveUuid: 'another', type: 0 }],
+    ['medicines that are not a list', extraPaths.productPass, { normalNames: 'x' }],
+    [
+      'a renewal without medicines',
+      extraPaths.saveInquiryDrugSave,
+      { patientUuid: 'x', storeUuid: 'store-001' },
+    ],
+  ])('refuses %s with an error envelope', async (_what, path, body) => {
+    const { token } = await sandbox.signIn('13800000030')
+    const before = ['patients', 'inquiries', 'temporaries', 'customer_coupons', 'scores'].map(countRows)
+    const answer = await sandbox.post(path, body, token)
+    expect(answer.status).toBe(200)
+    expect(answer.body.code).not.toBe(200)
+    expect(answer.body.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(['patients', 'inquiries', 'temporaries', 'customer_coupons', 'scores'].map(countRows)).toEqual(
+      before,
+    )
+  })
+
+  it('answers malformed JSON and unknown paths with envelopes', async () => {
+    const broken = await sandbox.server.app.inject({
+      method: 'POST',
+      url: `/gateway${P}/patient/save`,
+      headers: { 'content-type': 'application/json', authorization: '' },
+      payload: '{"name":',
+    })
+    expect(broken.json()).toMatchObject({ code: 400 })
+    expect((await sandbox.get(`${P}/no/such/path`)).body.code).toBe(404)
+  })
+})
+
+describe('the file service', () => {
+  const upload = (token: string, bytes: Buffer, fieldName = 'file') => {
+    const boundary = 'sandboxboundary'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return sandbox.server.app.inject({
+      method: 'POST',
+      url: '/gateway/file-server/file/uploadOssFile',
+      headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+  }
+
+  it('stores a picture under a name of its own and serves it back', async () => {
+    const { token } = await sandbox.signIn('13800000040')
+    const png = gradientPng(4, 3, [0, 0, 0], [255, 255, 255])
+    const answer = (await upload(token, png)).json()
+    expect(answer).toMatchObject({
+      code: 0,
+      data: { uuid: expect.any(String), fileUrl: expect.stringMatching(/^http:\/\/.+\.png$/) },
+    })
+    const served = await sandbox.server.app.inject({ url: new URL(answer.data.fileUrl).pathname })
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('not a picture at all')],
+    ['an empty file', Buffer.alloc(0)],
+    [
+      'a picture over 10 MB',
+      Buffer.concat([gradientPng(1, 1, [0, 0, 0], [0, 0, 0]), Buffer.alloc(10 * 1024 * 1024)]),
+    ],
+  ])('refuses %s', async (_what, bytes) => {
+    const { token } = await sandbox.signIn('13800000041')
+    const answer = await upload(token, bytes)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json().code).not.toBe(0)
+    expect(countRows('files')).toBe(0)
+  })
+
+  it('needs a token', async () => {
+    expect((await upload('', gradientPng(1, 1, [0, 0, 0], [0, 0, 0]))).statusCode).toBe(401)
+  })
+})
+
+describe('faults, the request log and restarts', () => {
+  it('replaces answers on the chosen paths and holds them until released', async () => {
+    const tools = (payload: object) =>
+      sandbox.server.app.inject({ method: 'POST', url: '/sandbox/api/faults', payload })
+    await tools({ rate: 1, kind: 'code9006', paths: [`${P}/home`] })
+    expect((await sandbox.get(`${P}/home`)).body.code).toBe(9006)
+    expect((await sandbox.get(`${P}/department/getFirstList`)).body.code).toBe(200)
+    await tools({ rate: 1, kind: 'notJson', paths: [`${P}/home`] })
+    expect((await sandbox.server.app.inject({ url: `/gateway${P}/home` })).body).not.toMatch(/^\{/)
+    await tools({ rate: 1, kind: 'hold', paths: [`${P}/home`] })
+    let answered = false
+    const pending = sandbox.get(`${P}/home`).then((answer) => {
+      answered = true
+      return answer
+    })
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(answered).toBe(false)
+    await tools({ action: 'release' })
+    expect((await pending).body.code).toBe(200)
+    await tools({ action: 'clear' })
+  })
+
+  it('logs each gateway request with its query, body field names and Authorization state', async () => {
+    await sandbox.get(`${P}/home`, null)
+    await sandbox.post(extraPaths.productPass, { normalNames: ['蒙脱石散'] }, '')
+    const { requests } = (await sandbox.server.app.inject({ url: '/sandbox/api/requests?limit=2' })).json()
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: extraPaths.productPass,
+        bodyFields: ['normalNames'],
+        authorization: 'empty',
+      }),
+      expect.objectContaining({ method: 'GET', path: `${P}/home`, authorization: 'absent' }),
+    ])
+  })
+
+  it('keeps accounts, patients and orders across a restart', async () => {
+    const { token } = await sandbox.signIn('13800000050')
+    const patientUuid = await sandbox.addPatient(token)
+    const inquiryUuid = (await sandbox.post(`${P}/inquiry/insert`, order(patientUuid), token)).body.data.uuid
+    await sandbox.restart()
+    expect((await sandbox.get(`${P}/inquiry/detail/${inquiryUuid}`, token)).body.data).toMatchObject({
+      status: 0,
+      patientUuid,
+    })
+    expect((await sandbox.get(`${P}/doctor/list`)).body.data.length).toBe(46)
+  })
+})
