@@ -39,6 +39,8 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
   ;({ context, page } = await openPhone(browser))
   await page.goto(baseUrl)
   await expectScreen(home)
+  // The launch image is gone once the first screen is there.
+  await expect.poll(() => page.locator('#launch').count()).toBe(0)
   const tabs = shown().locator('[data-test="entry"]')
   await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '医说', '我的'])
 
