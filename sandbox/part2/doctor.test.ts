@@ -155,6 +155,69 @@ describe('the doctor’s actions', () => {
   })
 })
 
+describe('a quick consultation', () => {
+  const renewal = async () => {
+    const products = await sandbox.gateway(
+      'GET',
+      '/store-server/product/page?current=1&size=10&normalName=&supervisionCode1=&upc=',
+    )
+    const drug = (products.data as { records: Json[] }).records[0]
+    const patientUuid = (
+      (await sandbox.gateway('GET', '/carevale-patient/patient/list', { token: patient.token }))
+        .data as Json[]
+    )[0].uuid
+    const answer = await sandbox.gateway('POST', '/carevale-patient/inquiry/drugSave', {
+      token: patient.token,
+      body: {
+        patientUuid,
+        storeUuid: 'store-001',
+        patientType: 0,
+        mainSuits: '高血压复诊开药',
+        confirmed: '原发性高血压',
+        inquiryDrugVos: [{ drugId: drug.id, drugNum: 2 }],
+      },
+    })
+    expect(answer.code).toBe(200)
+    return { uuid: (answer.data as Json).uuid as string, drug }
+  }
+
+  it('opens its group with the renewal in the summary, and the doctor may reject it', async () => {
+    const { uuid, drug } = await renewal()
+    const { messages } = (await sandbox.tools('GET', `/inquiries/${uuid}/messages`)).body as {
+      messages: ImMessage[]
+    }
+    const summary = messages.find(
+      (message) => (message.payload as { description?: string }).description === '1',
+    )!
+    expect(JSON.parse((summary.payload as { data: string }).data)).toMatchObject({
+      mainSuits: '高血压复诊开药',
+      normalNames: drug.normalName,
+      confirmed: '原发性高血压',
+    })
+    const rejected = await sandbox.tools('POST', `/inquiries/${uuid}/reject`, { rejectReason: '请线下复诊' })
+    expect(rejected.body).toMatchObject({ status: 8 })
+    const detail = await sandbox.gateway('GET', `/carevale-patient/inquiry/detail/${uuid}`, {
+      token: patient.token,
+    })
+    expect(detail.data).toMatchObject({ status: 8, rejectReason: '请线下复诊' })
+  })
+
+  it('is prescribed the medicines it asked for when the doctor gives none', async () => {
+    const { uuid, drug } = await renewal()
+    await sandbox.tools('POST', `/inquiries/${uuid}/accept`)
+    const issued = await sandbox.tools('POST', `/inquiries/${uuid}/prescription`, {})
+    const rx = await sandbox.gateway(
+      'GET',
+      `/carevale-patient/prescribe/detail/${issued.body.prescribeUuid}`,
+      { token: patient.token },
+    )
+    expect(rx.data).toMatchObject({
+      storeName: '青禾大药房（中心店）',
+      prescribeRpDetails: [{ drugName: drug.productName, drugNum: 2 }],
+    })
+  })
+})
+
 describe('the IM picture upload', () => {
   it('stores a picture for the signed-in IM user, which an image message then shows', async () => {
     const answer = await upload({ 'x-im-user': patient.uuid, 'x-im-sig': patient.userSig }, png)

@@ -72,9 +72,21 @@ export function postMessage(ctx: SandboxContext, uuid: string, body: Json): ImMe
   }
 }
 
-function medicinesOf(body: Json): Medicine[] {
+/** The medicines a renewal asked for, or the sample ones. */
+function requestedMedicines(inquiry: InquiryRow): Medicine[] {
+  const drugs = inquiry.data.inquiryDrugVos
+  if (!Array.isArray(drugs) || drugs.length === 0) return sampleMedicines
+  return (drugs as Json[]).map((drug) => ({
+    drugName: String(drug.drugName ?? drug.normalName ?? ''),
+    drugNum: Number(drug.drugNum) || 1,
+    packingSpec: String(drug.packingSpec ?? ''),
+    usageText: '遵医嘱',
+  }))
+}
+
+function medicinesOf(body: Json, inquiry: InquiryRow): Medicine[] {
   const given = body.prescribeRpDetails
-  if (given === undefined) return sampleMedicines
+  if (given === undefined) return requestedMedicines(inquiry)
   if (!Array.isArray(given) || given.length === 0 || given.length > 20)
     fail('prescribeRpDetails must list 1 to 20 medicines')
   return given.map((entry: unknown, index) => {
@@ -114,7 +126,7 @@ export function prescribe(
   if (inquiry.status !== 2)
     throw new ActionError(409, `cannot prescribe in a consultation in status ${inquiry.status}`)
   const groupId = groupOf(ctx, inquiry)
-  const medicines = medicinesOf(body)
+  const medicines = medicinesOf(body, inquiry)
   const inquiryResult =
     text(body, 'inquiryResult', { optional: true, max: 200 }) ||
     String(inquiry.data.confirmed || '上呼吸道感染')
