@@ -39,6 +39,8 @@ function memoryStore(): ImStore {
 }
 
 const signatureOf = (userId: string) => `sig-${userId}`
+// 2024-06-10 14:13:20.750 in milliseconds; messages carry whole seconds.
+const fixedNow = 1718000000750
 
 let server: WebSocketServer
 let hub: ImHub
@@ -64,7 +66,7 @@ const text = (socket: TestSocket, body: string, extra: Record<string, unknown> =
   })
 
 beforeEach(async () => {
-  hub = new ImHub(memoryStore(), (userId, signature) => signature === signatureOf(userId))
+  hub = new ImHub(memoryStore(), (userId, signature) => signature === signatureOf(userId), () => fixedNow)
   server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
   server.on('connection', (socket) => hub.attach(socket))
   await new Promise((resolve) => server.once('listening', resolve))
@@ -123,8 +125,7 @@ describe('sending', () => {
       to: groupId,
       payload: { text: '医生您好' },
     })
-    expect(message.time).toBe(Math.floor(message.time))
-    expect(Math.abs(message.time - Date.now() / 1000)).toBeLessThan(5)
+    expect(message.time).toBe(1718000000)
   })
 
   it('delivers to the other members but not back to the sending socket', async () => {

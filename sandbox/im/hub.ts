@@ -78,6 +78,8 @@ export class ImHub {
   constructor(
     private readonly store: ImStore,
     private readonly verify: VerifySignature,
+    /** The service's clock in milliseconds, default the system's. */
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Serves one client connection until it closes. */
@@ -91,7 +93,7 @@ export class ImHub {
 
   /** Records a message from the server side (the doctor's console) and delivers it to every connected member. */
   post(input: { groupId: string; from: string; type: MessageType; payload: Payload }): ImMessage {
-    const message = buildMessage({ ...input, avatar: this.store.avatarOf(input.from) })
+    const message = buildMessage({ ...input, avatar: this.store.avatarOf(input.from), now: this.now() })
     this.store.addMessage(message)
     this.deliver(message, null)
     return message
@@ -254,7 +256,13 @@ export class ImHub {
         fail('badRequest', 'type is TIMTextElem, TIMImageElem or TIMCustomElem')
     }
     // The sender is always the logged-in user, whatever the frame says.
-    const built = buildMessage({ ...message, from: userId, groupId, avatar: this.store.avatarOf(userId) })
+    const built = buildMessage({
+      ...message,
+      from: userId,
+      groupId,
+      avatar: this.store.avatarOf(userId),
+      now: this.now(),
+    })
     this.store.addMessage(built)
     this.deliver(built, session)
     return built

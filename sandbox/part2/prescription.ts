@@ -181,7 +181,9 @@ export function prescribe(
   const title = '医生已为您开具电子处方'
   const content = `诊断：${inquiryResult}`
   addNotice(ctx, inquiry, { type: 3, title, content, msgUuid: prescribeUuid })
-  pushTo(ctx, inquiry.userUuid, homePush(inquiry, title, content, messageTypes.prescription, prescribeUuid))
+  // The push leaves the diagnosis out: it travels to a device, not to the signed-in account.
+  const pushed = '点击查看电子处方'
+  pushTo(ctx, inquiry.userUuid, homePush(inquiry, title, pushed, messageTypes.prescription, prescribeUuid))
   return { prescribeUuid, message }
 }
 

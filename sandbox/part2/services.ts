@@ -68,7 +68,7 @@ export function servicesOf(ctx: SandboxContext): Services {
     const pushes = pushStore(ctx.db)
     const push = new PushHub(pushes)
     services = {
-      im: new ImHub(imStore(ctx), verifyUserSig),
+      im: new ImHub(imStore(ctx), verifyUserSig, ctx.now),
       push,
       pushes,
       pushToUser(userUuid, payload) {
