@@ -96,6 +96,8 @@ export function bindBrowserHistory<Page>(options: BrowserHistoryOptions<Page>): 
   return {
     async start() {
       const { route, query } = readAddress(win.location.hash, history.state, findRoute, entryRoute)
+      // Each screen keeps its own scroll position (browserPage.ts); the browser's own would fight it.
+      if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
       win.addEventListener('popstate', onPopState)
       unsubscribe = stack.onChange(sync)
       await stack.navigator.relaunch({ route, query })

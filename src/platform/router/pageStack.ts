@@ -1,76 +1,38 @@
 // The page stack: screens by route, tab pages that live once each, lifecycle calls and page channels.
 // Platform-neutral: the browser binding (browserHistory.ts) follows it; tests drive it as it is.
 import { markRaw, reactive, shallowRef } from 'vue'
-import type { Component, ShallowRef } from 'vue'
-import type { Listener, Navigator, NavTarget, PageChannel, PushOptions, Query, ScreenHooks } from '../types'
+import type { Listener, Navigator, NavTarget, PageChannel, PushOptions, Query } from '../types'
 import { createChannelPair, createInertChannel } from './channel'
 import type { ChannelPair } from './channel'
 import { splitTarget } from './query'
+import type {
+  PageBase,
+  PageEntry,
+  PageStack,
+  PageStackOptions,
+  RouteInfo,
+  ScreenDefinition,
+} from './stackTypes'
 
-export interface RouteInfo {
-  /** Route path with the leading "/". */
-  path: string
-  isTabBar: boolean
-  isQuit: boolean
-  pullDown: boolean
-}
+export type {
+  EventSource,
+  PageBase,
+  PageEntry,
+  PageStack,
+  PageStackOptions,
+  RouteInfo,
+  ScreenDefinition,
+} from './stackTypes'
 
-/** What the stack gives every screen it opens; the app adds its own context on top. */
-export interface PageBase {
-  route: string
-  channel: PageChannel
-  /** An app-wide event observed for as long as the screen is open. */
-  subscribe(event: string, listener: Listener): void
-}
-
-export interface ScreenDefinition<Page> {
-  /** Builds the view model; the stack wraps it with `reactive()` and calls its hooks. */
-  create(page: Page): object
-  /** Rendered with the view model as its `vm` prop. */
-  view?: Component
-}
-
-export interface EventSource {
-  on(event: string, listener: Listener): void
-  off(event: string, listener: Listener): void
-}
-
-export interface PageEntry<Page> {
-  readonly key: number
-  readonly route: RouteInfo
-  readonly query: Readonly<Query>
-  readonly viewModel: ScreenHooks
-  readonly view: Component | undefined
-  readonly page: Page
-}
-
-export interface PageStackOptions<Page> {
-  findRoute(path: string): RouteInfo | undefined
-  loadScreen(path: string): Promise<ScreenDefinition<Page>>
-  makePage(base: PageBase): Page
-  events: EventSource
-}
-
-export interface PageStack<Page> {
-  navigator: Navigator
-  /** Every living screen: hidden tab pages first, then the stack from bottom to top. */
-  entries: Readonly<ShallowRef<readonly PageEntry<Page>[]>>
-  top: Readonly<ShallowRef<PageEntry<Page> | undefined>>
-  /** The back action; resolves false when there was nothing to close. */
-  goBack(): Promise<boolean>
-  pullDownRefresh(): void
-  reachBottom(): void
-  /** Called after every change of the stack; returns the unsubscribe. */
-  onChange(listener: () => void): () => void
-  setScroller(scroll: (scrollTop: number, ms: number) => void): void
-  /** Resolves when every navigation asked for so far has finished. */
-  idle(): Promise<void>
+/** What ends with a screen: its app-wide subscriptions and its channel. */
+interface Lifetime {
+  closed: boolean
+  subscriptions: Array<[string, Listener]>
+  channel: ChannelPair | null
 }
 
 interface Living<Page> extends PageEntry<Page> {
-  channel: ChannelPair | null
-  subscriptions: Array<[string, Listener]>
-  closed: boolean
+  lifetime: Lifetime
 }
 
 type Hook = 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
@@ -122,13 +84,16 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     call(entry, 'onShow')
   }
 
+  function end(lifetime: Lifetime): void {
+    lifetime.closed = true
+    for (const [event, listener] of lifetime.subscriptions.splice(0)) events.off(event, listener)
+    lifetime.channel?.close()
+  }
+
   function close(entry: Living<Page>): void {
-    if (entry.closed) return
+    if (entry.lifetime.closed) return
     call(entry, 'onUnload')
-    entry.closed = true
-    for (const [event, listener] of entry.subscriptions) events.off(event, listener)
-    entry.subscriptions = []
-    entry.channel?.close()
+    end(entry.lifetime)
   }
 
   /** Closes the whole stack from the top down, keeping a tab page at the bottom alive. */
@@ -176,37 +141,26 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     // The opener's observers are in place before the opened screen runs its opening call.
     for (const [event, listener] of Object.entries(pushOptions?.events ?? {}))
       channel?.opener.on(event, listener)
-    const entry = {
-      route,
-      query,
-      channel,
-      subscriptions: [],
-      closed: false,
-      key: nextKey++,
-    } as unknown as Living<Page>
+    const lifetime: Lifetime = { closed: false, subscriptions: [], channel }
     const base: PageBase = {
       route: route.path,
       channel: channel?.opened ?? createInertChannel(),
       subscribe(event, listener) {
-        if (entry.closed) return
+        if (lifetime.closed) return
         events.on(event, listener)
-        entry.subscriptions.push([event, listener])
+        lifetime.subscriptions.push([event, listener])
       },
     }
     try {
       const page = makePage(base)
-      const model = definition.create(page)
-      Object.assign(entry, {
-        page,
-        viewModel: reactive(model),
-        view: definition.view ? markRaw(definition.view) : undefined,
-      })
+      const viewModel = reactive(definition.create(page))
+      const view = definition.view ? markRaw(definition.view) : undefined
+      return { key: nextKey++, route, query, page, viewModel, view, lifetime }
     } catch (error) {
       console.error(`${route.path}: the screen could not be built`, faultName(error))
-      close(entry)
+      end(lifetime)
       return null
     }
-    return entry
   }
 
   function serial<T>(task: () => Promise<T>): Promise<T> {
@@ -226,7 +180,7 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
       stack.push(entry)
       load(entry)
       publish()
-      return entry.channel!.opener
+      return entry.lifetime.channel!.opener
     })
   }
 

@@ -1,0 +1,63 @@
+// The page stack's contracts: what it opens, what it holds and what it offers.
+import type { Component, ShallowRef } from 'vue'
+import type { Listener, Navigator, PageChannel, Query, ScreenHooks } from '../types'
+
+export interface RouteInfo {
+  /** Route path with the leading "/". */
+  path: string
+  isTabBar: boolean
+  isQuit: boolean
+  pullDown: boolean
+}
+
+/** What the stack gives every screen it opens; the app adds its own context on top. */
+export interface PageBase {
+  route: string
+  channel: PageChannel
+  /** An app-wide event observed for as long as the screen is open. */
+  subscribe(event: string, listener: Listener): void
+}
+
+export interface ScreenDefinition<Page> {
+  /** Builds the view model; the stack wraps it with `reactive()` and calls its hooks. */
+  create(page: Page): object
+  /** Rendered with the view model as its `vm` prop. */
+  view?: Component
+}
+
+export interface EventSource {
+  on(event: string, listener: Listener): void
+  off(event: string, listener: Listener): void
+}
+
+export interface PageEntry<Page> {
+  readonly key: number
+  readonly route: RouteInfo
+  readonly query: Readonly<Query>
+  readonly viewModel: ScreenHooks
+  readonly view: Component | undefined
+  readonly page: Page
+}
+
+export interface PageStackOptions<Page> {
+  findRoute(path: string): RouteInfo | undefined
+  loadScreen(path: string): Promise<ScreenDefinition<Page>>
+  makePage(base: PageBase): Page
+  events: EventSource
+}
+
+export interface PageStack<Page> {
+  navigator: Navigator
+  /** Every living screen: hidden tab pages first, then the stack from bottom to top. */
+  entries: Readonly<ShallowRef<readonly PageEntry<Page>[]>>
+  top: Readonly<ShallowRef<PageEntry<Page> | undefined>>
+  /** The back action; resolves false when there was nothing to close. */
+  goBack(): Promise<boolean>
+  pullDownRefresh(): void
+  reachBottom(): void
+  /** Called after every change of the stack; returns the unsubscribe. */
+  onChange(listener: () => void): () => void
+  setScroller(scroll: (scrollTop: number, ms: number) => void): void
+  /** Resolves when every navigation asked for so far has finished. */
+  idle(): Promise<void>
+}
