@@ -53,7 +53,7 @@ function upload(headers: Record<string, string>, bytes: Buffer, name = 'a.png') 
 
 beforeAll(async () => {
   sandbox = await TestSandbox.start()
-  patient = await sandbox.signIn('13900139000')
+  patient = await sandbox.signIn('15907550456')
   await sandbox.gateway('POST', '/carevale-patient/patient/save', {
     token: patient.token,
     body: {
@@ -62,7 +62,7 @@ beforeAll(async () => {
       gender: 0,
       birthday: '1988-05-02',
       certNo: '11010119880502002X',
-      phone: '13900139000',
+      phone: '15907550456',
     },
   })
   unpaid = await order()

@@ -6,7 +6,8 @@ import type { Json } from './testServer'
 import { TestSandbox } from './testServer'
 
 const doctorUuid = 'doc-001' // picture-and-text consultation at 60.00, open for consultations
-const phone = '13800138000'
+// A number the seed data does not know, so the account starts empty.
+const phone = '15907550123'
 
 let sandbox: TestSandbox
 
@@ -32,7 +33,7 @@ async function intake(token: string, extra: Json = {}): Promise<Json> {
     },
   })
   const patients = await sandbox.gateway('GET', '/carevale-patient/patient/list', { token })
-  const patientUuid = (patients.data as Json[])[0].uuid
+  const patientUuid = (patients.data as Json[]).find((entry) => entry.name === '王小明')!.uuid
   const form = {
     patientUuid,
     hospital: '北京协和医院',
