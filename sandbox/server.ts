@@ -38,6 +38,8 @@ export interface StartOptions {
   staticDir?: string
   /** No console output (tests). */
   quiet?: boolean
+  /** Seed the demonstration account too when the data folder is new; default false. */
+  demo?: boolean
 }
 
 export interface RunningServer {
@@ -65,7 +67,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   mkdirSync(filesDir, { recursive: true })
   const log = options.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`)
 
-  const db = openDatabase(settings.dataDir, (fresh) => seed(fresh, (ms) => timeText(ms, settings.timeZone)))
+  const db = openDatabase(settings.dataDir, (fresh) =>
+    seed(fresh, (ms) => timeText(ms, settings.timeZone), { demo: options.demo ?? false }),
+  )
   const signingKey =
     settings.signingKey ?? persistentSetting(db, 'signingKey', () => randomBytes(32).toString('hex'))
   addSignatureKey(signingKey)

@@ -15,11 +15,11 @@ export class GatewayTester {
     public server: RunningServer,
   ) {}
 
-  static async start(): Promise<GatewayTester> {
+  static async start(options: { demo?: boolean } = {}): Promise<GatewayTester> {
     const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-gateway-'))
     return new GatewayTester(
       dataDir,
-      await startServer({ port: 0, dataDir, quiet: true, staticDir: dataDir }),
+      await startServer({ port: 0, dataDir, quiet: true, staticDir: dataDir, ...options }),
     )
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { extraPaths } from '../../src/request/paths'
 import { finishRefund, markInquiryPaid } from '../inquiries'
+import { demoPhone, demoUserUuid } from '../seed/demo'
 import { gradientPng } from '../seed/pictures'
 import { GatewayTester } from '../testing'
 
@@ -47,7 +48,7 @@ describe('sign-in', () => {
     }
     const late = await sandbox.post(`${P}/patient/app/login`, { phone: '13800000003', code }, null)
     expect(late.body).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' })
-    expect(countRows('users')).toBe(0)
+    expect(sandbox.server.ctx.store.users.byPhone('13800000003')).toBeNull()
   })
 
   it('refuses an expired code and signs a known number in again with a new token', async () => {
@@ -93,6 +94,7 @@ describe('the order', () => {
   it('takes the price from the doctor and the coupon, and re-issues pay parameters for an unpaid order', async () => {
     const { token } = await sandbox.signIn('13800000010')
     const patientUuid = await sandbox.addPatient(token)
+    const ordersBefore = countRows('inquiries')
     const [coupon] = (
       await sandbox.get(`${P}/coupon/useCouponList?doctorUuid=doc-001`, token)
     ).body.data.filter((c: { amount: number }) => c.amount === 10)
@@ -129,7 +131,7 @@ describe('the order', () => {
       initiatePay: 1,
     })
     expect(again.body.data.nonceStr).not.toBe(submitted.body.data.nonceStr)
-    expect(countRows('inquiries')).toBe(1)
+    expect(countRows('inquiries')).toBe(ordersBefore + 1)
     // The coupon is held by the unpaid order.
     const held = (await sandbox.get(`${P}/coupon/useCouponList?doctorUuid=doc-001`, token)).body.data
     expect(
@@ -200,7 +202,7 @@ describe('the order', () => {
       token,
     )
     expect(tenth.body).toMatchObject({ code: 500, msg: expect.stringContaining('9') })
-    expect(countRows('patients')).toBe(9)
+    expect((await sandbox.get(`${P}/patient/list`, token)).body.data).toHaveLength(9)
     expect((await sandbox.post(extraPaths.receiveCoupon, { uuid: 'cp-1001-20' }, token)).body.code).toBe(200)
     expect((await sandbox.post(extraPaths.receiveCoupon, { uuid: 'cp-1001-20' }, token)).body.code).not.toBe(
       200,
@@ -225,6 +227,7 @@ describe('access and bad input', () => {
     const inquiryUuid = (await sandbox.post(`${P}/inquiry/insert`, order(patientUuid), owner.token)).body.data
       .uuid
     const intruder = await sandbox.signIn('13800000021')
+    const ordersBefore = countRows('inquiries')
     const attempts: ['GET' | 'POST', string, unknown][] = [
       ['GET', `${P}/inquiry/detail/${inquiryUuid}`, undefined],
       ['POST', `${P}/inquiry/cancel`, { uuid: inquiryUuid }],
@@ -251,7 +254,7 @@ describe('access and bad input', () => {
     const detail = (await sandbox.get(`${P}/inquiry/detail/${inquiryUuid}`, owner.token)).body.data
     expect(detail).toMatchObject({ status: 0, patientName: '李秀英' })
     expect((await sandbox.get(`${P}/patient/list`, owner.token)).body.data[0].name).toBe('李秀英')
-    expect(countRows('inquiries')).toBe(1)
+    expect(countRows('inquiries')).toBe(ordersBefore)
   })
 
   it.each([
@@ -424,5 +427,33 @@ describe('faults, the request log and restarts', () => {
       patientUuid,
     })
     expect((await sandbox.get(`${P}/doctor/list`)).body.data.length).toBe(46)
+  })
+})
+
+describe('the demonstration account', () => {
+  beforeEach(async () => {
+    await sandbox.stop()
+    sandbox = await GatewayTester.start({ demo: true })
+  })
+
+  it('has notices of every kind, consultations in several states, prescriptions with their store and a medical record', async () => {
+    const { token, uuid } = await sandbox.signIn(demoPhone)
+    expect(uuid).toBe(demoUserUuid)
+    const notices = (await sandbox.get(`${P}/msg/list`, token)).body.data
+    expect(new Set(notices.map((n: { type: number }) => n.type))).toEqual(new Set([0, 1, 2, 3, 4, 5]))
+    const statuses = (
+      await sandbox.get(`${P}/inquiry/page?current=1&size=10&status=`, token)
+    ).body.data.records.map((r: { status: number }) => r.status)
+    expect(statuses.sort()).toEqual([2, 4, 5, 7, 8])
+    expect((await sandbox.get(`${P}/prescribe/detail/rx-demo-1`, token)).body.data.storeName).toBeNull()
+    expect((await sandbox.get(`${P}/prescribe/detail/rx-demo-2`, token)).body.data.storeName).toBe(
+      '青禾大药房（中心店）',
+    )
+    expect((await sandbox.get(`${P}/my/cashHistory/detail/case-demo-1`, token)).body.data).toMatchObject({
+      firstCure: '慢性浅表性胃炎',
+    })
+    const stranger = await sandbox.signIn('13800000060')
+    expect((await sandbox.get(`${P}/prescribe/detail/rx-demo-1`, stranger.token)).body.code).toBe(404)
+    expect((await sandbox.get(`${P}/my/cashHistory/detail/case-demo-1`, stranger.token)).body.code).toBe(404)
   })
 })

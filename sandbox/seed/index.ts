@@ -19,6 +19,7 @@ import {
   surnames,
   titles,
 } from './catalogue'
+import { seedDemo } from './demo'
 import { agreementHtml, articleHtml } from './texts'
 
 export const guideDoctorUuid = 'doc-guide'
@@ -41,7 +42,12 @@ function barcode(body12: string): string {
   return body12 + ((10 - (sum % 10)) % 10)
 }
 
-export function seed(db: Database, time: (ms: number) => string, now = Date.now()): void {
+export function seed(
+  db: Database,
+  time: (ms: number) => string,
+  options: { demo?: boolean; now?: number } = {},
+): void {
+  const now = options.now ?? Date.now()
   const next = random(20240601)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]
 
@@ -306,4 +312,6 @@ export function seed(db: Database, time: (ms: number) => string, now = Date.now(
         i === 0 ? code : `${code.includes('.') ? code : `${code}.`}x${String(i).padStart(2, '0')}`
       insertDiagnosis.run(variantCode, name + qualifier)
     })
+
+  if (options.demo) seedDemo(db, time, now)
 }
