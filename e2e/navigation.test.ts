@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { routes } from '../src/App/routes'
 import { launchBrowser, openPhone } from './support/browser'
 
 const home = '/pages/index/index'
@@ -86,4 +87,14 @@ it('opens the entry route for a bare address or a route not in the table', async
   await page.goto(`${baseUrl}/#/pages/nowhere/nowhere?uuid=1`)
   await expectScreen(home)
   await expect.poll(hash).toBe('#' + home)
+})
+
+it('opens every route of the table from its address', async () => {
+  ;({ context, page } = await openPhone(browser))
+  await page.goto(baseUrl)
+  for (const { path } of routes) {
+    // A new address in the same tab, as a typed address or a followed link gives it.
+    await page.goto(`${baseUrl}/#${path}?from=e2e`)
+    await page.waitForSelector(`.page[data-route="${path}"]`, { state: 'attached' })
+  }
 })

@@ -19,6 +19,11 @@ describe('route queries', () => {
     ],
     ['a key without "=" and empty pairs', '/intake?flag&&uuid=D1&', { flag: '', uuid: 'D1' }],
     ['a value holding "=", split at the first one', '/intake?sign=a=b', { sign: 'a=b' }],
+    [
+      'a record whose route carries query text, both kept',
+      { route: '/intake?step=2', query: { uuid: 'D1', step: 3 } },
+      { step: '3', uuid: 'D1' },
+    ],
     ['a "__proto__" key, dropped', '/intake?__proto__=x&uuid=D1', { uuid: 'D1' }],
   ])('reads %s', (_what, target, query) => {
     expect(splitTarget(target).query).toEqual(query)

@@ -48,7 +48,9 @@ export function buildQuery(query: Query): string {
 /** The route path and query of a navigation target. */
 export function splitTarget(target: NavTarget): { path: string; query: Query } {
   if (typeof target !== 'string') {
-    return { path: String(target?.route ?? ''), query: queryFromInput(target?.query) }
+    // A route given with its own query text keeps it; the record's values come on top.
+    const inner = splitTarget(String(target?.route ?? ''))
+    return { path: inner.path, query: { ...inner.query, ...queryFromInput(target?.query) } }
   }
   const at = target.indexOf('?')
   return at < 0
