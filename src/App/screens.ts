@@ -1,5 +1,6 @@
 // The screen registry: every route of the table with the lazy loader of its screen.
 // Loaders are dynamic imports, so each screen is its own chunk and packageA / packageB load apart.
+// A view receives its view model as the `vm` prop and finds its page context under pageContextKey.
 import type { Component } from 'vue'
 import type { PageContext } from '../common/context'
 import type { ScreenDefinition } from '../platform/router/pageStack'
