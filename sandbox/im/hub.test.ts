@@ -66,7 +66,11 @@ const text = (socket: TestSocket, body: string, extra: Record<string, unknown> =
   })
 
 beforeEach(async () => {
-  hub = new ImHub(memoryStore(), (userId, signature) => signature === signatureOf(userId), () => fixedNow)
+  hub = new ImHub(
+    memoryStore(),
+    (userId, signature) => signature === signatureOf(userId),
+    () => fixedNow,
+  )
   server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
   server.on('connection', (socket) => hub.attach(socket))
   await new Promise((resolve) => server.once('listening', resolve))

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws'
 import type { ImMessage, MessageType, Payload } from './messages'
 import { buildMessage, customPayload, groupIdOf, imagePayload } from './messages'
 import { withOrigin } from '../origin'
+import { FrameError, fail, record, text } from './frames'
 
 export interface StoredPicture {
   url: string
@@ -43,33 +44,6 @@ const maxTextLength = 4000
 const maxCustomLength = 32 * 1024
 const defaultPageSize = 15
 const maxPageSize = 100
-
-class FrameError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-function fail(code: string, message: string): never {
-  throw new FrameError(code, message)
-}
-
-function text(value: unknown, field: string, options: { max?: number; allowEmpty?: boolean } = {}): string {
-  const { max = 256, allowEmpty = false } = options
-  if (typeof value !== 'string') fail('badRequest', `${field} must be text`)
-  if (!allowEmpty && value === '') fail('badRequest', `${field} must not be empty`)
-  if (value.length > max) fail('badRequest', `${field} is too long`)
-  return value
-}
-
-function record(value: unknown, field: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    fail('badRequest', `${field} must be an object`)
-  return value as Record<string, unknown>
-}
 
 export class ImHub {
   private readonly sessions = new Map<string, Session>()
