@@ -144,6 +144,21 @@ describe('sending', () => {
     expect(doctor.events('messageReceived')).toHaveLength(0)
   })
 
+  it('delivers and stores messages in the order they were sent, each with its own ID', async () => {
+    const patient = await loggedIn('wang')
+    const doctor = await loggedIn('doctor-li')
+    const texts = Array.from({ length: 20 }, (_, index) => `第${index + 1}条`)
+    const answers = await Promise.all(texts.map((body) => text(patient, body)))
+    const received: ImMessage[] = []
+    while (received.length < texts.length)
+      received.push(...((await doctor.event('messageReceived')).data as ImMessage[]))
+    expect(received.map((message) => (message.payload as { text: string }).text)).toEqual(texts)
+    expect(received.map((message) => message.ID)).toEqual(
+      answers.map((answer) => (answer.data as { message: ImMessage }).message.ID),
+    )
+    expect(new Set(received.map((message) => message.ID)).size).toBe(texts.length)
+  })
+
   it('refuses a non-member and delivers nothing', async () => {
     const doctor = await loggedIn('doctor-li')
     const stranger = await loggedIn('zhao')
