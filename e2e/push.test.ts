@@ -49,7 +49,7 @@ async function pushToUser(payload: Record<string, unknown>): Promise<void> {
 
 it('a pathType 1 push shows a notification and opens its route on top about a second later', async () => {
   ;({ context, page } = await openPhone(browser))
-  await signIn(`137${String(Date.now() % 100000000).padStart(8, '0')}`)
+  await signIn(`137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`)
 
   const sentAt = Date.now()
   await pushToUser({
@@ -87,7 +87,7 @@ it('a push whose url is no route of the app navigates nowhere', async () => {
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text())
   })
-  await signIn(`136${String(Date.now() % 100000000).padStart(8, '0')}`)
+  await signIn(`136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`)
   await pushToUser({
     title: '提醒',
     content: '无效链接',

@@ -20,6 +20,7 @@ import { findRoute } from './routes'
 import { loadScreen } from './screens'
 import { createMessageStore } from '../common/messageStore'
 import { createSandboxIm } from '../platform/im/sandboxIm'
+import { createTencentIm } from '../platform/im/tencentIm'
 import { createSandboxPush } from '../platform/push/sandboxPush'
 
 export interface AppShell {
@@ -51,12 +52,20 @@ export function createBrowserContext(): AppShell {
   })
   // The service sockets live on the gateway's origin, as ws:// or wss://.
   const socketUrl = (path: string) => new URL(path, window.location.origin).href.replace(/^http/, 'ws')
-  const im = createSandboxIm({
-    socketUrl: socketUrl(config.imSocketPath),
-    uploadUrl: new URL(`${config.imSocketPath}/upload`, window.location.origin).href,
-    clock: browserClock,
-    http: browserHttp,
-  })
+  // The vendor's SDK loads only when the deployment selects it.
+  const im =
+    config.imProvider === 'tencent'
+      ? createTencentIm({
+          clock: browserClock,
+          loadChat: () =>
+            import('../platform/im/tencentSdk').then((module) => module.createVendorChat(config.imAppId)),
+        })
+      : createSandboxIm({
+          socketUrl: socketUrl(config.imSocketPath),
+          uploadUrl: new URL(`${config.imSocketPath}/upload`, window.location.origin).href,
+          clock: browserClock,
+          http: browserHttp,
+        })
   const push = createSandboxPush({
     socketUrl: socketUrl(config.pushSocketPath),
     storage,

@@ -1,0 +1,105 @@
+import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openPhone } from './support/browser'
+
+const home = '/pages/index/index'
+const signInRoute = '/pages/appLogin/appLogin'
+const baseUrl = inject('baseUrl')
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close()
+})
+
+/** A fresh number for each test, so that the sandbox's accounts do not meet. */
+const freshNumber = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+const shown = (page: Page) => page.locator('.page:visible')
+const isLogin = (page: Page) =>
+  page.evaluate(
+    () => (window as { __qinghe?: { messageStore: { isLogin: boolean } } }).__qinghe?.messageStore.isLogin,
+  )
+
+async function newestCode(phone: string): Promise<string> {
+  const answer = await fetch(new URL(`/sandbox/api/sms?phone=${phone}`, baseUrl))
+  expect(answer.status).toBe(200)
+  return ((await answer.json()) as { code: string }).code
+}
+
+async function openSignIn(): Promise<Page> {
+  const { context, page } = await openPhone(browser)
+  contexts.push(context)
+  await page.goto(`${baseUrl}#${signInRoute}`)
+  await expect.poll(() => shown(page).getAttribute('data-route')).toBe(signInRoute)
+  return page
+}
+
+/** What a person does: type the number, ask for a code, type it, tick the agreement, tap 登录. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  const screen = shown(page)
+  await screen.getByPlaceholder('请输入手机号').fill(phone)
+  await screen.getByText('获取验证码').tap()
+  await expect.poll(() => screen.locator('[data-test="send"]').textContent()).toMatch(/s后重新获取/)
+  await screen.getByPlaceholder('请输入验证码').fill(await newestCode(phone))
+  await screen.getByText('我已阅读并同意').tap()
+  await screen.getByText('登录', { exact: true }).tap()
+  await expect.poll(() => shown(page).getAttribute('data-route')).toBe(home)
+}
+
+it('signs in with an SMS code, lands on the home tab and logs in to IM', async () => {
+  const page = await openSignIn()
+  const screen = shown(page)
+  await expect.poll(() => screen.getByText('手机验证码登录').count()).toBe(1)
+
+  // The fields keep digits only, cut to their length.
+  await screen.getByPlaceholder('请输入手机号').fill('138a1234-5678999')
+  await expect.poll(() => screen.getByPlaceholder('请输入手机号').inputValue()).toBe('13812345678')
+
+  // Without the agreement nothing is sent.
+  await screen.getByPlaceholder('请输入验证码').fill('123456')
+  await screen.getByText('登录', { exact: true }).tap()
+  await expect.poll(() => page.getByText('您还未阅读并同意用户协议、隐私政策').count()).toBe(1)
+
+  await signIn(page, freshNumber())
+  await expect.poll(() => isLogin(page)).toBe(true)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qh:token') ?? '{}').v)
+  expect(typeof token === 'string' && token.length > 0).toBe(true)
+})
+
+// The sandbox sends one code a minute per number, as an SMS gateway does: the second phone waits for it.
+const smsInterval = 61_000
+
+it(
+  'a sign-in on a second phone pushes the first out of IM; its next login works again',
+  async () => {
+    const phone = freshNumber()
+    const first = await openSignIn()
+    await signIn(first, phone)
+    await expect.poll(() => isLogin(first)).toBe(true)
+
+    const second = await openSignIn()
+    await second.waitForTimeout(smsInterval)
+    await signIn(second, phone)
+    await expect.poll(() => isLogin(second)).toBe(true)
+    await expect.poll(() => isLogin(first)).toBe(false)
+    await expect.poll(() => first.getByText('您的账号已在其他设备登录').count()).toBe(1)
+
+    // Pushed out for good: the first phone does not log itself in again until it signs in anew.
+    await first.waitForTimeout(smsInterval)
+    expect(await isLogin(first)).toBe(false)
+    await first.goto(`${baseUrl}#${signInRoute}`)
+    await expect.poll(() => shown(first).getAttribute('data-route')).toBe(signInRoute)
+    await signIn(first, phone)
+    await expect.poll(() => isLogin(first)).toBe(true)
+    await expect.poll(() => isLogin(second)).toBe(false)
+  },
+  4 * smsInterval,
+)
