@@ -92,6 +92,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.register(
     async (gateway) => {
       gateway.setErrorHandler((error, _request, reply) => sendError(error, reply, log))
+      // A POST without fields may still say it is JSON; an empty body then means no fields.
+      gateway.removeContentTypeParser('application/json')
+      gateway.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+        if (body === '') return done(null, undefined)
+        try {
+          done(null, JSON.parse(body as string))
+        } catch {
+          done(Object.assign(new Error('malformed JSON'), { statusCode: 400 }), undefined)
+        }
+      })
       gateway.setNotFoundHandler((_request, reply) =>
         reply.code(404).send({ code: 404, msg: '接口不存在', data: null }),
       )

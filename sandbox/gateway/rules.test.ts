@@ -316,7 +316,7 @@ describe('access and bad input', () => {
     )
   })
 
-  it('answers malformed JSON and unknown paths with envelopes', async () => {
+  it('answers malformed JSON and unknown paths with envelopes, and takes an empty JSON body as no fields', async () => {
     const broken = await sandbox.server.app.inject({
       method: 'POST',
       url: `/gateway${P}/patient/save`,
@@ -325,6 +325,14 @@ describe('access and bad input', () => {
     })
     expect(broken.json()).toMatchObject({ code: 400 })
     expect((await sandbox.get(`${P}/no/such/path`)).body.code).toBe(404)
+    const { token } = await sandbox.signIn('13800000031')
+    const patientUuid = await sandbox.addPatient(token)
+    const bodiless = await sandbox.server.app.inject({
+      method: 'POST',
+      url: `/gateway${P}/patient/delete/${patientUuid}`,
+      headers: { 'content-type': 'application/json', authorization: token },
+    })
+    expect(bodiless.json().code).toBe(200)
   })
 })
 
