@@ -201,6 +201,16 @@ describe('a paid consultation', () => {
       caseNo: expect.any(String),
     })
 
+    const pushed = (await sandbox.tools('GET', `/push?userUuid=${patient.uuid}`)).body as {
+      delivered: boolean
+      payload: Json
+    }[]
+    expect(pushed.map((delivery) => [delivery.delivered, delivery.payload.pathType])).toEqual([
+      [true, 1],
+      [true, 2],
+      [true, 2],
+    ])
+
     const scored = await sandbox.gateway('POST', '/carevale-patient/score/save', {
       token: patient.token,
       body: {
