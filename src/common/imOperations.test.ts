@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { BasePage } from './base'
+import type { PageContext } from './context'
 import { MemoryIm } from '../platform/im/memoryIm'
 import type { ImMessage } from '../platform/im/types'
 import type { Outcome } from '../request/outcome'
@@ -264,5 +267,28 @@ describe('history', () => {
 
   it('strips hash and at signs from anchors', () => {
     expect(anchorOf('@TGS#1a@b')).toBe('TGS1ab')
+  })
+})
+
+describe('through a screen', () => {
+  it('BasePage reads and writes the screen fields of the operations', async () => {
+    const { deps, im, saved, messageStore } = setup()
+    class Chat extends BasePage {
+      nextReqMessageID = ''
+      isCompleted = false
+      scrollCurrent = ''
+      doctorInfo = { uuid: 'doctor-li' }
+      uuid = 'inquiry-1'
+    }
+    const chat = reactive(new Chat({ app: deps } as unknown as PageContext)) as Chat
+    im.seed(
+      group,
+      Array.from({ length: 20 }, (_, index) => im.message(group, { ID: `m${index}` })),
+    )
+    await chat.getOneMessageList(group, 15)
+    expect(chat).toMatchObject({ isCompleted: true, scrollCurrent: 'm5' })
+    expect(messageStore.state.currentMessageList).toHaveLength(20)
+    await chat.sendImageMessage(group, photo)
+    expect(saved[0]).toMatchObject({ doctorUuid: 'doctor-li', inquiryUuid: 'inquiry-1', type: 2 })
   })
 })

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { MemoryClock } from '../clock'
+import { MemoryStorage } from '../storage'
+import { clientIdKey, createSandboxPush } from './sandboxPush'
+import type { LocalNotification, PushEvent } from './types'
+
+class FakeSocket {
+  onopen: (() => void) | null = null
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  onclose: (() => void) | null = null
+  readonly sent: Array<Record<string, unknown>> = []
+  send(text: string) {
+    this.sent.push(JSON.parse(text))
+  }
+}
+
+function device(stored?: string) {
+  const clock = new MemoryClock()
+  const storage = new MemoryStorage(stored ? { [clientIdKey]: stored } : {})
+  const sockets: FakeSocket[] = []
+  const shown: Array<{ notification: LocalNotification; tap: () => void }> = []
+  const push = createSandboxPush({
+    socketUrl: 'ws://127.0.0.1/sandbox/push',
+    storage,
+    clock,
+    createSocket: () => {
+      const socket = new FakeSocket()
+      sockets.push(socket)
+      return socket as unknown as WebSocket
+    },
+    showNotification: (notification, tap) => shown.push({ notification, tap }),
+  })
+  const received: PushEvent[] = []
+  const clicked: PushEvent[] = []
+  push.onReceive((event) => received.push(event))
+  push.onClick((event) => clicked.push(event))
+  return { clock, storage, sockets, shown, push, received, clicked }
+}
+
+const pushFrame = (id: number, payload: unknown) => ({
+  data: JSON.stringify({ event: 'push', data: { id, payload } }),
+})
+
+describe('sandbox push', () => {
+  it('keeps one client id per installation and registers it on every connection', async () => {
+    const first = device()
+    const cid = await first.push.getClientId()
+    expect(cid).toMatch(/^[0-9a-f]{24}$/)
+    expect(first.storage.get(clientIdKey)).toBe(cid)
+    const again = device(cid)
+    expect(await again.push.getClientId()).toBe(cid)
+    again.sockets[0].onopen?.()
+    expect(again.sockets[0].sent).toEqual([{ op: 'register', reqId: 1, cid }])
+  })
+
+  it('hands on each delivery once, across a reconnection, and ignores garbage', () => {
+    const { sockets, clock, received } = device()
+    sockets[0].onopen?.()
+    sockets[0].onmessage?.(pushFrame(7, { title: '提醒' }))
+    for (const data of ['nope', '{"event":"other"}', '{"event":"push"}']) sockets[0].onmessage?.({ data })
+    sockets[0].onclose?.()
+    clock.advance(1000)
+    expect(sockets).toHaveLength(2)
+    sockets[1].onopen?.()
+    sockets[1].onmessage?.(pushFrame(7, { title: '提醒' }))
+    sockets[1].onmessage?.(pushFrame(8, { title: '新的' }))
+    expect(received).toEqual([{ payload: { title: '提醒' } }, { payload: { title: '新的' } }])
+  })
+
+  it('a tapped local notification reaches the click handlers with its payload', () => {
+    const { push, shown, clicked } = device()
+    push.createLocalNotification({
+      title: '提醒',
+      content: '医生已接诊',
+      payload: '{"url":"/pages/mine/mine"}',
+    })
+    expect(shown[0].notification.content).toBe('医生已接诊')
+    shown[0].tap()
+    expect(clicked).toEqual([{ payload: '{"url":"/pages/mine/mine"}' }])
+  })
+})
