@@ -24,11 +24,12 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: true,
     manifest: true,
-    chunkSizeWarningLimit: 400,
+    // The vendor IM SDK is a lazy chunk of its own, loaded only when the deployment selects it.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
         // The two sub-packages load lazily, each as one chunk of its own.
-        advancedChunks: {
+        codeSplitting: {
           groups: [
             { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/ },
             { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/ },

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenFile, Images } from './types'
 
 /** Image choice through a file input; the camera is offered where the browser supports `capture`. */
@@ -40,7 +38,10 @@ export const browserImages: Images = {
   },
   previewImage(options) {
     const start = Math.max(0, options.urls.indexOf(options.current))
-    showImagePreview({ images: options.urls, startPosition: start })
+    // The preview (and its swipe) loads on first use, keeping it out of the entry chunk.
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+      ([vant]) => vant.showImagePreview({ images: options.urls, startPosition: start }),
+    )
   },
 }
 
