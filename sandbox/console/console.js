@@ -82,13 +82,39 @@
       (statusLabels[inquiry.status] || inquiry.status)
   }
 
+  function parsed(text) {
+    try {
+      return JSON.parse(text) || {}
+    } catch {
+      return {}
+    }
+  }
+
   function describe(message) {
     if (message.type === 'TIMTextElem') return message.payload.text
-    if (message.type === 'TIMCustomElem') {
-      const code = message.payload.description
-      return '[' + (customLabels[code] || '自定义 ' + code) + '] ' + message.payload.data
+    if (message.type !== 'TIMCustomElem') return ''
+    const code = message.payload.description
+    const data = message.payload.data
+    if (code === '1') {
+      const summary = parsed(data)
+      return (
+        '[病情摘要] ' +
+        (summary.patientName || '') +
+        '：' +
+        (summary.description || '') +
+        '（确诊：' +
+        (summary.confirmed || '') +
+        '）'
+      )
     }
-    return ''
+    if (code === '4') {
+      const prescription = parsed(data)
+      const drugs = (prescription.prescribeRpDetails || [])
+        .map((drug) => drug.drugName + '*' + drug.drugNum)
+        .join(',')
+      return '[电子处方] 诊断：' + (prescription.inquiryResult || '') + '；用药：' + drugs
+    }
+    return '[' + (customLabels[code] || '自定义 ' + code) + '] ' + data
   }
 
   function renderMessages(messages, doctorUuid) {
@@ -96,13 +122,15 @@
     const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4
     list.replaceChildren()
     for (const message of messages) {
+      // The group's creation notice is bookkeeping; the app does not show it either.
+      if (message.type === 'TIMCustomElem' && message.payload.data === 'group_create') continue
       const item = document.createElement('li')
       const notice = message.type === 'TIMCustomElem' && ['0', '5', '6'].includes(message.payload.description)
       item.className = notice ? 'notice' : message.from === doctorUuid ? 'doctor' : 'patient'
       const meta = document.createElement('span')
       meta.className = 'meta'
       meta.textContent =
-        new Date(message.time * 1000).toLocaleTimeString() +
+        new Date(message.time * 1000).toLocaleTimeString('zh-CN', { hour12: false }) +
         ' ' +
         (message.from === doctorUuid ? '医生' : '患者')
       item.appendChild(meta)
