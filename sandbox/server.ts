@@ -85,7 +85,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const refundTimers = new Set<NodeJS.Timeout>()
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true })
-  await app.register(websocket)
+  // IM and push frames are small; refuse a huge frame before it is read whole.
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } })
   await app.register(multipart, { limits: { fileSize: maxPictureBytes + 1, files: 1 } })
   const faults = registerFaults(app, ctx)
 
