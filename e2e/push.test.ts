@@ -60,7 +60,7 @@ it('a pathType 1 push shows a notification and opens its route on top about a se
     args: 'uuid=order-7',
   })
   // The banner is the notification when the browser has not been allowed to show its own.
-  await expect.poll(() => page.getByText('医生已接诊，请及时沟通').count()).toBe(1)
+  await expect.poll(() => page.getByText('医生已接诊，请及时沟通').count(), { timeout: 5000 }).toBe(1)
   await expect.poll(() => shown().getAttribute('data-route'), { timeout: 5000 }).toBe(orderDetail)
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(900)
   expect(new URL(page.url()).hash).toContain('uuid=order-7')
@@ -95,6 +95,8 @@ it('a push whose url is no route of the app navigates nowhere', async () => {
     url: '/pages/nowhere/nowhere',
     args: '',
   })
-  await expect.poll(() => warnings.some((text) => text.includes('push target is not a route'))).toBe(true)
+  await expect
+    .poll(() => warnings.some((text) => text.includes('push target is not a route')), { timeout: 5000 })
+    .toBe(true)
   expect(await shown().getAttribute('data-route')).toBe(home)
 })

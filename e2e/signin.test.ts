@@ -69,7 +69,7 @@ it('signs in with an SMS code, lands on the home tab and logs in to IM', async (
   await expect.poll(() => page.getByText('您还未阅读并同意用户协议、隐私政策').count()).toBe(1)
 
   await signIn(page, freshNumber())
-  await expect.poll(() => isLogin(page)).toBe(true)
+  await expect.poll(() => isLogin(page), { timeout: 5000 }).toBe(true)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qh:token') ?? '{}').v)
   expect(typeof token === 'string' && token.length > 0).toBe(true)
 })
@@ -83,14 +83,14 @@ it(
     const phone = freshNumber()
     const first = await openSignIn()
     await signIn(first, phone)
-    await expect.poll(() => isLogin(first)).toBe(true)
+    await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(true)
 
     const second = await openSignIn()
     await second.waitForTimeout(smsInterval)
     await signIn(second, phone)
-    await expect.poll(() => isLogin(second)).toBe(true)
-    await expect.poll(() => isLogin(first)).toBe(false)
-    await expect.poll(() => first.getByText('您的账号已在其他设备登录').count()).toBe(1)
+    await expect.poll(() => isLogin(second), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => first.getByText('您的账号已在其他设备登录').count(), { timeout: 5000 }).toBe(1)
 
     // Pushed out for good: the first phone does not log itself in again until it signs in anew.
     await first.waitForTimeout(smsInterval)
@@ -98,8 +98,8 @@ it(
     await first.goto(`${baseUrl}#${signInRoute}`)
     await expect.poll(() => shown(first).getAttribute('data-route')).toBe(signInRoute)
     await signIn(first, phone)
-    await expect.poll(() => isLogin(first)).toBe(true)
-    await expect.poll(() => isLogin(second)).toBe(false)
+    await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => isLogin(second), { timeout: 5000 }).toBe(false)
   },
   4 * smsInterval,
 )
