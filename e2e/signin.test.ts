@@ -74,32 +74,28 @@ it('signs in with an SMS code, lands on the home tab and logs in to IM', async (
   expect(typeof token === 'string' && token.length > 0).toBe(true)
 })
 
-// The sandbox sends one code a minute per number, as an SMS gateway does: the second phone waits for it.
-const smsInterval = 61_000
+// The test sandbox sends one code a second per number (a minute by default): the second phone waits for it.
+const smsInterval = 1_500
 
-it(
-  'a sign-in on a second phone pushes the first out of IM; its next login works again',
-  async () => {
-    const phone = freshNumber()
-    const first = await openSignIn()
-    await signIn(first, phone)
-    await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(true)
+it('a sign-in on a second phone pushes the first out of IM; its next login works again', async () => {
+  const phone = freshNumber()
+  const first = await openSignIn()
+  await signIn(first, phone)
+  await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(true)
 
-    const second = await openSignIn()
-    await second.waitForTimeout(smsInterval)
-    await signIn(second, phone)
-    await expect.poll(() => isLogin(second), { timeout: 5000 }).toBe(true)
-    await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(false)
-    await expect.poll(() => first.getByText('您的账号已在其他设备登录').count(), { timeout: 5000 }).toBe(1)
+  const second = await openSignIn()
+  await second.waitForTimeout(smsInterval)
+  await signIn(second, phone)
+  await expect.poll(() => isLogin(second), { timeout: 5000 }).toBe(true)
+  await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(false)
+  await expect.poll(() => first.getByText('您的账号已在其他设备登录').count(), { timeout: 5000 }).toBe(1)
 
-    // Pushed out for good: the first phone does not log itself in again until it signs in anew.
-    await first.waitForTimeout(smsInterval)
-    expect(await isLogin(first)).toBe(false)
-    await first.goto(`${baseUrl}#${signInRoute}`)
-    await expect.poll(() => shown(first).getAttribute('data-route')).toBe(signInRoute)
-    await signIn(first, phone)
-    await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(true)
-    await expect.poll(() => isLogin(second), { timeout: 5000 }).toBe(false)
-  },
-  4 * smsInterval,
-)
+  // Pushed out for good: the first phone does not log itself in again until it signs in anew.
+  await first.waitForTimeout(smsInterval)
+  expect(await isLogin(first)).toBe(false)
+  await first.goto(`${baseUrl}#${signInRoute}`)
+  await expect.poll(() => shown(first).getAttribute('data-route')).toBe(signInRoute)
+  await signIn(first, phone)
+  await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(true)
+  await expect.poll(() => isLogin(second), { timeout: 5000 }).toBe(false)
+}, 60_000)

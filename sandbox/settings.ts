@@ -13,6 +13,8 @@ export interface Settings {
   openTools: boolean
   /** Key of the sandbox's pay and IM signatures; random per data folder unless given. */
   signingKey: string | null
+  /** Wait before the same number may get another SMS code (browser tests shorten it). */
+  smsResendMs: number
   /** Lifetime of an access token. */
   tokenTtlMs: number
 }
@@ -33,6 +35,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refundDelayMs: integer(env.SANDBOX_REFUND_DELAY_MS, 10_000),
     openTools: env.SANDBOX_OPEN_TOOLS === '1' || env.SANDBOX_OPEN_TOOLS === 'true',
     signingKey: env.SANDBOX_SIGNING_KEY || null,
+    smsResendMs: integer(env.SANDBOX_SMS_RESEND_MS, 60_000),
     tokenTtlMs: integer(env.SANDBOX_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
   }
 }

@@ -31,6 +31,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const { startServer } = (await import(/* @vite-ignore */ sandboxEntry.href)) as {
       startServer: StartServer
     }
+    // One SMS code a second per number instead of a minute, so that a number can sign in on two phones quickly.
+    process.env.SANDBOX_SMS_RESEND_MS = '1000'
     served = await startServer({ port: 0, dataDir, staticDir: resolve('dist'), quiet: true })
   } else {
     served = await startStaticServer(resolve('dist'))

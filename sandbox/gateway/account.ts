@@ -10,7 +10,6 @@ import { bodyOf, code, phonePattern, text, type Fields } from './input'
 
 const P = '/carevale-patient'
 const codeLifetimeMs = 5 * 60_000
-const resendAfterMs = 60_000
 const maxAttempts = 5
 const maxPatients = 9
 const parse = (value: string) => JSON.parse(value) as Json
@@ -92,7 +91,7 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
     if (!phonePattern.test(phone)) throw badInput('请输入正确的手机号')
     const now = ctx.now()
     const last = s.newestCode.get(phone)
-    if (last && now - last.created_at < resendAfterMs)
+    if (last && now - last.created_at < ctx.settings.smsResendMs)
       throw new GatewayError(500, '验证码发送过于频繁，请60秒后再试')
     const smsCode = String(randomInt(0, 1_000_000)).padStart(6, '0')
     s.insertCode.run(phone, smsCode, now, now + codeLifetimeMs)
