@@ -16,8 +16,16 @@ function collect(key) {
 }
 
 collect('index.html')
-const home = Object.keys(manifest).find((key) => /src\/pages\/index\/index\.(ts|vue)$/.test(key))
-if (home) collect(home)
+// The home screen's own chunks; until it is built, its route shows the placeholder screen.
+const homeScreen = [/^src\/pages\/index\/index\.ts$/, /^src\/App\/placeholder\/index\.ts$/]
+const keys = Object.keys(manifest)
+for (const pattern of homeScreen) {
+  const found = keys.filter((key) => pattern.test(key))
+  if (found.length) {
+    found.forEach(collect)
+    break
+  }
+}
 
 let total = 0
 for (const file of files) {

@@ -1,4 +1,4 @@
-// Browser tests: build the app (unless E2E_SKIP_BUILD is set), then run e2e/ against the sandbox.
+// Browser tests: build the app and check its entry budget (unless E2E_SKIP_BUILD is set), then run e2e/ against the sandbox.
 import { spawnSync } from 'node:child_process'
 
 function run(command, args) {
@@ -6,5 +6,5 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build'])
+if (!process.env.E2E_SKIP_BUILD) run('npm', ['run', 'build'])
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
