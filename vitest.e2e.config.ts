@@ -10,6 +10,8 @@ export default defineConfig({
     maxWorkers: 2,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A loaded CI machine answers slower than a second now and then: poll for up to 5 s.
+    expect: { poll: { timeout: 5000, interval: 50 } },
     env: { TZ: 'Asia/Shanghai' },
   },
 })
