@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isReactive, watch } from 'vue'
+import { isReactive, reactive, watch } from 'vue'
 import type { ImMessage } from '../platform/im/types'
 import { MemoryIm } from '../platform/im/memoryIm'
 import { createMessageStore } from './messageStore'
@@ -134,5 +134,8 @@ describe('message store', () => {
     store.pushCurrentMessageList(inGroup('abc', 'm1'))
     expect(seen).toEqual([true])
     expect(isReactive(store.state.currentMessageList)).toBe(false)
+    // Kept in a view model (itself reactive), the messages still stay plain.
+    const view = reactive({ messages: store.state.currentMessageList })
+    expect(isReactive(view.messages[0])).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 // The message store: IM login flags, the active conversation and its messages, changed only by
 // the named mutations below. Each mutation replaces `currentMessageList` by a new list, so an
 // observer always holds the previous list intact beside the new one.
-import { shallowReactive } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import type { ImMessage } from '../platform/im/types'
 import { conversationIdOf } from '../platform/im/types'
 
@@ -62,7 +62,7 @@ export function createMessageStore(): MessageStore {
   }
 
   /** The messages that may join the list: with an ID, not held yet, of the active conversation. */
-  const admissible = (messages: readonly ImMessage[], checkConversation: boolean): ImMessage[] => {
+  const admissible = (messages: readonly ImMessage[]): ImMessage[] => {
     const active = state.toUserId ? conversationIdOf(state.toUserId) : ''
     const fresh: ImMessage[] = []
     const seen = new Set<string>()
@@ -70,9 +70,11 @@ export function createMessageStore(): MessageStore {
       if (!message || typeof message.ID !== 'string' || message.ID === '') continue
       if (held.has(message.ID) || seen.has(message.ID)) continue
       // With no conversation open the list keeps collecting; it is emptied when one opens.
-      if (checkConversation && active && conversationOf(message) !== active) continue
+      if (active && conversationOf(message) !== active) continue
       seen.add(message.ID)
-      fresh.push(message)
+      // Raw, so that a view model keeping the list never wraps or walks its messages. (The list
+      // itself stays unmarked: a property on an array sends every later concat down a slow path.)
+      fresh.push(markRaw(message))
     }
     return fresh
   }
@@ -95,14 +97,14 @@ export function createMessageStore(): MessageStore {
     },
     pushCurrentMessageList(messages) {
       const list = Array.isArray(messages) ? messages : [messages as ImMessage]
-      const fresh = admissible(list, true)
+      const fresh = admissible(list)
       if (fresh.length === 0) return
       for (const message of fresh) held.add(message.ID)
       replaceList(state.currentMessageList.concat(fresh))
     },
     pushCurrentMessageListHistory(messages) {
       if (!Array.isArray(messages)) return
-      const fresh = admissible(messages, true)
+      const fresh = admissible(messages)
       if (fresh.length === 0) return
       for (const message of fresh) held.add(message.ID)
       replaceList(fresh.concat(state.currentMessageList))
@@ -133,7 +135,7 @@ export function createMessageStore(): MessageStore {
         next.splice(index, 1)
         held.delete(ID)
       } else {
-        next[index] = message
+        next[index] = markRaw(message)
         held.delete(ID)
         held.add(message.ID)
       }
