@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import App from './App.vue'
 import { routes } from './routes'
 import { screens } from './screens'
+import { launch } from './launch'
 import { createMemoryContext } from './testing'
 
 const doctorDetail = '/packageA/pages/doctor/doctorDetail/doctorDetail'
@@ -48,6 +49,19 @@ describe('the app shell', () => {
     await shown()[0].find('[data-test="back"]').trigger('click')
     await flushPromises()
     expect(shown().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index'])
+    wrapper.unmount()
+  })
+
+  it('moves the header down when the status bar is measured after the first screen was drawn', async () => {
+    const { app, system, wrapper, shown } = shell()
+    await app.router.relaunch('/pages/index/index')
+    await flushPromises()
+    const spacer = () => (shown()[0].get('[data-test="spacer"]').element as HTMLElement).style.height
+    expect(spacer()).toBe('40px')
+    system.info = { ...system.info, statusBarHeight: 47 }
+    launch(app)
+    await flushPromises()
+    expect(spacer()).toBe('87px')
     wrapper.unmount()
   })
 })

@@ -1,5 +1,4 @@
 // The app context of the browser: browser ports, the deployment configuration and the app-wide state.
-import { reactive } from 'vue'
 import type { AppContext, PageContext } from '../common/context'
 import { createEventBus } from '../common/events'
 import { createGlobalData } from '../common/globalData'
@@ -30,8 +29,7 @@ export interface AppShell {
 
 export function createBrowserContext(): AppShell {
   const events = createEventBus()
-  // Reactive, so that headers follow menuHeight when the system information arrives after the first screen.
-  const globalData = reactive(createGlobalData())
+  const globalData = createGlobalData()
   const storage = createBrowserStorage()
   const dialogs = createBrowserDialogs()
   const config = deployConfig

@@ -1,6 +1,6 @@
 // Logic of the header with the back-and-home capsule (medicine selection and the renewal intake).
 import type { Navigator } from '../../platform/types'
-import { homeRoute } from '../topHeader/topHeader'
+import { homeRoute } from '../headerBar/headerBar'
 
 /** A title shorter than 8 characters shows whole; any longer one its first 12 (or all) and "...". */
 export function cutHomeTitle(name: string): string {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import DoctorHeader from './doctorHeader.vue'
-import { chromeContext } from '../topHeader/testContext'
+import { chromeContext } from '../headerBar/testContext'
 
 describe('doctorHeader', () => {
   it('draws a 60-pixel bar over the deployment picture, with the cut title', () => {

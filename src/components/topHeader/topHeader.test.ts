@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import TopHeader from './topHeader.vue'
-import { chromeContext } from './testContext'
-import { createNavigationGuard, cutTitle, headerGeometry } from './topHeader'
+import { chromeContext } from '../headerBar/testContext'
+import { cutTitle } from './topHeader'
 
 describe('cutTitle', () => {
   it.each([
@@ -14,16 +14,6 @@ describe('cutTitle', () => {
     ['一二三四五六七八九十', '一二三四五六七八...'],
   ])('%j shows %j', (name, shown) => {
     expect(cutTitle(name)).toBe(shown)
-  })
-})
-
-describe('headerGeometry', () => {
-  it('pads the bar by the status bar and puts a spacer of the whole height under it', () => {
-    expect(headerGeometry({ top: 20, height: 40 })).toEqual({
-      bar: { paddingTop: '20px' },
-      row: { height: '40px' },
-      spacer: { height: '60px' },
-    })
   })
 })
 
@@ -78,39 +68,5 @@ describe('topHeader', () => {
     const header = mount(TopHeader, { props: { textColor: '' }, global })
     const icon = header.get('[data-test="back"] i').element as HTMLElement
     expect(icon.style.backgroundColor).toMatch(/^(#000|black|rgb\(0, 0, 0\))$/)
-  })
-})
-
-describe('createNavigationGuard', () => {
-  it('ignores taps while a navigation is outstanding and frees the control once it settles', async () => {
-    const guard = createNavigationGuard()
-    let settle!: () => void
-    let runs = 0
-    const navigate = () => {
-      runs++
-      return new Promise<void>((resolve) => (settle = resolve))
-    }
-    guard(navigate)
-    guard(navigate)
-    expect(runs).toBe(1)
-    settle()
-    await flushPromises()
-    guard(navigate)
-    expect(runs).toBe(2)
-  })
-
-  it('frees the control after a failed navigation', async () => {
-    const guard = createNavigationGuard()
-    let runs = 0
-    guard(() => {
-      runs++
-      return Promise.reject(new Error('refused'))
-    })
-    await flushPromises()
-    guard(() => {
-      runs++
-      return Promise.resolve()
-    })
-    expect(runs).toBe(2)
   })
 })
