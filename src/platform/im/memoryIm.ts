@@ -1,18 +1,8 @@
 // An IM client for tests: a little service in memory whose answers a test can script.
 import type { ChosenFile } from '../types'
-import type {
-  HistoryPage,
-  ImClient,
-  ImEventHandlers,
-  ImEventName,
-  ImGroup,
-  ImMessage,
-  ImResult,
-  MessageAddress,
-} from './types'
+import { ImEvents } from './events'
+import type { HistoryPage, ImClient, ImGroup, ImMessage, ImResult, MessageAddress } from './types'
 import { IM_TYPES, conversationIdOf } from './types'
-
-type Handlers = { [E in ImEventName]: Set<ImEventHandlers[E]> }
 
 const refused = (code: string): { ok: false; code: string; message: string } => ({
   ok: false,
@@ -39,13 +29,11 @@ export class MemoryIm implements ImClient {
   uploadedUrl = 'https://files.example/im/picture.png'
   user = ''
   private nextId = 1
-  private readonly handlers: Handlers = {
-    sdkStateReady: new Set(),
-    sdkStateNotReady: new Set(),
-    onMessageReceived: new Set(),
-    kickedOut: new Set(),
-    netStateChange: new Set(),
-  }
+  private readonly events = new ImEvents()
+  readonly on = this.events.on.bind(this.events)
+  readonly off = this.events.off.bind(this.events)
+  /** Raise an event as the service would. */
+  readonly emit = this.events.emit.bind(this.events)
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -164,19 +152,6 @@ export class MemoryIm implements ImClient {
         isCompleted: start === 0,
       },
     })
-  }
-
-  on<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void {
-    ;(this.handlers[event] as Set<ImEventHandlers[E]>).add(handler)
-  }
-
-  off<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void {
-    ;(this.handlers[event] as Set<ImEventHandlers[E]>).delete(handler)
-  }
-
-  /** Raise an event as the service would. */
-  emit<E extends ImEventName>(event: E, ...args: Parameters<ImEventHandlers[E]>): void {
-    for (const handler of [...this.handlers[event]]) (handler as (...values: unknown[]) => void)(...args)
   }
 
   /** Put messages into a conversation's history, oldest first. */

@@ -2,17 +2,10 @@
 // connection it reconnects and logs in again by itself; messages that arrived meanwhile are fetched
 // from history and handed on once each (the message store drops IDs it already holds).
 import type { ChosenFile, Clock, Http } from '../types'
-import type {
-  HistoryPage,
-  ImClient,
-  ImEventHandlers,
-  ImEventName,
-  ImGroup,
-  ImMessage,
-  ImResult,
-  MessageAddress,
-} from './types'
-import { IM_EVENT, IM_TYPES, conversationIdOf, readMessage, readMessages } from './types'
+import { ImEvents } from './events'
+import { isRecord, readGroup, readHistoryPage, readMessage, readMessages } from './readers'
+import type { HistoryPage, ImClient, ImGroup, ImMessage, ImResult, MessageAddress } from './types'
+import { IM_EVENT, IM_TYPES, conversationIdOf } from './types'
 
 export interface SandboxImOptions {
   /** Absolute ws:// or wss:// address of the IM socket. */
@@ -35,10 +28,6 @@ const failure = (code: string, message = code): Failure => ({ ok: false, code, m
 const gapPageSize = 100
 const kickedOutClose = 4001
 
-function isRecord(value: unknown): value is Frame {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export class SandboxIm implements ImClient {
   private socket: WebSocket | null = null
   private open = false
@@ -54,13 +43,10 @@ export class SandboxIm implements ImClient {
   private readonly lastSeen = new Map<string, string>()
   private readonly files = new Map<string, ChosenFile>()
   private readonly uploads = new Map<string, string>()
-  private readonly handlers: { [E in ImEventName]: Set<ImEventHandlers[E]> } = {
-    sdkStateReady: new Set(),
-    sdkStateNotReady: new Set(),
-    onMessageReceived: new Set(),
-    kickedOut: new Set(),
-    netStateChange: new Set(),
-  }
+  private readonly events = new ImEvents()
+  readonly on = this.events.on.bind(this.events)
+  readonly off = this.events.off.bind(this.events)
+  private readonly emit = this.events.emit.bind(this.events)
   private readonly createSocket: (url: string) => WebSocket
   private readonly timeoutMs: number
 
@@ -96,14 +82,7 @@ export class SandboxIm implements ImClient {
     const answer = await this.request({ op: 'groupList' })
     if (!answer.ok) return answer
     const list = isRecord(answer.data) && Array.isArray(answer.data.groupList) ? answer.data.groupList : []
-    return {
-      ok: true,
-      data: {
-        groupList: list
-          .filter(isRecord)
-          .map((group) => ({ groupID: String(group.groupID ?? ''), name: String(group.name ?? '') })),
-      },
-    }
+    return { ok: true, data: { groupList: list.filter(isRecord).map(readGroup) } }
   }
 
   async createGroup(options: {
@@ -117,14 +96,8 @@ export class SandboxIm implements ImClient {
       memberList: options.memberList.map((member) => member.userID),
     })
     if (!answer.ok) return answer
-    const group = isRecord(answer.data) && isRecord(answer.data.group) ? answer.data.group : {}
-    return {
-      ok: true,
-      data: {
-        group: { groupID: String(group.groupID ?? ''), name: String(group.name ?? '') },
-        overLimitUserIDList: [],
-      },
-    }
+    const group = readGroup(isRecord(answer.data) ? answer.data.group : null)
+    return { ok: true, data: { group, overLimitUserIDList: [] } }
   }
 
   async updateMyProfile(options: { nick: string; avatar: string }): Promise<ImResult<Record<string, never>>> {
@@ -193,35 +166,9 @@ export class SandboxIm implements ImClient {
       nextReqMessageID: options.nextReqMessageID ?? '',
     })
     if (!answer.ok) return answer
-    const data = isRecord(answer.data) ? answer.data : {}
-    const messageList = readMessages(data.messageList)
-    if (!options.nextReqMessageID) this.see(messageList)
-    return {
-      ok: true,
-      data: {
-        messageList,
-        nextReqMessageID: typeof data.nextReqMessageID === 'string' ? data.nextReqMessageID : '',
-        isCompleted: data.isCompleted === true,
-      },
-    }
-  }
-
-  on<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void {
-    ;(this.handlers[event] as Set<ImEventHandlers[E]>).add(handler)
-  }
-
-  off<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void {
-    ;(this.handlers[event] as Set<ImEventHandlers[E]>).delete(handler)
-  }
-
-  private emit<E extends ImEventName>(event: E, ...args: Parameters<ImEventHandlers[E]>): void {
-    for (const handler of [...this.handlers[event]]) {
-      try {
-        ;(handler as (...values: unknown[]) => void)(...args)
-      } catch (error) {
-        console.error('IM event handler failed', event, error instanceof Error ? error.name : '')
-      }
-    }
+    const page = readHistoryPage(answer.data)
+    if (!options.nextReqMessageID) this.see(page.messageList)
+    return { ok: true, data: page }
   }
 
   private local(type: string, address: MessageAddress, payload: ImMessage['payload']): ImMessage {

@@ -2,6 +2,8 @@
 // answers to ours and holds the SDK's own message objects so that a failed one can be sent again.
 // The SDK loads lazily, so a build that speaks the sandbox does not carry it.
 import type { ChosenFile, Clock } from '../types'
+import { ImEvents } from './events'
+import { isRecord, readGroup, readHistoryPage, readMessage, readMessages } from './readers'
 import type {
   HistoryPage,
   ImClient,
@@ -12,7 +14,7 @@ import type {
   ImResult,
   MessageAddress,
 } from './types'
-import { IM_EVENT, readMessage, readMessages } from './types'
+import { IM_EVENT } from './types'
 
 /** The part of the vendor's SDK instance this client uses (names and shapes as its type definitions give). */
 export interface VendorChat {
@@ -53,10 +55,6 @@ export interface TencentImOptions {
 
 type Failure = { ok: false; code: string; message: string }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The `data` of an SDK answer (`{ code: 0, data }`). */
 const dataOf = (answer: unknown): Record<string, unknown> =>
   isRecord(answer) && isRecord(answer.data) ? answer.data : {}
@@ -68,13 +66,10 @@ export class TencentIm implements ImClient {
   private user = ''
   /** The SDK's own objects of messages created here, by ID, until they are sent. */
   private readonly created = new Map<string, VendorMessage>()
-  private readonly handlers: { [E in ImEventName]: Set<ImEventHandlers[E]> } = {
-    sdkStateReady: new Set(),
-    sdkStateNotReady: new Set(),
-    onMessageReceived: new Set(),
-    kickedOut: new Set(),
-    netStateChange: new Set(),
-  }
+  /** Stand-ins made while the SDK was loading, by ID: the SDK's object once it is made. */
+  private readonly making = new Map<string, Promise<VendorMessage | null>>()
+  private readonly events = new ImEvents()
+  private readonly emit = this.events.emit.bind(this.events)
   private readonly timeoutMs: number
 
   constructor(private readonly options: TencentImOptions) {
@@ -103,7 +98,7 @@ export class TencentIm implements ImClient {
     const answer = await this.call((chat) => chat.getGroupList())
     if (!answer.ok) return answer
     const list = dataOf(answer.data).groupList
-    return { ok: true, data: { groupList: Array.isArray(list) ? list.filter(isRecord).map(groupOf) : [] } }
+    return { ok: true, data: { groupList: Array.isArray(list) ? list.filter(isRecord).map(readGroup) : [] } }
   }
 
   async createGroup(options: {
@@ -117,7 +112,7 @@ export class TencentIm implements ImClient {
     const overLimit = Array.isArray(data.overLimitUserIDList) ? data.overLimitUserIDList.map(String) : []
     return {
       ok: true,
-      data: { group: groupOf(isRecord(data.group) ? data.group : {}), overLimitUserIDList: overLimit },
+      data: { group: readGroup(data.group), overLimitUserIDList: overLimit },
     }
   }
 
@@ -178,35 +173,17 @@ export class TencentIm implements ImClient {
         ...(options.nextReqMessageID ? { nextReqMessageID: options.nextReqMessageID } : {}),
       }),
     )
-    if (!answer.ok) return answer
-    const data = dataOf(answer.data)
-    return {
-      ok: true,
-      data: {
-        messageList: readMessages(data.messageList),
-        nextReqMessageID: typeof data.nextReqMessageID === 'string' ? data.nextReqMessageID : '',
-        isCompleted: data.isCompleted === true,
-      },
-    }
+    return answer.ok ? { ok: true, data: readHistoryPage(dataOf(answer.data)) } : answer
   }
 
+  /** Subscribing loads the SDK, so that its events flow from launch on. */
   on<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void {
-    ;(this.handlers[event] as Set<ImEventHandlers[E]>).add(handler)
+    this.events.on(event, handler)
     void this.load()
   }
 
   off<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void {
-    ;(this.handlers[event] as Set<ImEventHandlers[E]>).delete(handler)
-  }
-
-  private emit<E extends ImEventName>(event: E, ...args: Parameters<ImEventHandlers[E]>): void {
-    for (const handler of [...this.handlers[event]]) {
-      try {
-        ;(handler as (...values: unknown[]) => void)(...args)
-      } catch (error) {
-        console.error('IM event handler failed', event, error instanceof Error ? error.name : '')
-      }
-    }
+    this.events.off(event, handler)
   }
 
   /** The SDK instance, loaded once; its events are forwarded from then on. */
@@ -318,8 +295,6 @@ export class TencentIm implements ImClient {
     return { ID, type, ...stamp, payload, status: 'unSend' }
   }
 
-  private readonly making = new Map<string, Promise<VendorMessage | null>>()
-
   private async vendorMessage(ID: string): Promise<VendorMessage | null> {
     const made = this.created.get(ID)
     if (made) return made
@@ -330,10 +305,6 @@ export class TencentIm implements ImClient {
     if (vendor) this.created.set(ID, vendor)
     return vendor
   }
-}
-
-function groupOf(group: Record<string, unknown>): ImGroup {
-  return { groupID: String(group.groupID ?? ''), name: String(group.name ?? '') }
 }
 
 export function createTencentIm(options: TencentImOptions): ImClient {
