@@ -1,4 +1,5 @@
-// Draws the app's own icons (tab bar, header buttons, message bell) as 96x96 PNG files under src/static.
+// Draws the app's own icons (tab bar, header buttons, message bell, sign-in fields) as 96x96 PNG files
+// under src/static.
 // Run by hand after changing a drawing: node scripts/draw-artwork.mjs
 // Uses the Chromium on PATH (or CHROMIUM_PATH) through playwright-core to render each SVG.
 import { execFileSync } from 'node:child_process'
@@ -63,6 +64,15 @@ const drawings = {
   'message.png': bell('#1F2633'),
   'arrow_left.png': arrowLeft(),
   'home.png': homeMask(),
+  // The sign-in fields: a handset, and a shield with a tick for the code that proves the number.
+  'login_phone.png': line(
+    blue,
+    '<rect x="13" y="5" width="22" height="38" rx="4"/><path d="M21 10 H27"/><circle cx="24" cy="36" r="1.5"/>',
+  ),
+  'login_code.png': line(
+    blue,
+    '<path d="M24 5 L39 11 V23 C39 32 32 39 24 43 C16 39 9 32 9 23 V11 Z"/><path d="M17 24 L22 29 L31 19"/>',
+  ),
 }
 
 function chromiumPath() {
