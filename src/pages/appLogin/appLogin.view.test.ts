@@ -18,6 +18,29 @@ function render() {
 }
 
 describe('sign-in view', () => {
+  it('shows the title, the fields, the button and the agreement line, top to bottom', () => {
+    const { wrapper } = render()
+    expect(wrapper.find('[data-test="back"]').exists()).toBe(true)
+    const shown = wrapper
+      .findAll('h1, p, span, input, button, a')
+      .filter((node) => node.element.children.length === 0)
+      .map((node) => node.attributes('placeholder') ?? node.text())
+      .filter((text) => text !== '')
+    expect(shown).toEqual([
+      '手机验证码登录',
+      '未注册的手机号将自动注册并登录',
+      '+86',
+      '请输入手机号',
+      '请输入验证码',
+      '获取验证码',
+      '登录',
+      '我已阅读并同意',
+      '用户协议',
+      '、隐私政策',
+    ])
+    expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+  })
+
   it('shows only the digits kept, cut to length', async () => {
     const { wrapper, vm } = render()
     const phone = wrapper.get('[data-test="phone"]')
