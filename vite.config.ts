@@ -24,6 +24,9 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: true,
     manifest: true,
+    // Pictures stay files: every bundled picture is listed in one lookup table (src/static), so inlining
+    // them would put all of them into the chunk that the first screen loads.
+    assetsInlineLimit: 0,
     // The vendor IM SDK is a lazy chunk of its own, loaded only when the deployment selects it.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {

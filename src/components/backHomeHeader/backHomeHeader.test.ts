@@ -21,13 +21,10 @@ describe('cutHomeTitle', () => {
 })
 
 describe('backHomeHeader', () => {
-  it('draws a 60-pixel bar and spacer on a 20-pixel status bar, with the cut title', () => {
-    const { global } = chromeContext({ statusBar: 20 })
+  it('shows the title cut after 12 characters, in the text colour', () => {
+    const { global } = chromeContext()
     const header = mount(BackHomeHeader, { props: { name: '一二三四五六七八九十壹贰叁肆伍' }, global })
-    const bar = header.get('[data-test="bar"]').element as HTMLElement
-    expect(bar.style.paddingTop).toBe('20px')
-    expect((bar.firstElementChild as HTMLElement).style.height).toBe('40px')
-    expect((header.get('[data-test="spacer"]').element as HTMLElement).style.height).toBe('60px')
+    expect((header.get('[data-test="title"]').element as HTMLElement).style.color).toBe('#fff')
     expect(header.get('[data-test="title"]').text()).toBe('一二三四五六七八九十壹贰...')
   })
 

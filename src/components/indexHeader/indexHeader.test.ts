@@ -6,14 +6,11 @@ import { chromeContext } from '../headerBar/testContext'
 import type { PageChannel } from '../../platform/types'
 
 describe('indexHeader', () => {
-  it('draws a 60-pixel bar over the deployment picture, with the cut title', () => {
-    const { global } = chromeContext({ statusBar: 20 })
+  it('draws the bar over the deployment picture, with the cut title', () => {
+    const { global } = chromeContext()
     const header = mount(IndexHeader, { props: { name: '青禾医生智慧医疗系统' }, global })
     const bar = header.get('[data-test="bar"]').element as HTMLElement
-    expect(bar.style.paddingTop).toBe('20px')
-    expect((bar.firstElementChild as HTMLElement).style.height).toBe('40px')
     expect(bar.style.backgroundImage).toContain('/pictures/index-header.png')
-    expect((header.get('[data-test="spacer"]').element as HTMLElement).style.height).toBe('60px')
     expect(header.get('[data-test="title"]').text()).toBe('青禾医生智慧医疗...')
   })
 

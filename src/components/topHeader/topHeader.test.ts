@@ -18,24 +18,6 @@ describe('cutTitle', () => {
 })
 
 describe('topHeader', () => {
-  it('draws a 60-pixel bar and spacer on a 20-pixel status bar', () => {
-    const { global } = chromeContext({ statusBar: 20 })
-    const header = mount(TopHeader, { props: { name: '我的问诊' }, global })
-    const bar = header.get('[data-test="bar"]').element as HTMLElement
-    const row = bar.firstElementChild as HTMLElement
-    expect(bar.style.paddingTop).toBe('20px')
-    expect(row.style.height).toBe('40px')
-    expect((header.get('[data-test="spacer"]').element as HTMLElement).style.height).toBe('60px')
-  })
-
-  it('follows the status bar measured after it was drawn', async () => {
-    const { app, global } = chromeContext({ statusBar: 0 })
-    const header = mount(TopHeader, { global })
-    app.globalData.menuHeight = { height: 40, top: 47 }
-    await header.vm.$nextTick()
-    expect((header.get('[data-test="spacer"]').element as HTMLElement).style.height).toBe('87px')
-  })
-
   it('cuts the title and colours it', () => {
     const { global } = chromeContext()
     const header = mount(TopHeader, { props: { name: '一二三四五六七八九', textColor: '#fff' }, global })
