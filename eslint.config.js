@@ -4,10 +4,15 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-const screens = ['**/pages/**', '**/packageA/**', '**/packageB/**', '**/App/screens*']
+const screens = ['**/pages/**', '**/packageA/**', '**/packageB/**']
+const app = ['**/App/**']
 
 // Imports go one way: screens -> components -> common -> request -> platform.
-const layer = (files, forbidden) => ({
+const layer = (
+  files,
+  forbidden,
+  message = 'Imports go one way: screens → components → common → request → platform.',
+) => ({
   files,
   rules: {
     'no-restricted-imports': [
@@ -16,7 +21,7 @@ const layer = (files, forbidden) => ({
         patterns: [
           {
             group: forbidden,
-            message: 'Imports go one way: screens → components → common → request → platform.',
+            message,
           },
         ],
       },
@@ -25,7 +30,7 @@ const layer = (files, forbidden) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'src/static/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -49,9 +54,21 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
-  layer(['src/platform/**'], [...screens, '**/components/**', '**/common/**', '**/request/**']),
-  layer(['src/request/**'], [...screens, '**/components/**', '**/common/**']),
-  layer(['src/common/**'], [...screens, '**/components/**']),
-  layer(['src/components/**'], screens),
+  layer(['src/platform/**'], [...screens, ...app, '**/components/**', '**/common/**', '**/request/**']),
+  layer(['src/request/**'], [...screens, ...app, '**/components/**', '**/common/**']),
+  layer(['src/common/**'], [...screens, ...app, '**/components/**']),
+  layer(['src/components/**'], [...screens, ...app]),
+  layer(
+    ['src/config/**', 'src/static/**'],
+    [...screens, ...app, '**/components/**', '**/common/**', '**/request/**', '**/platform/**'],
+    'Configuration and pictures import nothing of the app.',
+  ),
+  layer(
+    ['sandbox/**'],
+    ['App', 'common', 'components', 'platform', 'static', 'pages', 'packageA', 'packageB', 'main'].map(
+      (folder) => `**/src/${folder}*`,
+    ),
+    'The sandbox shares only the catalogue paths, the records and the configuration types with the app.',
+  ),
   prettier,
 )
