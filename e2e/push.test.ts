@@ -1,8 +1,14 @@
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from './support/browser'
+import {
+  freshNumber,
+  homeRoute as home,
+  openSignIn,
+  shown as shownOn,
+  signIn as signInOn,
+} from './support/signIn'
 
-const home = '/pages/index/index'
 const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
 const baseUrl = inject('baseUrl')
 
@@ -20,22 +26,13 @@ afterEach(async () => {
   await context?.close()
 })
 
-const shown = () => page.locator('.page:visible')
+const shown = () => shownOn(page)
 const stored = (key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(`qh:${name}`) ?? '{}').v as string, key)
 
 async function signIn(phone: string): Promise<void> {
-  await page.goto(`${baseUrl}#/pages/appLogin/appLogin`)
-  const screen = shown()
-  await screen.getByPlaceholder('请输入手机号').fill(phone)
-  await screen.getByText('获取验证码').tap()
-  await expect.poll(() => screen.locator('[data-test="send"]').textContent()).toMatch(/s后重新获取/)
-  const answer = await fetch(new URL(`/sandbox/api/sms?phone=${phone}`, baseUrl))
-  const { code } = (await answer.json()) as { code: string }
-  await screen.getByPlaceholder('请输入验证码').fill(code)
-  await screen.getByText('我已阅读并同意').tap()
-  await screen.getByText('登录', { exact: true }).tap()
-  await expect.poll(() => shown().getAttribute('data-route')).toBe(home)
+  await openSignIn(page, baseUrl)
+  await signInOn(page, baseUrl, phone)
 }
 
 async function pushToUser(payload: Record<string, unknown>): Promise<void> {
@@ -49,7 +46,7 @@ async function pushToUser(payload: Record<string, unknown>): Promise<void> {
 
 it('a pathType 1 push shows a notification and opens its route on top about a second later', async () => {
   ;({ context, page } = await openPhone(browser))
-  await signIn(`137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`)
+  await signIn(freshNumber('137'))
 
   const sentAt = Date.now()
   await pushToUser({
@@ -87,7 +84,7 @@ it('a push whose url is no route of the app navigates nowhere', async () => {
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text())
   })
-  await signIn(`136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`)
+  await signIn(freshNumber('136'))
   await pushToUser({
     title: '提醒',
     content: '无效链接',

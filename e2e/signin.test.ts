@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from './support/browser'
+import { freshNumber, openSignIn as open, shown, signIn as signInOn } from './support/signIn'
 
-const home = '/pages/index/index'
-const signInRoute = '/pages/appLogin/appLogin'
 const baseUrl = inject('baseUrl')
 
 let browser: Browser
@@ -19,40 +18,19 @@ afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close()
 })
 
-/** A fresh number for each test, so that the sandbox's accounts do not meet. */
-const freshNumber = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+type Hooked = { __qinghe?: { messageStore: { isLogin: boolean; isSDKReady: boolean } } }
+const isLogin = (page: Page) => page.evaluate(() => (window as Hooked).__qinghe?.messageStore.isLogin)
+const isSDKReady = (page: Page) => page.evaluate(() => (window as Hooked).__qinghe?.messageStore.isSDKReady)
 
-const shown = (page: Page) => page.locator('.page:visible')
-const isLogin = (page: Page) =>
-  page.evaluate(
-    () => (window as { __qinghe?: { messageStore: { isLogin: boolean } } }).__qinghe?.messageStore.isLogin,
-  )
-
-async function newestCode(phone: string): Promise<string> {
-  const answer = await fetch(new URL(`/sandbox/api/sms?phone=${phone}`, baseUrl))
-  expect(answer.status).toBe(200)
-  return ((await answer.json()) as { code: string }).code
-}
-
+/** A fresh phone showing the sign-in screen. */
 async function openSignIn(): Promise<Page> {
   const { context, page } = await openPhone(browser)
   contexts.push(context)
-  await page.goto(`${baseUrl}#${signInRoute}`)
-  await expect.poll(() => shown(page).getAttribute('data-route')).toBe(signInRoute)
+  await open(page, baseUrl)
   return page
 }
 
-/** What a person does: type the number, ask for a code, type it, tick the agreement, tap 登录. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  const screen = shown(page)
-  await screen.getByPlaceholder('请输入手机号').fill(phone)
-  await screen.getByText('获取验证码').tap()
-  await expect.poll(() => screen.locator('[data-test="send"]').textContent()).toMatch(/s后重新获取/)
-  await screen.getByPlaceholder('请输入验证码').fill(await newestCode(phone))
-  await screen.getByText('我已阅读并同意').tap()
-  await screen.getByText('登录', { exact: true }).tap()
-  await expect.poll(() => shown(page).getAttribute('data-route')).toBe(home)
-}
+const signIn = (page: Page, phone: string) => signInOn(page, baseUrl, phone)
 
 it('signs in with an SMS code, lands on the home tab and logs in to IM', async () => {
   const page = await openSignIn()
@@ -70,6 +48,7 @@ it('signs in with an SMS code, lands on the home tab and logs in to IM', async (
 
   await signIn(page, freshNumber())
   await expect.poll(() => isLogin(page), { timeout: 5000 }).toBe(true)
+  await expect.poll(() => isSDKReady(page), { timeout: 5000 }).toBe(true)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qh:token') ?? '{}').v)
   expect(typeof token === 'string' && token.length > 0).toBe(true)
 })
@@ -88,13 +67,13 @@ it('a sign-in on a second phone pushes the first out of IM; its next login works
   await signIn(second, phone)
   await expect.poll(() => isLogin(second), { timeout: 5000 }).toBe(true)
   await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(false)
+  expect(await isSDKReady(first)).toBe(false)
   await expect.poll(() => first.getByText('您的账号已在其他设备登录').count(), { timeout: 5000 }).toBe(1)
 
   // Pushed out for good: the first phone does not log itself in again until it signs in anew.
   await first.waitForTimeout(smsInterval)
   expect(await isLogin(first)).toBe(false)
-  await first.goto(`${baseUrl}#${signInRoute}`)
-  await expect.poll(() => shown(first).getAttribute('data-route')).toBe(signInRoute)
+  await open(first, baseUrl)
   await signIn(first, phone)
   await expect.poll(() => isLogin(first), { timeout: 5000 }).toBe(true)
   await expect.poll(() => isLogin(second), { timeout: 5000 }).toBe(false)
