@@ -11,6 +11,10 @@ export interface Envelope<T = unknown> {
 
 export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 200, msg, data })
 
+/** The success envelope around data already serialized as JSON text. */
+export const sendOkJson = (reply: FastifyReply, dataJson: string): FastifyReply =>
+  reply.type('application/json; charset=utf-8').send(`{"code":200,"msg":"操作成功","data":${dataJson}}`)
+
 /** An application error: answered with HTTP 200 and an envelope carrying `code` and `msg`. */
 export class GatewayError extends Error {
   constructor(

@@ -23,7 +23,7 @@ import { resumeRefunds } from './inquiries'
 import { originOf, withOrigin } from './origin'
 import { seed } from './seed/index'
 import { drawPicture } from './seed/pictures'
-import { defaultStaticDir, readSettings } from './settings'
+import { defaultStaticDir, readSettings, videosDir } from './settings'
 import { timeText } from './time'
 import { registerTools } from './toolsRoutes'
 
@@ -137,6 +137,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
       .send(readFileSync(path))
+  })
+  // The sample video of the articles, drawn by videos/draw.mjs; served with ranges, as players ask.
+  await app.register(fastifyStatic, {
+    root: videosDir,
+    prefix: '/sandbox/videos/',
+    decorateReply: false,
+    allowedPath: (path) => /^\/[\w-]+\.webm$/.test(path),
+    maxAge: 86_400_000,
   })
   registerTools(app, ctx)
 

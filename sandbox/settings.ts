@@ -41,3 +41,4 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 export const defaultStaticDir = `${projectRoot}dist`
+export const videosDir = `${projectRoot}sandbox/videos`

@@ -213,4 +213,6 @@ export const migrations: string[] = [
   );
   CREATE INDEX im_messages_group ON im_messages (group_id, seq);
   `,
+  // The article video is a WebM file the sandbox serves (it once pointed at an MP4 it never had).
+  `UPDATE articles SET data = replace(data, '/sandbox/videos/health-tips.mp4', '/sandbox/videos/health-tips.webm');`,
 ]

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import type { Json } from '../db/store'
-import { notFound, ok, optionalUser, requireUser, badInput } from '../http'
+import { notFound, ok, optionalUser, requireUser, badInput, sendOkJson } from '../http'
 import { extraPaths } from '../../src/request/paths'
 import { bodyOf, code, page, pageOf, text, type Fields } from './input'
 import { doctorRecords } from './records'
@@ -36,9 +36,9 @@ export function registerBrowse(app: FastifyInstance, ctx: SandboxContext): void 
     ),
     doctorList: db.prepare<
       [string, string, string, string, string, string, string, string],
-      { data: string }
+      { uuid: string }
     >(
-      `SELECT data FROM doctors WHERE guide = 0
+      `SELECT uuid FROM doctors WHERE guide = 0
        AND (? = '' OR city_code = ?) AND (? = '' OR department_uuid = ?) AND (? = '' OR department_second_uuid = ?)
        AND (? = '' OR instr(doctor_name, ?) > 0) ORDER BY sort`,
     ),
@@ -94,8 +94,13 @@ export function registerBrowse(app: FastifyInstance, ctx: SandboxContext): void 
     parentUuid: row.parent_uuid ?? '',
     ...extra,
   })
+  // Articles and doctors are written by the seed only (views and marks are kept apart), so their
+  // stored records are parsed once rather than on every visit to the home screen.
+  const articleData = new Map<string, Json>()
+  let selectedDoctors: Json[] | null = null
   const article = (row: ArticleRow, userUuid: string | null, detail = false): Json => {
-    const data = parse(row.data)
+    let data = articleData.get(row.uuid)
+    if (!data) articleData.set(row.uuid, (data = parse(row.data)))
     const { articleContent, ...rest } = data
     return {
       uuid: row.uuid,
@@ -116,7 +121,7 @@ export function registerBrowse(app: FastifyInstance, ctx: SandboxContext): void 
     return ok({
       bannerSaveVos: s.banners.all().map((row) => ({ fileUrl: row.file_url, skipUrl: row.skip_url })),
       departmentVos: s.hotDepartments.all().map((row) => department(row)),
-      doctorVos: s.selectedDoctors.all().map((row) => doctors.summary(parse(row.data))),
+      doctorVos: (selectedDoctors ??= s.selectedDoctors.all().map((row) => doctors.summary(parse(row.data)))),
       articles: s.newestArticles.all().map((row) => article(row, user?.uuid ?? null)),
     })
   })
@@ -152,7 +157,7 @@ export function registerBrowse(app: FastifyInstance, ctx: SandboxContext): void 
     return ok(result)
   })
 
-  app.get(`${P}/doctor/list`, async (request) => {
+  app.get(`${P}/doctor/list`, async (request, reply) => {
     const fields = query(request)
     const cityCode = text(fields, 'cityCode', { optional: true, max: 6, pattern: /^\d{6}$/ })
     const departmentUuid = text(fields, 'departmentUuid', { optional: true, max: 64 })
@@ -168,7 +173,7 @@ export function registerBrowse(app: FastifyInstance, ctx: SandboxContext): void 
       doctorName,
       doctorName,
     )
-    return ok(rows.map((row) => doctors.summary(parse(row.data))))
+    return sendOkJson(reply, `[${rows.map((row) => doctors.summaryJson(row.uuid)).join(',')}]`)
   })
   app.get(`${P}/doctor/detail`, async (request) => {
     const uuid = text(query(request), 'uuid', { max: 64 })

@@ -499,6 +499,26 @@ describe('every catalogue operation answers its path and method with the envelop
     })
   })
 
+  it('serves every picture and video an article body points to', async () => {
+    const { data } = (await sandbox.get(`${P}/article/detail?uuid=art-001`)).body
+    const sources = [...data.articleContent.matchAll(/(?:src|poster)="([^"]+)"/g)].map((m) => m[1])
+    expect(sources.some((src: string) => src.endsWith('.webm'))).toBe(true)
+    for (const src of sources) {
+      const answer = await sandbox.server.app.inject({ method: 'GET', url: new URL(src).pathname })
+      expect(answer.statusCode, src).toBe(200)
+      expect(answer.headers['content-type'], src).toMatch(/^(image|video)\//)
+    }
+    const video = sources.find((src: string) => src.endsWith('.webm'))!
+    const start = await sandbox.server.app.inject({
+      method: 'GET',
+      url: new URL(video).pathname,
+      headers: { range: 'bytes=0-3' },
+    })
+    // A WebM file starts with the EBML signature; players read it by ranges.
+    expect(start.statusCode).toBe(206)
+    expect(start.rawPayload).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
+  })
+
   it('marks notices read by sender, receiver and kind', async () => {
     const [notice] = (await sandbox.get(`${P}/msg/list`, token)).body.data
     const read = await sandbox.post(

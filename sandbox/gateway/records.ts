@@ -20,6 +20,19 @@ export function doctorRecords(ctx: SandboxContext) {
     const { personalIntroduction: _intro, ...rest } = data
     return rest
   }
+  // Doctors are written by the seed only, so each one's list form is serialized once and reused:
+  // the doctor list answers them all on every visit to the find-a-doctor screen.
+  const listed = new Map<string, string>()
+  /** A doctor as lists show it, as JSON text ('null' for an unknown one). */
+  const summaryJson = (uuid: string): string => {
+    let json = listed.get(uuid)
+    if (json === undefined) {
+      const doctor = ctx.store.doctors.byId(uuid)
+      json = doctor ? JSON.stringify(summary(doctor.data)) : 'null'
+      listed.set(uuid, json)
+    }
+    return json
+  }
   /** The doctor's profile with the reviews and the user's follow flag (0 signed out). */
   const profile = (data: Json, userUuid: string | null): Json => {
     const uuid = String(data.uuid)
@@ -36,7 +49,7 @@ export function doctorRecords(ctx: SandboxContext) {
       })),
     }
   }
-  return { summary, profile }
+  return { summary, summaryJson, profile }
 }
 
 /** A consultation as the detail answers it: the stored fields, the doctor and the derived ones. */

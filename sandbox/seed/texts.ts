@@ -5,7 +5,7 @@ export function articleHtml(title: string, index: number): string {
   const image = picture(`/sandbox/pictures/article-${title.slice(0, 4)}.svg`)
   const video =
     index % 3 === 0
-      ? `<p><video src="${picture('/sandbox/videos/health-tips.mp4')}" poster="${picture('/sandbox/pictures/banner-健康科普.svg')}" controls style="width: 640px;"></video></p>`
+      ? `<p><video src="${picture('/sandbox/videos/health-tips.webm')}" poster="${picture('/sandbox/pictures/banner-健康科普.svg')}" controls style="width: 640px;"></video></p>`
       : ''
   return [
     `<h2 style="font-size: 20px;">${title}</h2>`,
