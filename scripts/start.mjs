@@ -1,5 +1,5 @@
 // npm start: install what is missing, build the app, then serve it with the sandbox on one local address.
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { spawnSync, spawn } from 'node:child_process'
 
 function run(command, args) {
@@ -7,7 +7,11 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci'])
+// npm rewrites node_modules/.package-lock.json on every install: a lock file newer than it names packages
+// that are not installed yet.
+const installed = 'node_modules/.package-lock.json'
+if (!existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs)
+  run('npm', ['ci'])
 run('npx', ['vite', 'build'])
 const server = spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
