@@ -85,15 +85,18 @@ export interface MemoryContext {
 
 export function createMemoryContext(options: MemoryContextOptions = {}): MemoryContext {
   const clock = new MemoryClock(options.now)
-  const storage = new MemoryStorage(options.storage)
-  const http = new MemoryHttp()
-  const dialogs = new MemoryDialogs()
-  const system = new MemorySystem()
-  const phone = new MemoryPhone()
-  const images = new MemoryImages()
-  const map = new MemoryMap()
-  const im = new MemoryIm(() => clock.now())
-  const push = new MemoryPush()
+  const ports = {
+    clock,
+    storage: new MemoryStorage(options.storage),
+    http: new MemoryHttp(),
+    dialogs: new MemoryDialogs(),
+    system: new MemorySystem(),
+    phone: new MemoryPhone(),
+    images: new MemoryImages(),
+    map: new MemoryMap(),
+    im: new MemoryIm(() => clock.now()),
+    push: new MemoryPush(),
+  }
   const events = createEventBus()
   const globalData = createGlobalData()
   const config: PublicDeployConfig = { ...deployConfig, ...options.config }
@@ -109,28 +112,19 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
   })
   globalData.baseUrl = gatewayBaseUrl(config.gatewayOrigin, memoryOrigin)
   const request = createRequest({
-    http,
-    storage,
-    dialogs,
+    http: ports.http,
+    storage: ports.storage,
+    dialogs: ports.dialogs,
     router: stack.navigator,
     baseUrl: globalData.baseUrl,
   })
   const app: AppContext = {
+    ...ports,
     router: stack.navigator,
-    storage,
-    http,
-    dialogs,
-    system,
-    phone,
-    images,
-    clock,
     config,
     globalData,
     events,
     api: createApi(request),
-    map,
-    im,
-    push,
     messageStore: createMessageStore(),
   }
   holder.app = app
@@ -138,18 +132,9 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
   stack.setScroller((scrollTop, ms) => scrolls.push({ scrollTop, ms }))
 
   return {
+    ...ports,
     app,
     stack,
-    clock,
-    storage,
-    http,
-    dialogs,
-    system,
-    phone,
-    images,
-    map,
-    im,
-    push,
     scrolls,
     top() {
       const entry = stack.top.value
