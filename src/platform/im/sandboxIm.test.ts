@@ -232,4 +232,49 @@ describe('sandbox IM client on a silent or garbled socket', () => {
     clock.advance(15000)
     expect(await login).toMatchObject({ ok: false, code: 'timeout' })
   })
+
+  function offline() {
+    const sockets: FakeSocket[] = []
+    const im = new SandboxIm({
+      socketUrl: 'ws://nowhere',
+      uploadUrl: '',
+      clock: new MemoryClock(),
+      http: new MemoryHttp(),
+      createSocket: () => {
+        sockets.push(new FakeSocket())
+        return sockets[sockets.length - 1] as unknown as WebSocket
+      },
+    })
+    const kicked: string[] = []
+    im.on('kickedOut', (reason) => kicked.push(reason))
+    const frames = (socket: FakeSocket) => socket.sent.map((text) => JSON.parse(text) as { op: string })
+    return { im, sockets, kicked, frames }
+  }
+
+  it('a message tried again after a connection that never opened goes out once', async () => {
+    const { im, sockets, frames } = offline()
+    const message = im.createTextMessage({ to: 'abc', conversationType: 'GROUP', payload: { text: '您好' } })
+    const first = im.sendMessage(message)
+    sockets[0].onclose?.({ code: 1006 })
+    expect(await first).toMatchObject({ ok: false, code: 'disconnected' })
+    void im.sendMessage(message)
+    sockets[1].onopen?.()
+    expect(frames(sockets[1]).map((frame) => frame.op)).toEqual(['send'])
+  })
+
+  it.each([
+    ['with its notice', ['{"event":"kickedOut","data":{"reason":"multipleAccount"}}'], ['multipleAccount']],
+    ['without its notice', [], ['']],
+  ])('a kick-out %s is told once and not followed by a reconnection', async (_name, notices, expected) => {
+    const { im, sockets, kicked } = offline()
+    const login = im.login({ userID: 'wang', userSig: 'sig-wang' })
+    sockets[0].onopen?.()
+    sockets[0].onmessage?.({ data: '{"reqId":1,"ok":true,"data":{"repeatLogin":false}}' })
+    expect(await login).toMatchObject({ ok: true })
+    for (const data of notices) sockets[0].onmessage?.({ data })
+    sockets[0].onclose?.({ code: 4001 })
+    expect(kicked).toEqual(expected)
+    expect(im.loggedInUser()).toBe('')
+    expect(sockets).toHaveLength(1)
+  })
 })

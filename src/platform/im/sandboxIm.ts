@@ -31,7 +31,8 @@ const kickedOutClose = 4001
 export class SandboxIm implements ImClient {
   private socket: WebSocket | null = null
   private open = false
-  private readonly queue: string[] = []
+  /** Frames waiting for the socket to open, by request. */
+  private readonly queue: Array<{ reqId: number; text: string }> = []
   private readonly pending = new Map<number, { resolve: (frame: Frame) => void; timer: number }>()
   private nextReqId = 1
   private credentials: { userID: string; userSig: string } | null = null
@@ -227,6 +228,7 @@ export class SandboxIm implements ImClient {
     return new Promise((resolve) => {
       const timer = this.options.clock.setTimeout(() => {
         this.pending.delete(reqId)
+        this.unqueue(reqId)
         resolve(failure('timeout'))
       }, this.timeoutMs)
       this.pending.set(reqId, {
@@ -240,11 +242,17 @@ export class SandboxIm implements ImClient {
           )
         },
       })
-      this.transmit(JSON.stringify({ ...fields, reqId }))
+      this.transmit(reqId, JSON.stringify({ ...fields, reqId }))
     })
   }
 
-  private transmit(text: string): void {
+  /** Drops a frame whose request has been answered as failed, so that it never goes out later. */
+  private unqueue(reqId: number): void {
+    const index = this.queue.findIndex((entry) => entry.reqId === reqId)
+    if (index >= 0) this.queue.splice(index, 1)
+  }
+
+  private transmit(reqId: number, text: string): void {
     if (this.open && this.socket) {
       try {
         this.socket.send(text)
@@ -253,7 +261,7 @@ export class SandboxIm implements ImClient {
         // falls through to the queue; the socket's close starts the reconnection
       }
     }
-    this.queue.push(text)
+    this.queue.push({ reqId, text })
     this.connect()
   }
 
@@ -274,7 +282,7 @@ export class SandboxIm implements ImClient {
       this.emit(IM_EVENT.NET_STATE_CHANGE, 'connected')
       const resumed = this.credentials
       if (resumed) void this.resume(resumed)
-      for (const text of this.queue.splice(0)) socket.send(text)
+      for (const { text } of this.queue.splice(0)) socket.send(text)
     }
     socket.onmessage = (event) => this.receive(event.data)
     socket.onclose = (event) => this.closed(socket, event.code)
@@ -305,12 +313,18 @@ export class SandboxIm implements ImClient {
     this.socket = null
     this.open = false
     this.emit(IM_EVENT.NET_STATE_CHANGE, 'disconnected')
-    // Requests in flight are lost with the socket: they fail now instead of at their time-out.
+    // Requests in flight or waiting are lost with the socket: they fail now instead of at their
+    // time-out, and none goes out on the next connection (a message tried again would arrive twice).
+    this.queue.length = 0
     for (const [reqId, entry] of [...this.pending]) {
       this.pending.delete(reqId)
       entry.resolve({ ok: false, code: 'disconnected', message: 'connection lost' })
     }
-    if (code === kickedOutClose) return
+    if (code === kickedOutClose) {
+      // The close of a kick-out whose notice was lost says the same.
+      if (this.credentials) this.pushedOut('')
+      return
+    }
     if (this.credentials) this.scheduleReconnect()
   }
 
@@ -347,15 +361,19 @@ export class SandboxIm implements ImClient {
         break
       }
       case 'kickedOut':
-        // Pushed out by a login elsewhere: stay logged out until a screen logs in again.
-        this.credentials = null
-        this.user = ''
-        this.lastSeen.clear()
-        this.emit(IM_EVENT.KICKED_OUT, isRecord(frame.data) ? String(frame.data.reason ?? '') : '')
+        this.pushedOut(isRecord(frame.data) ? String(frame.data.reason ?? '') : '')
         break
       default:
         break
     }
+  }
+
+  /** Pushed out by a login elsewhere: stay logged out until a screen logs in again. */
+  private pushedOut(reason: string): void {
+    this.credentials = null
+    this.user = ''
+    this.lastSeen.clear()
+    this.emit(IM_EVENT.KICKED_OUT, reason)
   }
 }
 
