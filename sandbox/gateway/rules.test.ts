@@ -316,6 +316,31 @@ describe('access and bad input', () => {
     )
   })
 
+  it.each([
+    ['a city code that is not a division code', 'GET', `${P}/doctor/list?cityCode=beijing`],
+    ['a doctor without a uuid', 'GET', `${P}/doctor/detail?uuid=`],
+    ['an unknown doctor', 'GET', `${P}/doctor/detail?uuid=doc-none`],
+    ['second-level departments of an unknown one', 'GET', `${P}/department/getSecondList/dep-none`],
+    ['an unknown article', 'GET', `${P}/article/detail?uuid=art-none`],
+    ['a page number that is not a number', 'GET', `${P}/article/page?current=x&size=10`],
+    ['a page too large', 'GET', `${extraPaths.getProductList}?current=1&size=100000`],
+    ['an unknown campaign', 'GET', `${extraPaths.getActivityDetail}9999`],
+    ['an unknown consultation', 'GET', `${P}/inquiry/detail/inq-none`],
+    ['an SMS code for a number that is not one', 'GET', `${P}/sms/loginSend/12345`],
+    ['a sign-in without a code', 'POST', `${P}/patient/app/login`],
+    ['a user update changing the phone', 'POST', `${P}/patient/updateUserInfo`],
+  ] as const)('refuses %s with an error envelope', async (_what, method, path) => {
+    const { token, uuid } = await sandbox.signIn('13800000032')
+    const body =
+      path === `${P}/patient/app/login` ? { phone: '13800000032' } : { nickName: '王', phone: '13900000001' }
+    const answer = await sandbox.call(method, path, { token, body: method === 'POST' ? body : undefined })
+    expect(answer.status).toBe(200)
+    expect(answer.body.code).not.toBe(200)
+    expect(answer.body.msg).toMatch(/[\u4e00-\u9fff]/)
+    const account = (await sandbox.get(`${P}/patient/detail`, token)).body.data
+    expect(account).toMatchObject({ uuid, phone: '13800000032', nickName: '' })
+  })
+
   it('answers malformed JSON and unknown paths with envelopes, and takes an empty JSON body as no fields', async () => {
     const broken = await sandbox.server.app.inject({
       method: 'POST',
