@@ -1,4 +1,4 @@
-// The doctor's console: a paid consultation shows in its list, and "接诊" starts it.
+// The doctor's console: a paid consultation shows in its list, and its buttons run it from "接诊" to the end.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './support/browser'
@@ -78,7 +78,7 @@ async function paidConsultation(patientName: string): Promise<string> {
   return uuid as string
 }
 
-it('lists a paid consultation and accepts it with the button', async () => {
+it('lists a paid consultation and runs it with the buttons', async () => {
   const uuid = await paidConsultation('孙丽')
   page = await browser.newPage()
   await page.goto(new URL('/sandbox/', baseUrl).href)
@@ -96,4 +96,24 @@ it('lists a paid consultation and accepts it with the button', async () => {
   await page.locator('#text').fill('您好，请问症状持续多久了？')
   await page.getByRole('button', { name: '发送', exact: true }).click()
   await expect.poll(() => page.locator('#messages').textContent()).toContain('您好，请问症状持续多久了？')
+
+  await page.getByRole('button', { name: '发送图片', exact: true }).click()
+  const picture = page.locator('#messages img')
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0)
+
+  await page.locator('summary', { hasText: '开处方' }).click()
+  await page.getByRole('button', { name: '开具处方', exact: true }).click()
+  await expect
+    .poll(() => page.locator('#messages').textContent())
+    .toContain('[电子处方] 诊断：急性上呼吸道感染')
+
+  await page.getByRole('button', { name: '结束问诊', exact: true }).click()
+  await expect.poll(() => row.textContent()).toContain('已结束')
+  // A refused action says why and leaves the state as it was.
+  await page.getByRole('button', { name: '接诊', exact: true }).click()
+  await expect.poll(() => page.locator('#status').textContent()).not.toBe('处理中…')
+  expect(await page.locator('#status').textContent()).not.toBe('已接诊')
+  expect(await row.textContent()).toContain('已结束')
 })
