@@ -1,8 +1,11 @@
-// The IM client over the sandbox's IM socket (frames in sandbox/im/PROTOCOL.md). After a dropped
-// connection it reconnects and logs in again by itself; messages that arrived meanwhile are fetched
-// from history and handed on once each (the message store drops IDs it already holds).
+// The IM client over the sandbox's IM socket (frames in sandbox/im/PROTOCOL.md, the request line in
+// ./imSocket). After a dropped connection it reconnects and logs in again by itself; messages that
+// arrived meanwhile are fetched from history and handed on once each (the message store drops IDs it
+// already holds).
 import type { ChosenFile, Clock, Http } from '../types'
 import { ImEvents } from './events'
+import type { Failure, Frame } from './imSocket'
+import { ImSocket, failure } from './imSocket'
 import { isRecord, readGroup, readHistoryPage, readMessage, readMessages } from './readers'
 import type { HistoryPage, ImClient, ImGroup, ImMessage, ImResult, MessageAddress } from './types'
 import { IM_EVENT, IM_TYPES, conversationIdOf } from './types'
@@ -20,25 +23,14 @@ export interface SandboxImOptions {
   timeoutMs?: number
 }
 
-type Frame = Record<string, unknown>
-type Failure = { ok: false; code: string; message: string }
-
-const failure = (code: string, message = code): Failure => ({ ok: false, code, message })
 // Enough to close the gap of a short outage; a longer one leaves the rest to the chat's history.
 const gapPageSize = 100
 const kickedOutClose = 4001
 
 export class SandboxIm implements ImClient {
-  private socket: WebSocket | null = null
-  private open = false
-  /** Frames waiting for the socket to open, by request. */
-  private readonly queue: Array<{ reqId: number; text: string }> = []
-  private readonly pending = new Map<number, { resolve: (frame: Frame) => void; timer: number }>()
-  private nextReqId = 1
+  private readonly socket: ImSocket
   private credentials: { userID: string; userSig: string } | null = null
   private user = ''
-  private retryDelay = 1000
-  private retryTimer: number | null = null
   private localId = 1
   /** Newest message ID seen per conversation, where a gap after a reconnection starts. */
   private readonly lastSeen = new Map<string, string>()
@@ -48,16 +40,25 @@ export class SandboxIm implements ImClient {
   readonly on = this.events.on.bind(this.events)
   readonly off = this.events.off.bind(this.events)
   private readonly emit = this.events.emit.bind(this.events)
-  private readonly createSocket: (url: string) => WebSocket
-  private readonly timeoutMs: number
 
   constructor(private readonly options: SandboxImOptions) {
-    this.createSocket = options.createSocket ?? ((url) => new WebSocket(url))
-    this.timeoutMs = options.timeoutMs ?? 15000
+    this.socket = new ImSocket({
+      socketUrl: options.socketUrl,
+      clock: options.clock,
+      createSocket: options.createSocket,
+      timeoutMs: options.timeoutMs,
+      onState: (state) => this.connectionChanged(state),
+      onEvent: (frame) => this.receive(frame),
+      onClose: (code) => this.closed(code),
+    })
   }
 
   async login(options: { userID: string; userSig: string }): Promise<ImResult<{ repeatLogin: boolean }>> {
-    const answer = await this.request({ op: 'login', userID: options.userID, userSig: options.userSig })
+    const answer = await this.socket.request({
+      op: 'login',
+      userID: options.userID,
+      userSig: options.userSig,
+    })
     if (!answer.ok) return answer
     this.credentials = { ...options }
     if (this.user !== options.userID) this.lastSeen.clear()
@@ -70,7 +71,7 @@ export class SandboxIm implements ImClient {
     this.credentials = null
     this.user = ''
     this.lastSeen.clear()
-    const answer = this.open ? await this.request({ op: 'logout' }) : null
+    const answer = this.socket.isOpen ? await this.socket.request({ op: 'logout' }) : null
     if (held) this.emit(IM_EVENT.SDK_NOT_READY)
     return answer && !answer.ok && answer.code !== 'notLoggedIn' ? answer : { ok: true, data: {} }
   }
@@ -80,7 +81,7 @@ export class SandboxIm implements ImClient {
   }
 
   async getGroupList(): Promise<ImResult<{ groupList: ImGroup[] }>> {
-    const answer = await this.request({ op: 'groupList' })
+    const answer = await this.socket.request({ op: 'groupList' })
     if (!answer.ok) return answer
     const list = isRecord(answer.data) && Array.isArray(answer.data.groupList) ? answer.data.groupList : []
     return { ok: true, data: { groupList: list.filter(isRecord).map(readGroup) } }
@@ -91,7 +92,7 @@ export class SandboxIm implements ImClient {
     name: string
     memberList: Array<{ userID: string }>
   }): Promise<ImResult<{ group: ImGroup; overLimitUserIDList: string[] }>> {
-    const answer = await this.request({
+    const answer = await this.socket.request({
       op: 'createGroup',
       name: options.name,
       memberList: options.memberList.map((member) => member.userID),
@@ -102,7 +103,11 @@ export class SandboxIm implements ImClient {
   }
 
   async updateMyProfile(options: { nick: string; avatar: string }): Promise<ImResult<Record<string, never>>> {
-    const answer = await this.request({ op: 'updateProfile', nick: options.nick, avatar: options.avatar })
+    const answer = await this.socket.request({
+      op: 'updateProfile',
+      nick: options.nick,
+      avatar: options.avatar,
+    })
     return answer.ok ? { ok: true, data: {} } : answer
   }
 
@@ -139,7 +144,7 @@ export class SandboxIm implements ImClient {
       const { data = '', description = '', extension = '' } = message.payload
       payload = { data, description, extension }
     }
-    const answer = await this.request({
+    const answer = await this.socket.request({
       op: 'send',
       to: message.to,
       conversationType: IM_TYPES.CONV_GROUP,
@@ -160,7 +165,7 @@ export class SandboxIm implements ImClient {
     count: number
     nextReqMessageID?: string
   }): Promise<ImResult<HistoryPage>> {
-    const answer = await this.request({
+    const answer = await this.socket.request({
       op: 'history',
       conversationID: options.conversationID,
       count: options.count,
@@ -223,74 +228,9 @@ export class SandboxIm implements ImClient {
       if (message.conversationID) this.lastSeen.set(message.conversationID, message.ID)
   }
 
-  private request(fields: Frame): Promise<{ ok: true; data: unknown } | Failure> {
-    const reqId = this.nextReqId++
-    return new Promise((resolve) => {
-      const timer = this.options.clock.setTimeout(() => {
-        this.pending.delete(reqId)
-        this.unqueue(reqId)
-        resolve(failure('timeout'))
-      }, this.timeoutMs)
-      this.pending.set(reqId, {
-        timer,
-        resolve: (frame) => {
-          this.options.clock.clearTimeout(timer)
-          resolve(
-            frame.ok === true
-              ? { ok: true, data: frame.data ?? {} }
-              : failure(String(frame.code ?? 'refused'), String(frame.message ?? '')),
-          )
-        },
-      })
-      this.transmit(reqId, JSON.stringify({ ...fields, reqId }))
-    })
-  }
-
-  /** Drops a frame whose request has been answered as failed, so that it never goes out later. */
-  private unqueue(reqId: number): void {
-    const index = this.queue.findIndex((entry) => entry.reqId === reqId)
-    if (index >= 0) this.queue.splice(index, 1)
-  }
-
-  private transmit(reqId: number, text: string): void {
-    if (this.open && this.socket) {
-      try {
-        this.socket.send(text)
-        return
-      } catch {
-        // falls through to the queue; the socket's close starts the reconnection
-      }
-    }
-    this.queue.push({ reqId, text })
-    this.connect()
-  }
-
-  private connect(): void {
-    if (this.socket || this.retryTimer !== null) return
-    let socket: WebSocket
-    try {
-      socket = this.createSocket(this.options.socketUrl)
-    } catch {
-      this.scheduleReconnect()
-      return
-    }
-    this.socket = socket
-    this.emit(IM_EVENT.NET_STATE_CHANGE, 'connecting')
-    socket.onopen = () => {
-      this.open = true
-      this.retryDelay = 1000
-      this.emit(IM_EVENT.NET_STATE_CHANGE, 'connected')
-      const resumed = this.credentials
-      if (resumed) void this.resume(resumed)
-      for (const { text } of this.queue.splice(0)) socket.send(text)
-    }
-    socket.onmessage = (event) => this.receive(event.data)
-    socket.onclose = (event) => this.closed(socket, event.code)
-  }
-
   /** After a reconnection: log in again and hand on what arrived while the socket was down. */
   private async resume(credentials: { userID: string; userSig: string }): Promise<void> {
-    const answer = await this.request({ op: 'login', ...credentials })
+    const answer = await this.socket.request({ op: 'login', ...credentials })
     if (!answer.ok) {
       this.credentials = null
       this.user = ''
@@ -298,7 +238,7 @@ export class SandboxIm implements ImClient {
       return
     }
     for (const [conversationID, lastId] of [...this.lastSeen]) {
-      const page = await this.request({ op: 'history', conversationID, count: gapPageSize })
+      const page = await this.socket.request({ op: 'history', conversationID, count: gapPageSize })
       if (!page.ok || !isRecord(page.data)) continue
       const messages = readMessages(page.data.messageList)
       const after = messages.findIndex((message) => message.ID === lastId)
@@ -308,48 +248,23 @@ export class SandboxIm implements ImClient {
     }
   }
 
-  private closed(socket: WebSocket, code: number): void {
-    if (this.socket !== socket) return
-    this.socket = null
-    this.open = false
+  private connectionChanged(state: 'connecting' | 'connected'): void {
+    this.emit(IM_EVENT.NET_STATE_CHANGE, state)
+    const resumed = this.credentials
+    if (state === 'connected' && resumed) void this.resume(resumed)
+  }
+
+  private closed(code: number): void {
     this.emit(IM_EVENT.NET_STATE_CHANGE, 'disconnected')
-    // Requests in flight or waiting are lost with the socket: they fail now instead of at their
-    // time-out, and none goes out on the next connection (a message tried again would arrive twice).
-    this.queue.length = 0
-    for (const [reqId, entry] of [...this.pending]) {
-      this.pending.delete(reqId)
-      entry.resolve({ ok: false, code: 'disconnected', message: 'connection lost' })
-    }
     if (code === kickedOutClose) {
       // The close of a kick-out whose notice was lost says the same.
       if (this.credentials) this.pushedOut('')
       return
     }
-    if (this.credentials) this.scheduleReconnect()
+    if (this.credentials) this.socket.reconnectLater()
   }
 
-  private scheduleReconnect(): void {
-    if (this.retryTimer !== null) return
-    this.retryTimer = this.options.clock.setTimeout(() => {
-      this.retryTimer = null
-      this.connect()
-    }, this.retryDelay)
-    this.retryDelay = Math.min(this.retryDelay * 2, 30000)
-  }
-
-  private receive(data: unknown): void {
-    let frame: unknown
-    try {
-      frame = JSON.parse(String(data))
-    } catch {
-      return
-    }
-    if (!isRecord(frame)) return
-    if (typeof frame.reqId === 'number' && this.pending.has(frame.reqId)) {
-      this.pending.get(frame.reqId)!.resolve(frame)
-      this.pending.delete(frame.reqId)
-      return
-    }
+  private receive(frame: Frame): void {
     switch (frame.event) {
       case 'ready':
         this.emit(IM_EVENT.SDK_READY)
