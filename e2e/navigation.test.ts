@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { routes } from '../src/App/routes'
-import { launchBrowser, openPhone } from './support/browser'
+import { usePhones } from './support/browser'
 
 const home = '/pages/index/index'
 const doctorDetail = '/packageA/pages/doctor/doctorDetail/doctorDetail'
 // The intake's JSON carries "%", "&" and "#" in its values.
 const intakeForm = JSON.stringify({ illnessDesc: '发热 39% & 咳嗽 #3' })
 
-let browser: Browser
-let context: BrowserContext
+const phones = usePhones()
 let page: Page
 const baseUrl = inject('baseUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
 
 /** The screen that is shown: the only visible page of the stack. */
 const shown = () => page.locator('.page:visible')
@@ -37,7 +26,7 @@ async function shownQuery(): Promise<unknown> {
 }
 
 it('opens on home with its tab bar, switches tabs, pushes a screen and goes back both ways', async () => {
-  ;({ context, page } = await openPhone(browser))
+  page = await phones.open()
   await page.goto(baseUrl)
   await expectScreen(home)
   // The launch image is gone once the first screen is there.
@@ -69,7 +58,7 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
 })
 
 it('reopens a pushed route with the same query after a reload, keeping the intake record out of the address', async () => {
-  ;({ context, page } = await openPhone(browser))
+  page = await phones.open()
   const query = `uuid=D1&note=${encodeURIComponent('50%&b=#c')}&formData=${encodeURIComponent(intakeForm)}`
   await page.goto(`${baseUrl}/#${doctorDetail}?${query}`)
   await expectScreen(doctorDetail)
@@ -83,18 +72,20 @@ it('reopens a pushed route with the same query after a reload, keeping the intak
 })
 
 it('opens the entry route for a bare address or a route not in the table', async () => {
-  ;({ context, page } = await openPhone(browser))
+  page = await phones.open()
   await page.goto(`${baseUrl}/#/pages/nowhere/nowhere?uuid=1`)
   await expectScreen(home)
   await expect.poll(hash).toBe('#' + home)
 })
 
-it('opens every route of the table from its address', async () => {
-  ;({ context, page } = await openPhone(browser))
+it('opens every route of the table from its address, each with its header', async () => {
+  page = await phones.open()
   await page.goto(baseUrl)
   for (const { path } of routes) {
     // A new address in the same tab, as a typed address or a followed link gives it.
     await page.goto(`${baseUrl}/#${path}?from=e2e`)
-    await page.waitForSelector(`.page[data-route="${path}"]`, { state: 'attached' })
+    await expectScreen(path)
+    // Built or not yet, every screen draws its own header.
+    await expect.poll(() => shown().locator('[data-test="header"]').count()).toBe(1)
   }
 })

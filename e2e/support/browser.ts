@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium } from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 
 const phoneUserAgent =
@@ -49,4 +50,28 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
   })
   const page = await context.newPage()
   return { context, page }
+}
+
+/** One Chromium for a test file and a fresh phone for each test, closed when the test ends. */
+export function usePhones(): { open(): Promise<Page> } {
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterEach(async () => {
+    await context?.close()
+    context = undefined
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    async open() {
+      if (!browser) throw new Error('the browser has not started: call usePhones() at the top of the file')
+      const phone = await openPhone(browser)
+      context = phone.context
+      return phone.page
+    },
+  }
 }
