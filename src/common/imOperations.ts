@@ -26,8 +26,8 @@ export interface HistoryFields {
 
 /** The screen fields an image send reads for its chat record. */
 export interface ImageSendFields {
-  doctorInfo: { uuid?: string } | null | undefined
-  uuid: string
+  doctorInfo?: { uuid?: string } | null
+  uuid?: string
 }
 
 export interface CustomPayloadInput {
@@ -201,8 +201,9 @@ export function sendImageMessage(
   file: ChosenFile,
 ): Promise<boolean> {
   const message = deps.im.createImageMessage({ ...address(groupId), payload: { file } })
+  // Read now, as the screen stands when the picture is chosen; a screen without them records "".
   const doctorUuid = screen.doctorInfo?.uuid ?? ''
-  const inquiryUuid = screen.uuid
+  const inquiryUuid = screen.uuid ?? ''
   const customerUuid = readText(deps.storage, 'userUuid')
   return start(deps, message, {
     recordOf: (sent) => {

@@ -103,6 +103,21 @@ describe('sign-in screen', () => {
     expect(dialogs.loadingVisible).toBe(false)
   })
 
+  it('a lost connection hides the loading indicator and changes nothing, without a word', async () => {
+    const { vm, http, dialogs, storage, app } = await filled()
+    http.handler = () => ({ kind: 'transport', reason: 'network' })
+    vm.getCode()
+    await flush()
+    vm.login()
+    await flush()
+    expect(dialogs.loadingShown).toBe(2)
+    expect(dialogs.loadingVisible).toBe(false)
+    expect(dialogs.toasts).toEqual([])
+    expect(vm).toMatchObject({ timeNum: 0, isSend: false, phone: wangsNumber, code: '123456' })
+    expect(storage.get('token')).toBe('')
+    expect(app.router.currentRoute()).not.toBe('/pages/index/index')
+  })
+
   it('without the agreement ticked says so and sends nothing', async () => {
     const { vm, dialogs, sent } = await filled()
     vm.toggleAgree()

@@ -14,7 +14,7 @@ import type {
   ImResult,
   MessageAddress,
 } from './types'
-import { IM_EVENT } from './types'
+import { IM_EVENT, conversationIdOf } from './types'
 
 /** The part of the vendor's SDK instance this client uses (names and shapes as its type definitions give). */
 export interface VendorChat {
@@ -266,7 +266,7 @@ export class TencentIm implements ImClient {
       from: this.user,
       to: address.to,
       conversationType: address.conversationType,
-      conversationID: `${address.conversationType}${address.to}`,
+      conversationID: conversationIdOf(address.to),
       time: Math.floor(this.options.clock.now() / 1000),
       avatar: '',
     }
