@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './support/browser'
+import { freshNumber, newestCode } from './support/signIn'
 
 const baseUrl = inject('baseUrl')
 
@@ -30,9 +31,9 @@ async function call(method: string, path: string, body?: unknown, token?: string
 
 /** A patient signed in through the gateway with a paid picture-and-text consultation. */
 async function paidConsultation(patientName: string): Promise<string> {
-  const phone = `136${String(Date.now() % 100000000).padStart(8, '0')}`
+  const phone = freshNumber('136')
   await call('GET', `/gateway/carevale-patient/sms/loginSend/${phone}`, undefined, '')
-  const { code } = await call('GET', `/sandbox/api/sms?phone=${phone}`)
+  const code = await newestCode(baseUrl, phone)
   const login = await call('POST', '/gateway/carevale-patient/patient/app/login', {
     code,
     phone,

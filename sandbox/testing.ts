@@ -73,3 +73,16 @@ export class GatewayTester {
     return saved.body.data.uuid
   }
 }
+
+/** The fields of a picture-and-text order for doctor doc-001, ready to submit. */
+export const orderFields = (patientUuid: string, extra: Record<string, unknown> = {}) => ({
+  temporaryType: 0,
+  deviceType: 1,
+  doctorUuid: 'doc-001',
+  patientUuid,
+  hospital: '北京协和医院',
+  confirmed: '高血压',
+  inquiryType: '1',
+  inquiryPrice: '60.00',
+  ...extra,
+})

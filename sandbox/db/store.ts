@@ -61,6 +61,9 @@ export function createStore(db: Database) {
     inquiriesNewest: db.prepare<[], InquiryRowRaw>(
       'SELECT * FROM inquiries ORDER BY created_at DESC, rowid DESC',
     ),
+    inquiriesOfUser: db.prepare<[string, number, number], InquiryRowRaw>(
+      'SELECT * FROM inquiries WHERE user_uuid = ? AND (? < 0 OR status = ?) ORDER BY created_at DESC, rowid DESC',
+    ),
     insertInquiry: db.prepare(
       `INSERT INTO inquiries (uuid, user_uuid, doctor_uuid, status, inquiry_type, prepay_id, created_at, updated_at, data)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -176,6 +179,9 @@ export function createStore(db: Database) {
         return row ? toInquiry(row) : null
       },
       newestFirst: (): InquiryRow[] => s.inquiriesNewest.all().map(toInquiry),
+      /** The user's consultations, newest first; of one status, or all when `status` is negative. */
+      ofUser: (userUuid: string, status: number): InquiryRow[] =>
+        s.inquiriesOfUser.all(userUuid, status, status).map(toInquiry),
       insert(row: InquiryRow): void {
         s.insertInquiry.run(
           row.uuid,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { extraPaths } from '../../src/request/paths'
-import { GatewayTester } from '../testing'
+import { GatewayTester, orderFields } from '../testing'
 
 const P = '/carevale-patient'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- records of every shape
@@ -21,20 +21,7 @@ beforeAll(async () => {
     { temporaryType: 1, doctorUuid: 'doc-002', patientUuid, hospital: '北京协和医院', confirmed: '湿疹' },
     token,
   )
-  const order = await sandbox.post(
-    `${P}/inquiry/insert`,
-    {
-      temporaryType: 0,
-      deviceType: 1,
-      doctorUuid: 'doc-001',
-      patientUuid,
-      hospital: '北京协和医院',
-      confirmed: '高血压',
-      inquiryType: '1',
-      inquiryPrice: '0.01',
-    },
-    token,
-  )
+  const order = await sandbox.post(`${P}/inquiry/insert`, orderFields(patientUuid), token)
   inquiryUuid = order.body.data.uuid
 })
 afterAll(() => sandbox.stop())

@@ -67,9 +67,6 @@ export function registerInquiry(
          data = json_set(data, '$.status', 4, '$.cancelReason', '超时未支付，订单已自动取消')
        WHERE user_uuid = ? AND status = 0 AND created_at < ?`,
     ),
-    page: db.prepare<[string, number, number], InquiryRaw>(
-      'SELECT * FROM inquiries WHERE user_uuid = ? AND (? < 0 OR status = ?) ORDER BY created_at DESC, rowid DESC',
-    ),
     doctorsOf: db.prepare<[string], { uuid: string; data: string }>(
       'SELECT uuid, data FROM doctors WHERE uuid IN (SELECT value FROM json_each(?))',
     ),
@@ -239,7 +236,7 @@ export function registerInquiry(
     if (statusText !== '' && !/^\d$/.test(statusText)) throw badInput('status取值错误')
     const status = statusText === '' ? -1 : Number(statusText)
     expireUnpaid(user)
-    const rows = s.page.all(user.uuid, status, status).map(rawToRow)
+    const rows = ctx.store.inquiries.ofUser(user.uuid, status)
     const result = page(rows, selection)
     const doctorIds = [...new Set(result.records.map((row) => row.doctorUuid))]
     const doctors = new Map(
@@ -452,27 +449,3 @@ export function registerInquiry(
     return ok({ ...parse(row.data), uuid: row.uuid })
   })
 }
-
-interface InquiryRaw {
-  uuid: string
-  user_uuid: string
-  doctor_uuid: string
-  status: number
-  inquiry_type: number
-  prepay_id: string | null
-  created_at: number
-  updated_at: number
-  data: string
-}
-
-const rawToRow = (row: InquiryRaw): InquiryRow => ({
-  uuid: row.uuid,
-  userUuid: row.user_uuid,
-  doctorUuid: row.doctor_uuid,
-  status: row.status,
-  inquiryType: row.inquiry_type,
-  prepayId: row.prepay_id,
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
-  data: parse(row.data),
-})

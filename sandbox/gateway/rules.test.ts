@@ -3,7 +3,7 @@ import { extraPaths } from '../../src/request/paths'
 import { finishRefund, markInquiryPaid } from '../inquiries'
 import { demoPhone, demoUserUuid } from '../seed/demo'
 import { gradientPng } from '../seed/pictures'
-import { GatewayTester } from '../testing'
+import { GatewayTester, orderFields } from '../testing'
 
 const P = '/carevale-patient'
 let sandbox: GatewayTester
@@ -13,17 +13,6 @@ beforeEach(async () => {
 })
 afterEach(() => sandbox.stop())
 
-const order = (patientUuid: string, extra: Record<string, unknown> = {}) => ({
-  temporaryType: 0,
-  deviceType: 1,
-  doctorUuid: 'doc-001',
-  patientUuid,
-  hospital: '北京协和医院',
-  confirmed: '高血压',
-  inquiryType: '1',
-  inquiryPrice: '60.00',
-  ...extra,
-})
 const countRows = (table: string) =>
   (sandbox.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
@@ -100,7 +89,7 @@ describe('the order', () => {
     ).body.data.filter((c: { amount: number }) => c.amount === 10)
     const submitted = await sandbox.post(
       `${P}/inquiry/insert`,
-      order(patientUuid, {
+      orderFields(patientUuid, {
         inquiryPrice: '0.01',
         customerCouponId: coupon.customerCouponId,
         couponUuid: coupon.uuid,
@@ -147,7 +136,7 @@ describe('the order', () => {
     const big = mine.find((c: { uuid: string }) => c.uuid === 'cp-1001-100')
     const submitted = await sandbox.post(
       `${P}/inquiry/insert`,
-      order(patientUuid, { customerCouponId: big.customerCouponId }),
+      orderFields(patientUuid, { customerCouponId: big.customerCouponId }),
       token,
     )
     expect(submitted.body.data.initiatePay).toBe(0)
@@ -163,7 +152,7 @@ describe('the order', () => {
     const patientUuid = await sandbox.addPatient(token)
     const submitted = await sandbox.post(
       `${P}/inquiry/insert`,
-      order(patientUuid, { doctorUuid: 'doc-guide', inquiryType: '7' }),
+      orderFields(patientUuid, { doctorUuid: 'doc-guide', inquiryType: '7' }),
       token,
     )
     expect(submitted.body.data.initiatePay).toBe(0)
@@ -172,19 +161,19 @@ describe('the order', () => {
   it('cancels unpaid orders at once and paid ones through a refund', async () => {
     const { token } = await sandbox.signIn('13800000013')
     const patientUuid = await sandbox.addPatient(token)
-    const unpaid = (await sandbox.post(`${P}/inquiry/insert`, order(patientUuid), token)).body.data.uuid
+    const unpaid = (await sandbox.post(`${P}/inquiry/insert`, orderFields(patientUuid), token)).body.data.uuid
     await sandbox.post(`${P}/inquiry/cancel`, { uuid: unpaid }, token)
     expect((await sandbox.get(`${P}/inquiry/detail/${unpaid}`, token)).body.data.status).toBe(4)
     const paid = (
       await sandbox.post(
         `${P}/inquiry/insert`,
-        order(patientUuid, { doctorUuid: 'doc-guide', inquiryType: '7' }),
+        orderFields(patientUuid, { doctorUuid: 'doc-guide', inquiryType: '7' }),
         token,
       )
     ).body.data.uuid
     await sandbox.post(`${P}/inquiry/cancel`, { uuid: paid }, token)
     expect((await sandbox.get(`${P}/inquiry/detail/${paid}`, token)).body.data.status).toBe(4)
-    const paying = (await sandbox.post(`${P}/inquiry/insert`, order(patientUuid), token)).body.data.uuid
+    const paying = (await sandbox.post(`${P}/inquiry/insert`, orderFields(patientUuid), token)).body.data.uuid
     expect(await markInquiryPaid(sandbox.server.ctx, paying)).toBe(true)
     await sandbox.post(`${P}/inquiry/cancel`, { uuid: paying }, token)
     expect((await sandbox.get(`${P}/inquiry/detail/${paying}`, token)).body.data.status).toBe(3)
@@ -224,8 +213,8 @@ describe('access and bad input', () => {
   it("refuses another user's records and changes nothing", async () => {
     const owner = await sandbox.signIn('13800000020')
     const patientUuid = await sandbox.addPatient(owner.token)
-    const inquiryUuid = (await sandbox.post(`${P}/inquiry/insert`, order(patientUuid), owner.token)).body.data
-      .uuid
+    const inquiryUuid = (await sandbox.post(`${P}/inquiry/insert`, orderFields(patientUuid), owner.token))
+      .body.data.uuid
     const intruder = await sandbox.signIn('13800000021')
     const ordersBefore = countRows('inquiries')
     const attempts: ['GET' | 'POST', string, unknown][] = [
@@ -238,7 +227,7 @@ describe('access and bad input', () => {
         `${P}/patient/save`,
         { uuid: patientUuid, name: '篡改', relation: 'self', gender: 1, certNo: '11010519491231002X' },
       ],
-      ['POST', `${P}/inquiry/insert`, order(patientUuid)],
+      ['POST', `${P}/inquiry/insert`, orderFields(patientUuid)],
       ['GET', `${P}/score/detail/${inquiryUuid}`, undefined],
       [
         'POST',
@@ -453,7 +442,8 @@ describe('faults, the request log and restarts', () => {
   it('keeps accounts, patients and orders across a restart', async () => {
     const { token } = await sandbox.signIn('13800000050')
     const patientUuid = await sandbox.addPatient(token)
-    const inquiryUuid = (await sandbox.post(`${P}/inquiry/insert`, order(patientUuid), token)).body.data.uuid
+    const inquiryUuid = (await sandbox.post(`${P}/inquiry/insert`, orderFields(patientUuid), token)).body.data
+      .uuid
     await sandbox.restart()
     expect((await sandbox.get(`${P}/inquiry/detail/${inquiryUuid}`, token)).body.data).toMatchObject({
       status: 0,
