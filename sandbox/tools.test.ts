@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { timeText } from './time'
 import { isLoopback } from './tools'
 import { signPayParams, verifyPayNotify } from './pay'
+import { GatewayTester } from './testing'
 
 describe('the tools guard', () => {
   it.each([
@@ -31,5 +32,48 @@ describe('times and signatures', () => {
     expect(verifyPayNotify('key-b', params)).toBe(false)
     expect(verifyPayNotify('key-a', { ...params, prepayId: 'wx124' })).toBe(false)
     expect(verifyPayNotify('key-a', { ...params, paySign: '' })).toBe(false)
+  })
+})
+
+describe('the tools API', () => {
+  let sandbox: GatewayTester
+  beforeAll(async () => {
+    sandbox = await GatewayTester.start()
+  })
+  afterAll(() => sandbox.stop())
+
+  // Every path tests and the console rely on; from another machine each is refused before it acts.
+  it.each([
+    ['GET', '/sandbox/api/sms?phone=13800000001'],
+    ['GET', '/sandbox/api/inquiries'],
+    ...['accept', 'reject', 'end', 'messages', 'prescription', 'record', 'refund'].map(
+      (action) => ['POST', `/sandbox/api/inquiries/inq-1/${action}`] as const,
+    ),
+    ['GET', '/sandbox/api/inquiries/inq-1/messages'],
+    ['POST', '/sandbox/api/push'],
+    ['GET', '/sandbox/api/push?userUuid=u-1'],
+    ['POST', '/sandbox/api/faults'],
+    ['GET', '/sandbox/api/faults'],
+    ['GET', '/sandbox/api/requests'],
+    ['DELETE', '/sandbox/api/requests'],
+    ['POST', '/sandbox/api/users/disable'],
+  ] as const)('%s %s answers only on loopback', async (method, url) => {
+    const body = method === 'POST' ? { rate: 1, kind: 'http500' } : undefined
+    const outside = await sandbox.server.app.inject({
+      method,
+      url,
+      payload: body,
+      remoteAddress: '192.168.1.20',
+    })
+    expect(outside.statusCode).toBe(403)
+    const inside = await sandbox.server.app.inject({ method, url, payload: body })
+    expect(inside.statusCode).not.toBe(403)
+    expect(inside.json()).not.toMatchObject({ error: 'Not Found' })
+    // The fault above must not outlive its check.
+    await sandbox.server.app.inject({
+      method: 'POST',
+      url: '/sandbox/api/faults',
+      payload: { action: 'clear' },
+    })
   })
 })
