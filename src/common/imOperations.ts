@@ -150,7 +150,10 @@ async function deliver(deps: ImDeps, message: ImMessage): Promise<boolean> {
   const sending = sendingOf(deps)
   if (sending.has(message.ID)) return false
   sending.add(message.ID)
-  const answer = await deps.im.sendMessage(message)
+  // The client answers failures rather than throwing; a throw still only marks the message.
+  const answer = await deps.im
+    .sendMessage(message)
+    .catch(() => ({ ok: false as const, code: 'thrown', message: '' }))
   sending.delete(message.ID)
   const unsent = unsentOf(deps)
   const pending = unsent.get(message.ID)

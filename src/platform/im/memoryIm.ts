@@ -1,7 +1,17 @@
 // An IM client for tests: a little service in memory whose answers a test can script.
 import type { ChosenFile } from '../types'
 import { ImEvents } from './events'
-import type { HistoryPage, ImClient, ImGroup, ImMessage, ImResult, MessageAddress } from './types'
+import type {
+  GroupCreated,
+  GroupRequest,
+  HistoryPage,
+  HistoryRequest,
+  ImClient,
+  ImGroup,
+  ImMessage,
+  ImResult,
+  MessageAddress,
+} from './types'
 import { IM_TYPES, conversationIdOf } from './types'
 
 const refused = (code: string): { ok: false; code: string; message: string } => ({
@@ -60,11 +70,7 @@ export class MemoryIm implements ImClient {
     return Promise.resolve({ ok: true, data: { groupList: [...this.groups] } })
   }
 
-  createGroup(options: {
-    type: string
-    name: string
-    memberList: Array<{ userID: string }>
-  }): Promise<ImResult<{ group: ImGroup; overLimitUserIDList: string[] }>> {
+  createGroup(options: GroupRequest): Promise<ImResult<GroupCreated>> {
     this.calls.push({ op: 'createGroup', args: options })
     const group = { groupID: `group-${this.nextId++}`, name: options.name }
     this.groups.push(group)
@@ -130,11 +136,7 @@ export class MemoryIm implements ImClient {
     })
   }
 
-  getMessageList(options: {
-    conversationID: string
-    count: number
-    nextReqMessageID?: string
-  }): Promise<ImResult<HistoryPage>> {
+  getMessageList(options: HistoryRequest): Promise<ImResult<HistoryPage>> {
     this.calls.push({ op: 'getMessageList', args: options })
     if (this.refuseHistory) return Promise.resolve(refused(this.refuseHistory))
     const all = this.history.get(options.conversationID) ?? []

@@ -7,7 +7,17 @@ import { ImEvents } from './events'
 import type { Failure, Frame } from './imSocket'
 import { ImSocket, failure } from './imSocket'
 import { isRecord, readGroup, readHistoryPage, readMessage, readMessages } from './readers'
-import type { HistoryPage, ImClient, ImGroup, ImMessage, ImResult, MessageAddress } from './types'
+import type {
+  GroupCreated,
+  GroupRequest,
+  HistoryPage,
+  HistoryRequest,
+  ImClient,
+  ImGroup,
+  ImMessage,
+  ImResult,
+  MessageAddress,
+} from './types'
 import { IM_EVENT, IM_TYPES, conversationIdOf } from './types'
 
 export interface SandboxImOptions {
@@ -87,11 +97,7 @@ export class SandboxIm implements ImClient {
     return { ok: true, data: { groupList: list.filter(isRecord).map(readGroup) } }
   }
 
-  async createGroup(options: {
-    type: string
-    name: string
-    memberList: Array<{ userID: string }>
-  }): Promise<ImResult<{ group: ImGroup; overLimitUserIDList: string[] }>> {
+  async createGroup(options: GroupRequest): Promise<ImResult<GroupCreated>> {
     const answer = await this.socket.request({
       op: 'createGroup',
       name: options.name,
@@ -160,11 +166,7 @@ export class SandboxIm implements ImClient {
     return { ok: true, data: { message: { ...sent, status: 'success' } } }
   }
 
-  async getMessageList(options: {
-    conversationID: string
-    count: number
-    nextReqMessageID?: string
-  }): Promise<ImResult<HistoryPage>> {
+  async getMessageList(options: HistoryRequest): Promise<ImResult<HistoryPage>> {
     const answer = await this.socket.request({
       op: 'history',
       conversationID: options.conversationID,

@@ -5,7 +5,10 @@ import type { ChosenFile, Clock } from '../types'
 import { ImEvents } from './events'
 import { isRecord, readGroup, readHistoryPage, readMessage, readMessages } from './readers'
 import type {
+  GroupCreated,
+  GroupRequest,
   HistoryPage,
+  HistoryRequest,
   ImClient,
   ImEventHandlers,
   ImEventName,
@@ -28,11 +31,7 @@ export interface VendorChat {
   resendMessage(message: VendorMessage): Promise<unknown>
   getMessageList(options: { conversationID: string; nextReqMessageID?: string }): Promise<unknown>
   getGroupList(): Promise<unknown>
-  createGroup(options: {
-    type: string
-    name: string
-    memberList: Array<{ userID: string }>
-  }): Promise<unknown>
+  createGroup(options: GroupRequest): Promise<unknown>
   updateMyProfile(options: { nick: string; avatar: string }): Promise<unknown>
 }
 
@@ -101,11 +100,7 @@ export class TencentIm implements ImClient {
     return { ok: true, data: { groupList: Array.isArray(list) ? list.filter(isRecord).map(readGroup) : [] } }
   }
 
-  async createGroup(options: {
-    type: string
-    name: string
-    memberList: Array<{ userID: string }>
-  }): Promise<ImResult<{ group: ImGroup; overLimitUserIDList: string[] }>> {
+  async createGroup(options: GroupRequest): Promise<ImResult<GroupCreated>> {
     const answer = await this.call((chat) => chat.createGroup(options))
     if (!answer.ok) return answer
     const data = dataOf(answer.data)
@@ -161,11 +156,7 @@ export class TencentIm implements ImClient {
     return { ok: true, data: { message: { ...sent, status: 'success' } } }
   }
 
-  async getMessageList(options: {
-    conversationID: string
-    count: number
-    nextReqMessageID?: string
-  }): Promise<ImResult<HistoryPage>> {
+  async getMessageList(options: HistoryRequest): Promise<ImResult<HistoryPage>> {
     // The SDK pages by 15 messages of its own accord; its options take no count.
     const answer = await this.call((chat) =>
       chat.getMessageList({

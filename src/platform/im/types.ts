@@ -74,6 +74,24 @@ export interface HistoryPage {
   isCompleted: boolean
 }
 
+export interface HistoryRequest {
+  conversationID: string
+  count: number
+  /** Where the page ends (exclusive); absent for the newest page. */
+  nextReqMessageID?: string
+}
+
+export interface GroupRequest {
+  type: string
+  name: string
+  memberList: Array<{ userID: string }>
+}
+
+export interface GroupCreated {
+  group: ImGroup
+  overLimitUserIDList: string[]
+}
+
 /** Addressing shared by the message factories. */
 export interface MessageAddress {
   to: string
@@ -94,11 +112,7 @@ export interface ImClient {
   /** The user ID the client is logged in as, or "" when it holds none. */
   loggedInUser(): string
   getGroupList(): Promise<ImResult<{ groupList: ImGroup[] }>>
-  createGroup(options: {
-    type: string
-    name: string
-    memberList: Array<{ userID: string }>
-  }): Promise<ImResult<{ group: ImGroup; overLimitUserIDList: string[] }>>
+  createGroup(options: GroupRequest): Promise<ImResult<GroupCreated>>
   updateMyProfile(options: { nick: string; avatar: string }): Promise<ImResult<Record<string, never>>>
   createTextMessage(options: MessageAddress & { payload: { text: string } }): ImMessage
   /** The picture is uploaded when the message is sent; until then the message holds no image URL. */
@@ -108,11 +122,7 @@ export interface ImClient {
   ): ImMessage
   /** Sends a created message (again, after a failure); the answer carries the message as the service holds it. */
   sendMessage(message: ImMessage): Promise<ImResult<{ message: ImMessage }>>
-  getMessageList(options: {
-    conversationID: string
-    count: number
-    nextReqMessageID?: string
-  }): Promise<ImResult<HistoryPage>>
+  getMessageList(options: HistoryRequest): Promise<ImResult<HistoryPage>>
   on<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void
   off<E extends ImEventName>(event: E, handler: ImEventHandlers[E]): void
 }
