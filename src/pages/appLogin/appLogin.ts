@@ -119,11 +119,6 @@ export class AppLogin extends BasePage {
     })
   }
 
-  /** Whether the named control's request is still outstanding. */
-  busy(action: 'getCode' | 'login'): boolean {
-    return this.guard.busy(action)
-  }
-
   private toast(title: string): void {
     this.app.dialogs.toast({ title, icon: 'none' })
   }
