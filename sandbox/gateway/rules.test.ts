@@ -350,6 +350,37 @@ describe('access and bad input', () => {
   })
 })
 
+describe('the medicine list', () => {
+  const ids = (where: string, ...values: string[]) =>
+    (
+      sandbox.server.db.prepare(`SELECT id FROM products WHERE ${where} ORDER BY id`).all(...values) as {
+        id: number
+      }[]
+    ).map((row) => row.id)
+  const listed = async (fields: string) =>
+    (
+      (await sandbox.get(`${extraPaths.getProductList}?current=1&size=100&${fields}`)).body.data.records as {
+        id: number
+      }[]
+    ).map((record) => record.id)
+
+  it('filters by category, by common name and by the exact barcode', async () => {
+    const [{ upc }] = sandbox.server.db.prepare('SELECT upc FROM products ORDER BY id LIMIT 1').all() as {
+      upc: string
+    }[]
+    expect(await listed('normalName=&supervisionCode1=03&upc=')).toEqual(ids('supervision_code1 = ?', '03'))
+    const byName = (
+      await sandbox.get(
+        `${extraPaths.getProductList}?current=1&size=100&normalName=${encodeURIComponent('阿莫西林')}&supervisionCode1=&upc=`,
+      )
+    ).body.data.records as { normalName: string; productName: string }[]
+    expect(byName.length).toBeGreaterThan(0)
+    for (const record of byName) expect(record.normalName + record.productName).toContain('阿莫西林')
+    expect(await listed(`normalName=&supervisionCode1=&upc=${upc}`)).toEqual(ids('upc = ?', upc))
+    expect(await listed(`normalName=&supervisionCode1=&upc=${upc.slice(0, -1)}`)).toEqual([])
+  })
+})
+
 describe('the file service', () => {
   const upload = (token: string, bytes: Buffer, fieldName = 'file') => {
     const boundary = 'sandboxboundary'
