@@ -239,6 +239,26 @@ describe('answers', () => {
     expect(router.replace).not.toHaveBeenCalled()
   })
 
+  it('sends an expired session to sign-in once, however many answers say so', async () => {
+    const { http, router, request } = setup()
+    let opened!: () => void
+    router.replace.mockImplementation((target: unknown) => {
+      return new Promise<boolean>((resolve) => {
+        opened = () => {
+          router.route = String(target)
+          resolve(true)
+        }
+      })
+    })
+    http.handler = () => json({ code: 9000, msg: '登录已过期' })
+    // The sign-in screen is still loading when the second answer arrives.
+    await request({ url: '/a' })
+    await request({ url: '/b' })
+    opened()
+    await request({ url: '/c' })
+    expect(router.replace).toHaveBeenCalledTimes(1)
+  })
+
   it('judges "issued from home" when the request is sent', async () => {
     const { http, router, request, dialogs } = setup(HOME_ROUTE)
     let answer!: (result: HttpResult) => void

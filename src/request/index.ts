@@ -128,13 +128,24 @@ export function createRequest(deps: RequestDeps): Request {
     deps.dialogs.toast({ title: title || SERVER_TROUBLE, icon: 'none', duration: 1500, mask: false })
   }
 
+  // Set while a redirect is on its way, so that the other answers of an expired session do not
+  // queue a second sign-in screen behind it.
+  let redirecting = false
   const toSignIn = (): void => {
     // A fresh sign-in screen would wipe the typed number and restart the code countdown.
+    if (redirecting) return
     try {
       if (deps.router.currentRoute() === SIGN_IN_ROUTE) return
-      deps.router.replace(SIGN_IN_ROUTE).catch(() => undefined)
+      redirecting = true
+      deps.router
+        .replace(SIGN_IN_ROUTE)
+        .catch(() => undefined)
+        .finally(() => {
+          redirecting = false
+        })
     } catch {
       // The page stack refused; the caller still gets its outcome.
+      redirecting = false
     }
   }
 
