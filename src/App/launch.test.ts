@@ -155,8 +155,9 @@ describe('launch', () => {
     expect(messageStore.state.currentMessageList.map((message) => message.ID)).toEqual(['m1'])
     im.emit('netStateChange', 'disconnected')
     expect(messageStore.state.isSDKReady).toBe(true)
+    messageStore.toggleIsLogin(true)
     im.emit('sdkStateNotReady')
-    expect(messageStore.state).toMatchObject({ isSDKReady: false, currentMessageList: [], kickedOut: false })
+    expect(messageStore.state).toMatchObject({ isLogin: false, isSDKReady: false, kickedOut: false })
   })
 
   it('a kick-out resets the store, says why and is remembered', () => {

@@ -78,9 +78,12 @@ describe('IM login', () => {
     const { im, deps, messageStore } = setup()
     im.user = 'patient-zhao'
     messageStore.toggleIsLogin(true)
+    messageStore.pushCurrentMessageList(im.message(group, { ID: 'zhao-1' }))
     await loginIM(deps, 'patient-wang', 'sig-1')
     expect(im.calls.map((call) => call.op)).toEqual(['logout', 'login'])
     expect(im.user).toBe('patient-wang')
+    // Nothing of the previous user's conversation stays for the next one.
+    expect(messageStore.state).toMatchObject({ toUserId: '', currentMessageList: [], isLogin: true })
   })
 
   it.each<[string, Outcome<string>]>([

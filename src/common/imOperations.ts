@@ -76,6 +76,8 @@ export async function loginIM(deps: ImDeps, userID: string, userSig: string): Pr
   if (held && held !== userID) {
     const out = await deps.im.logout()
     if (out.ok) deps.messageStore.reset()
+    // The previous user's conversation is not the next user's to see.
+    deps.messageStore.createConversationActive('')
   }
   const answer = await deps.im.login({ userID, userSig })
   if (!answer.ok) {

@@ -91,19 +91,16 @@ describe('message store', () => {
     expect(ids(store.state.currentMessageList)).toEqual(['m1'])
   })
 
-  it('reset returns to the signed-out state; kickOut also remembers why', () => {
+  it('reset returns to the signed-out state, keeping the open conversation; kickOut also remembers why', () => {
     const { store } = openStore('abc')
     store.toggleIsLogin(true)
     store.toggleIsSDKReady(true)
     store.pushCurrentMessageList(inGroup('abc', 'm1'))
     store.kickOut()
-    expect(store.state).toMatchObject({
-      isLogin: false,
-      isSDKReady: false,
-      toUserId: '',
-      currentMessageList: [],
-      kickedOut: true,
-    })
+    expect(store.state).toMatchObject({ isLogin: false, isSDKReady: false, toUserId: 'abc', kickedOut: true })
+    // The chat left open still shows its messages and takes new ones of its conversation only, once each.
+    store.pushCurrentMessageList([inGroup('abc', 'm1'), inGroup('abc', 'm2'), inGroup('other', 'x1')])
+    expect(ids(store.state.currentMessageList)).toEqual(['m1', 'm2'])
     store.clearKickedOut()
     store.reset()
     expect(store.state.kickedOut).toBe(false)

@@ -28,6 +28,10 @@ export interface MessageStore {
   /** Puts older messages, oldest first, before the first one held. */
   pushCurrentMessageListHistory(messages: readonly ImMessage[]): void
   createConversationActive(groupId: string): void
+  /**
+   * Back to signed out: both flags false. The active conversation and its messages stay, so that a
+   * chat left open keeps showing and addressing its conversation while it logs in again.
+   */
   reset(): void
   /** Resets the store and remembers that the account signed in on another device. */
   kickOut(): void
@@ -82,9 +86,6 @@ export function createMessageStore(): MessageStore {
   const reset = (): void => {
     state.isLogin = false
     state.isSDKReady = false
-    state.toUserId = ''
-    held = new Set()
-    if (state.currentMessageList.length > 0) replaceList([])
   }
 
   return {
