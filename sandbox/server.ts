@@ -17,6 +17,7 @@ import { registerBrowse } from './gateway/browse'
 import { couponRules, registerCoupons } from './gateway/coupons'
 import { registerFileServer } from './gateway/fileServer'
 import { registerInquiry } from './gateway/inquiry'
+import { registerPrescriptions } from './gateway/prescriptions'
 import { medicineRules, registerStoreServer } from './gateway/storeServer'
 import { sendError } from './http'
 import { resumeRefunds } from './inquiries'
@@ -116,6 +117,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       registerAccount(gateway, ctx)
       registerCoupons(gateway, ctx, coupons)
       registerInquiry(gateway, ctx, { coupons, medicines, refundTimers })
+      registerPrescriptions(gateway, ctx)
       registerStoreServer(gateway, ctx, medicines)
       registerFileServer(gateway, ctx)
     },
