@@ -39,9 +39,10 @@ export const browserImages: Images = {
   previewImage(options) {
     const start = Math.max(0, options.urls.indexOf(options.current))
     // The preview (and its swipe) loads on first use, keeping it out of the entry chunk.
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-      ([vant]) => vant.showImagePreview({ images: options.urls, startPosition: start }),
-    )
+    Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+      .then(([vant]) => vant.showImagePreview({ images: options.urls, startPosition: start }))
+      // Offline before its first use: the preview stays shut, the screen goes on.
+      .catch(() => console.error('the image preview could not be loaded'))
   },
 }
 
