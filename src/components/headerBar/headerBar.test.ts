@@ -5,6 +5,8 @@ import BackHomeHeader from '../backHomeHeader/backHomeHeader.vue'
 import DoctorHeader from '../doctorHeader/doctorHeader.vue'
 import IndexHeader from '../indexHeader/indexHeader.vue'
 import TopHeader from '../topHeader/topHeader.vue'
+import { tabList } from '../tabbar/tabbar'
+import { asset } from '../../static'
 import { headerGeometry } from './headerBar'
 import { chromeContext } from './testContext'
 
@@ -44,4 +46,13 @@ describe.each([
     await header.vm.$nextTick()
     expect(heights(header)).toEqual({ statusBar: '47px', row: '40px', spacer: '87px' })
   })
+})
+
+it.each([
+  ...tabList.flatMap((entry) => [entry.icon, entry.icon_a]),
+  '/static/images/patient/arrow_left.png',
+  '/static/images/patient/home.png',
+  '/static/images/patient/message.png',
+])('the chrome draws %s from a bundled picture', (path) => {
+  expect(asset(path)).not.toBe(path)
 })
