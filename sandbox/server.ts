@@ -23,6 +23,7 @@ import { sendError } from './http'
 import { resumeRefunds } from './inquiries'
 import { originOf, withOrigin } from './origin'
 import { seed } from './seed/index'
+import { registerServices } from './services/index'
 import { drawPicture } from './seed/pictures'
 import { defaultStaticDir, readSettings, videosDir } from './settings'
 import { timeText } from './time'
@@ -150,9 +151,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   })
   registerTools(app, ctx)
 
-  const part2 = await loadPart2()
-  if (part2?.onInquiryPaid) ctx.hooks.onInquiryPaid = part2.onInquiryPaid
-  if (part2?.registerPart2) await part2.registerPart2(app, ctx)
+  await registerServices(app, ctx)
 
   const staticDir = options.staticDir ?? defaultStaticDir
   const indexHtml = join(staticDir, 'index.html')
@@ -190,23 +189,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db.close()
       removeSignatureKey(signingKey)
     },
-  }
-}
-
-interface Part2Module {
-  registerPart2?: (app: FastifyInstance, ctx: SandboxContext) => Promise<void>
-  onInquiryPaid?: (ctx: SandboxContext, inquiryUuid: string) => void | Promise<void>
-}
-
-async function loadPart2(): Promise<Part2Module | null> {
-  try {
-    return (await import('./part2/index')) as Part2Module
-  } catch (error) {
-    if (
-      (error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' ||
-      /Cannot find module/.test(String(error))
-    )
-      return null
-    throw error
   }
 }

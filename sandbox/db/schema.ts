@@ -215,4 +215,20 @@ export const migrations: string[] = [
   `,
   // The article video is a WebM file the sandbox serves (it once pointed at an MP4 it never had).
   `UPDATE articles SET data = replace(data, '/sandbox/videos/health-tips.mp4', '/sandbox/videos/health-tips.webm');`,
+  // IM profiles and push deliveries; older data folders made them at start-up, hence IF NOT EXISTS.
+  `
+  CREATE TABLE IF NOT EXISTS im_profiles (
+    user_id TEXT PRIMARY KEY,
+    nick TEXT NOT NULL,
+    avatar TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS push_deliveries (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    cid TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    delivered INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS push_deliveries_cid ON push_deliveries (cid, delivered);
+  `,
 ]

@@ -40,7 +40,7 @@ describe('sign-in', () => {
     expect(sandbox.server.ctx.store.users.byPhone('13800000003')).toBeNull()
   })
 
-  it('refuses an expired code and signs a known number in again with a new token', async () => {
+  it('refuses an expired code, signs a known number in again with a new token, and expires tokens', async () => {
     let now = Date.now()
     sandbox.server.ctx.now = () => now
     await sandbox.get(`${P}/sms/loginSend/13800000004`, null)
@@ -54,6 +54,11 @@ describe('sign-in', () => {
     const second = await sandbox.signIn('13800000005')
     expect(second.uuid).toBe(first.uuid)
     expect(second.token).not.toBe(first.token)
+    // Tokens expire: past their lifetime they answer as no token at all.
+    expect((await sandbox.get(`${P}/home/my`, second.token)).status).toBe(200)
+    now += sandbox.server.ctx.settings.tokenTtlMs + 1
+    expect((await sandbox.get(`${P}/home/my`, second.token)).status).toBe(401)
+    expect((await sandbox.get(`${P}/home`, second.token)).body.code).toBe(200)
   })
 
   it('revokes a token, and answers a disabled account with a sign-in error code', async () => {

@@ -14,7 +14,7 @@ import {
   postCustom,
   pushTo,
 } from './notify'
-import { servicesOf } from './services'
+import { servicesOf } from './hubs'
 
 /** Hours of conversation when the doctor's service names none. */
 const defaultServiceHours = 24

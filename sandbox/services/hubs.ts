@@ -8,7 +8,7 @@ import { PushHub } from '../push/hub'
 import type { PushPayload } from '../push/hub'
 import { verifyUserSig } from '../auth'
 import type { StoredImMessage } from '../db/im'
-import { imExtras, migratePart2, pushStore } from './store'
+import { imExtras, pushStore } from './store'
 
 export interface Services {
   im: ImHub
@@ -64,7 +64,6 @@ const registry = new WeakMap<SandboxContext, Services>()
 export function servicesOf(ctx: SandboxContext): Services {
   let services = registry.get(ctx)
   if (!services) {
-    migratePart2(ctx.db)
     const pushes = pushStore(ctx.db)
     const push = new PushHub(pushes)
     services = {

@@ -8,12 +8,10 @@ import { registerMap } from '../map/regeo'
 import { registerConsole } from '../console/serve'
 import { onInquiryPaid } from './consultation'
 import { registerPayNotify } from './pay'
-import { servicesOf } from './services'
+import { servicesOf } from './hubs'
 import { registerDoctorTools } from './tools'
 
-export { onInquiryPaid }
-
-export async function registerPart2(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+export async function registerServices(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const services = servicesOf(ctx)
   ctx.hooks.onInquiryPaid = onInquiryPaid
   await registerImSocket(app, ctx, services.im)

@@ -4,7 +4,7 @@ import type { InquiryRow, Json } from '../db/store'
 import type { ImMessage, MessageType, Payload } from '../im/messages'
 import { customPayload } from '../im/messages'
 import type { PushPayload } from '../push/hub'
-import { servicesOf } from './services'
+import { servicesOf } from './hubs'
 
 /** A failure of a doctor's action, answered by the tools API with this HTTP status. */
 export class ActionError extends Error {

@@ -1,26 +1,8 @@
-// Tables of the IM uploads, IM profiles and push deliveries, with their statements prepared once.
+// Statements over the IM uploads, IM profiles and push deliveries, prepared once.
 import type { Database } from 'better-sqlite3'
 import type { PushDelivery, PushPayload, PushStore } from '../push/hub'
 import type { StoredPicture } from '../im/hub'
 import { originPlaceholder } from '../origin'
-
-export function migratePart2(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS im_profiles (
-      user_id TEXT PRIMARY KEY,
-      nick TEXT NOT NULL,
-      avatar TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS push_deliveries (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      cid TEXT NOT NULL,
-      payload TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      delivered INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX IF NOT EXISTS push_deliveries_cid ON push_deliveries (cid, delivered);
-  `)
-}
 
 interface DeliveryRow {
   id: number

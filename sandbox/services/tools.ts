@@ -8,7 +8,7 @@ import { toolsError, toolsGuard } from '../tools'
 import { accept, end, inquiryOf, refund, reject } from './consultation'
 import { ActionError, doctorName } from './notify'
 import { postMessage, prescribe, writeRecord } from './prescription'
-import { imMessagesOf, servicesOf } from './services'
+import { imMessagesOf, servicesOf } from './hubs'
 
 const bodyOf = (body: unknown): Json =>
   typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {}
