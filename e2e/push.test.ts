@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/browser'
+import { expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhones } from './support/browser'
 import {
   freshNumber,
   homeRoute as home,
@@ -12,19 +12,8 @@ import {
 const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
 const baseUrl = inject('baseUrl')
 
-let browser: Browser
-let context: BrowserContext
+const phones = usePhones()
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
 
 const shown = () => shownOn(page)
 const stored = (key: string) =>
@@ -45,7 +34,7 @@ async function pushToUser(payload: Record<string, unknown>): Promise<void> {
 }
 
 it('a pathType 1 push shows a notification and opens its route on top about a second later', async () => {
-  ;({ context, page } = await openPhone(browser))
+  page = await phones.open()
   await signIn(freshNumber('137'))
 
   const sentAt = Date.now()
@@ -79,7 +68,7 @@ it('a pathType 1 push shows a notification and opens its route on top about a se
 })
 
 it('a push whose url is no route of the app navigates nowhere', async () => {
-  ;({ context, page } = await openPhone(browser))
+  page = await phones.open()
   const warnings: string[] = []
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text())
