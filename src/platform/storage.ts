@@ -34,7 +34,7 @@ export function createBrowserStorage(
       try {
         local.setItem(prefix + key, JSON.stringify({ v: value }))
       } catch {
-        // Storage full or blocked: the value lives only until the next read fails, as on a device without space.
+        // Storage full or blocked: the write is lost and the next read gives the old value, as on a full device.
       }
     },
     remove(key) {
