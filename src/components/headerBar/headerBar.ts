@@ -5,10 +5,10 @@ import type { AppContext, MenuHeight } from '../../common/context'
 
 export const homeRoute = '/pages/index/index'
 
-/** The app context provided by the shell; a header outside the shell is a wiring fault. */
+/** The app context provided by the shell; a header or tab bar outside the shell is a wiring fault. */
 export function useAppContext(): AppContext {
   const app = inject(appContextKey)
-  if (!app) throw new Error('header used outside the app shell: no app context provided')
+  if (!app) throw new Error('screen chrome used outside the app shell: no app context provided')
   return app
 }
 
