@@ -47,11 +47,14 @@ export function registerBrowse(app: FastifyInstance, ctx: SandboxContext): void 
       'SELECT uuid, name FROM article_types ORDER BY sort',
     ),
     articles: db.prepare<[string, string, string, string], ArticleRow>(
-      `SELECT * FROM articles WHERE (? = '' OR type_uuid = ?) AND (? = '' OR instr(article_name, ?) > 0)
+      `SELECT ${articleColumns} FROM articles WHERE (? = '' OR type_uuid = ?) AND (? = '' OR instr(article_name, ?) > 0)
        ORDER BY created_at DESC`,
     ),
-    newestArticles: db.prepare<[], ArticleRow>('SELECT * FROM articles ORDER BY created_at DESC LIMIT 4'),
-    article: db.prepare<[string], ArticleRow>('SELECT * FROM articles WHERE uuid = ?'),
+    newestArticles: db.prepare<[], ArticleRow>(
+      `SELECT ${articleColumns} FROM articles ORDER BY created_at DESC LIMIT 4`,
+    ),
+    article: db.prepare<[string], ArticleRow>(`SELECT ${articleColumns} FROM articles WHERE uuid = ?`),
+    articleData: db.prepare<[string], { data: string }>('SELECT data FROM articles WHERE uuid = ?'),
     countView: db.prepare('UPDATE articles SET article_view = article_view + 1 WHERE uuid = ?'),
     marks: db.prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM article_marks WHERE article_uuid = ? AND type = ?',
@@ -64,7 +67,8 @@ export function registerBrowse(app: FastifyInstance, ctx: SandboxContext): void 
     ),
     unmark: db.prepare('DELETE FROM article_marks WHERE user_uuid = ? AND article_uuid = ? AND type = ?'),
     collectedArticles: db.prepare<[string], ArticleRow>(
-      `SELECT a.* FROM article_marks m JOIN articles a ON a.uuid = m.article_uuid
+      `SELECT a.uuid, a.type_uuid, a.article_name, a.article_view, a.created_at
+       FROM article_marks m JOIN articles a ON a.uuid = m.article_uuid
        WHERE m.user_uuid = ? AND m.type = 0 ORDER BY m.created_at DESC`,
     ),
     followed: db.prepare<[string, string], { one: number }>(
@@ -100,7 +104,7 @@ export function registerBrowse(app: FastifyInstance, ctx: SandboxContext): void 
   let selectedDoctors: Json[] | null = null
   const article = (row: ArticleRow, userUuid: string | null, detail = false): Json => {
     let data = articleData.get(row.uuid)
-    if (!data) articleData.set(row.uuid, (data = parse(row.data)))
+    if (!data) articleData.set(row.uuid, (data = parse(s.articleData.get(row.uuid)!.data)))
     const { articleContent, ...rest } = data
     return {
       uuid: row.uuid,
@@ -287,11 +291,12 @@ interface DepartmentRow {
   sort: number
   file_url: string
 }
+// Lists read the columns only; the stored record (with its body) is parsed once per article.
+const articleColumns = 'uuid, type_uuid, article_name, article_view, created_at'
 interface ArticleRow {
   uuid: string
   type_uuid: string
   article_name: string
   article_view: number
   created_at: number
-  data: string
 }
