@@ -157,12 +157,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const indexHtml = join(staticDir, 'index.html')
   if (existsSync(indexHtml)) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false })
-    // Routes of the app are its own: any other GET outside the sandbox's paths gets the app's page.
+    // Routes of the app are its own: any other GET outside the sandbox's paths gets the app's page,
+    // except a missing file (a chunk of an older build), which must fail as itself and not as HTML.
     app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split(/[?#]/)[0]
       if (
         request.method === 'GET' &&
-        !request.url.startsWith('/sandbox/') &&
-        !request.url.startsWith('/gateway/')
+        !path.startsWith('/sandbox/') &&
+        !path.startsWith('/gateway/') &&
+        !/\.\w+$/.test(path)
       )
         return reply.type('text/html').send(readFileSync(indexHtml))
       return reply.code(404).send({ error: 'not found' })
