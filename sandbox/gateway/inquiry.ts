@@ -31,6 +31,20 @@ function ageOn(birthday: string, now: Date): number {
 }
 
 /** The intake fields of a temporary record or an order, checked. */
+/** What every new consultation starts with: its time, order number, group and empty outcomes. */
+function newOrderFields(ctx: SandboxContext, uuid: string, now: number): Json {
+  return {
+    createTime: ctx.time(now),
+    orderNo: `QH${ctx.time(now).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`,
+    msgGroupId: uuid,
+    scoreState: 0,
+    prescribeUuid: '',
+    prescribeStatus: 0,
+    cancelReason: '',
+    rejectReason: '',
+  }
+}
+
 function intakeFields(fields: Fields): Json {
   return {
     patientUuid: text(fields, 'patientUuid', { optional: true, max: 64 }),
@@ -191,14 +205,7 @@ export function registerInquiry(
         actualPrice: money(actual),
         hour: Number(service.hour ?? 0),
         minute: Number(service.minute ?? 0),
-        createTime: ctx.time(now),
-        orderNo: `QH${ctx.time(now).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`,
-        msgGroupId: uuid,
-        scoreState: 0,
-        prescribeUuid: '',
-        prescribeStatus: 0,
-        cancelReason: '',
-        rejectReason: '',
+        ...newOrderFields(ctx, uuid, now),
       },
     }
     db.transaction(() => {
@@ -367,15 +374,8 @@ export function registerInquiry(
         actualPrice: '0.00',
         hour: 24,
         minute: 0,
-        createTime: ctx.time(now),
+        ...newOrderFields(ctx, uuid, now),
         payTime: ctx.time(now),
-        orderNo: `QH${ctx.time(now).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`,
-        msgGroupId: uuid,
-        scoreState: 0,
-        prescribeUuid: '',
-        prescribeStatus: 0,
-        cancelReason: '',
-        rejectReason: '',
       },
     }
     store.inquiries.insert(inquiry)
