@@ -99,7 +99,7 @@ it('lists a paid consultation and runs it with the buttons', async () => {
   await expect.poll(() => page.locator('#messages').textContent()).toContain('您好，请问症状持续多久了？')
 
   await page.getByRole('button', { name: '发送图片', exact: true }).click()
-  const picture = page.locator('#messages img')
+  const picture = page.locator('#messages img').last()
   await expect
     .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0)
@@ -114,7 +114,6 @@ it('lists a paid consultation and runs it with the buttons', async () => {
   await expect.poll(() => row.textContent()).toContain('已结束')
   // A refused action says why and leaves the state as it was.
   await page.getByRole('button', { name: '接诊', exact: true }).click()
-  await expect.poll(() => page.locator('#status').textContent()).not.toBe('处理中…')
-  expect(await page.locator('#status').textContent()).not.toBe('已接诊')
+  await expect.poll(() => page.locator('#status').textContent()).toContain('cannot accept')
   expect(await row.textContent()).toContain('已结束')
 })
