@@ -96,6 +96,12 @@ describe('every catalogue operation answers its path and method with the envelop
       (d) => {
         expect(d.length).toBeGreaterThan(0)
         expect(d.every((x: Data) => x.cityCode === '310100')).toBe(true)
+        expect(d[0]).toMatchObject({
+          doctorName: expect.any(String),
+          fileUrl: expect.stringMatching(/^http:\/\/[^@]+\/sandbox\/pictures\//),
+          doctorInquiryMesVos: expect.any(Array),
+        })
+        expect(d[0]).not.toHaveProperty('personalIntroduction')
       },
     ],
     [
