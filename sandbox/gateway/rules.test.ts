@@ -460,6 +460,40 @@ describe('faults, the request log and restarts', () => {
     await tools({ action: 'clear' })
   })
 
+  const setFault = (payload: object) =>
+    sandbox.server.app.inject({ method: 'POST', url: '/sandbox/api/faults', payload })
+
+  it.each([
+    ['http500', 500, 500],
+    ['http401', 401, 401],
+    ['code500', 200, 500],
+  ] as const)('answers fault %s with HTTP %i and code %i', async (kind, status, code) => {
+    await setFault({ rate: 1, kind, paths: [`${P}/department/*`] })
+    const answer = await sandbox.get(`${P}/department/getFirstList`)
+    expect(answer.status).toBe(status)
+    expect(answer.body).toMatchObject({ code, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    expect((await sandbox.get(`${P}/home`)).body.code).toBe(200)
+  })
+
+  it('replaces only its share of the answers', async () => {
+    await setFault({ rate: 0.5, kind: 'code500' })
+    const codes: unknown[] = []
+    for (let i = 0; i < 200; i++) codes.push((await sandbox.get(`${P}/department/getFirstList`)).body.code)
+    const replaced = codes.filter((code) => code === 500).length
+    expect(replaced).toBeGreaterThan(50)
+    expect(replaced).toBeLessThan(150)
+  })
+
+  it.each([
+    ['a rate above 1', { rate: 2, kind: 'http500' }],
+    ['an unknown kind', { rate: 1, kind: 'boom' }],
+    ['paths that are not a list', { rate: 1, kind: 'http500', paths: '/home' }],
+  ])('refuses %s and keeps the gateway answering', async (_what, payload) => {
+    expect((await setFault(payload)).statusCode).toBe(400)
+    expect((await sandbox.server.app.inject({ url: '/sandbox/api/faults' })).json().fault).toBeNull()
+    expect((await sandbox.get(`${P}/home`)).body.code).toBe(200)
+  })
+
   it('logs each gateway request with its query, body field names and Authorization state', async () => {
     await sandbox.get(`${P}/home`, null)
     await sandbox.post(extraPaths.productPass, { normalNames: ['蒙脱石散'] }, '')
