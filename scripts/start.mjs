@@ -13,6 +13,7 @@ const installed = 'node_modules/.package-lock.json'
 if (!existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs)
   run('npm', ['ci'])
 run('npx', ['vite', 'build'])
-const server = spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit' })
+// Node itself runs the sandbox (not through npx), so that a stop signal reaches it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], { stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))
