@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { loadDeployConfig, publicPart } from './config/load'
+import { loadDeployConfig, publicPart } from './config/load.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
