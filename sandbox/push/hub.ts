@@ -3,14 +3,10 @@
 import { randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
 
-/** The notification payload the app's push handlers read. */
-export interface PushPayload {
-  title: string
-  content: string
-  pathType: number | string
-  url: string
-  args: string
-}
+import type { PushPayload } from '../../src/request/records'
+
+// The notification payload the app's push handlers read.
+export type { PushPayload }
 
 export interface PushDelivery {
   id: number

@@ -3,20 +3,13 @@
 import type { AppContext } from '../common/context'
 import { IM_EVENT } from '../platform/im/types'
 import type { PushEvent } from '../platform/push/types'
+import type { PushPayload } from '../request/records'
 import { findRoute } from './routes'
 
 /** Shown when the IM service pushed this account out for a login on another device. */
 export const KICKED_OUT_TOAST = '您的账号已在其他设备登录'
 /** Delay between a push and its navigation. */
 export const PUSH_NAVIGATION_MS = 1000
-
-export interface PushPayload {
-  title: string
-  content: string
-  pathType: number | string
-  url: string
-  args: string
-}
 
 /** The payload of a push event, parsing JSON text; null when there is none or it cannot be read. */
 export function readPushPayload(event: PushEvent | null | undefined): PushPayload | null {

@@ -435,3 +435,14 @@ export interface LoginResult {
   uuid: string
   phone: string
 }
+
+/** Payload of a push notification: the target route and its query text. */
+export interface PushPayload {
+  title: string
+  content: string
+  /** 1 keeps the current screens; any other value restarts the stack at the target. */
+  pathType: number | string
+  url: string
+  /** The target's query string without the leading "?". */
+  args: string
+}
