@@ -1,18 +1,13 @@
 // The WeChat Pay stand-in's signatures. The gateway signs the pay parameters it hands out;
 // the pay notification (the app's sandbox pay sheet confirming) must carry them back unchanged.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { PayParams } from '../src/request/records'
 
 export const sandboxAppId = 'wx-sandbox-qinghe'
 export const sandboxMchId = '1900000109'
 
-export interface SignedPayParams {
-  appId: string
-  mchId: string
-  prepayId: string
-  nonceStr: string
-  timeStamp: string
-  paySign: string
-}
+/** The WeChat Pay fields of the pay parameters the app receives. */
+export type SignedPayParams = Omit<PayParams, 'uuid' | 'initiatePay'>
 
 export interface PayNotify {
   prepayId: string
