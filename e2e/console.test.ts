@@ -114,6 +114,6 @@ it('lists a paid consultation and runs it with the buttons', async () => {
   await expect.poll(() => row.textContent()).toContain('已结束')
   // A refused action says why and leaves the state as it was.
   await page.getByRole('button', { name: '接诊', exact: true }).click()
-  await expect.poll(() => page.locator('#status').textContent()).toContain('cannot accept')
+  await expect.poll(() => page.locator('#status').textContent()).toContain('该问诊当前状态为已结束，不能接诊')
   expect(await row.textContent()).toContain('已结束')
 })

@@ -12,7 +12,7 @@ export function isLoopback(address: string | undefined): boolean {
 export function toolsGuard(ctx: SandboxContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (ctx.settings.openTools || isLoopback(request.socket.remoteAddress)) return
-    await reply.code(403).send({ error: 'the tools API answers only on loopback' })
+    await reply.code(403).send({ error: '工具接口只接受本机访问' })
   }
 }
 

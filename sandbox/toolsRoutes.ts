@@ -12,7 +12,7 @@ export function registerTools(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/sandbox/api/sms', { preHandler: guard }, async (request, reply) => {
     const phone = String((request.query as { phone?: string }).phone ?? '')
     const row = newestCode.get(phone)
-    if (!row) return toolsError(reply, 404, 'no code was sent to that number')
+    if (!row) return toolsError(reply, 404, '没有向该号码发送过验证码')
     return { phone: Number(phone), code: row.code }
   })
 
@@ -22,7 +22,7 @@ export function registerTools(app: FastifyInstance, ctx: SandboxContext): void {
       typeof body.phone === 'string' || typeof body.phone === 'number'
         ? ctx.store.users.byPhone(String(body.phone))
         : null
-    if (!user) return toolsError(reply, 404, 'no account with that number')
+    if (!user) return toolsError(reply, 404, '没有该号码的账号')
     user.disabled = body.disabled !== false
     ctx.store.users.save(user)
     return { uuid: user.uuid, disabled: user.disabled }

@@ -20,15 +20,32 @@ import { servicesOf } from './hubs'
 const defaultServiceHours = 24
 const quickConsultation = 5
 
+/** Status names as the doctor console shows them, for its refusals. */
+const statusNames: Record<number, string> = {
+  0: '待支付',
+  1: '待接诊',
+  2: '问诊中',
+  3: '退款中',
+  4: '已取消',
+  5: '已结束',
+  7: '已结束',
+  8: '已拒绝',
+}
+
+/** Why an action is refused in the consultation's present status, e.g. "该问诊当前状态为已结束，不能接诊". */
+export function statusRefusal(status: number, action: string): string {
+  return `该问诊当前状态为${statusNames[status] ?? String(status)}，不能${action}`
+}
+
 export function inquiryOf(ctx: SandboxContext, uuid: string): InquiryRow {
   const inquiry = ctx.store.inquiries.byId(uuid)
-  if (!inquiry) throw new ActionError(404, 'no such consultation')
+  if (!inquiry) throw new ActionError(404, '找不到该问诊')
   return inquiry
 }
 
 function requireStatus(inquiry: InquiryRow, allowed: number[], action: string): void {
   if (!allowed.includes(inquiry.status)) {
-    throw new ActionError(409, `cannot ${action} a consultation in status ${inquiry.status}`)
+    throw new ActionError(409, statusRefusal(inquiry.status, action))
   }
 }
 
@@ -125,7 +142,7 @@ function serviceHours(ctx: SandboxContext, inquiry: InquiryRow): number {
 
 export function accept(ctx: SandboxContext, uuid: string): InquiryRow {
   const inquiry = inquiryOf(ctx, uuid)
-  requireStatus(inquiry, [1], 'accept')
+  requireStatus(inquiry, [1], '接诊')
   const groupId = groupOf(ctx, inquiry)
   inquiry.status = 2
   inquiry.data.receiveTime = ctx.time()
@@ -143,9 +160,8 @@ export function accept(ctx: SandboxContext, uuid: string): InquiryRow {
 /** The doctor declines a quick consultation (a prescription renewal). */
 export function reject(ctx: SandboxContext, uuid: string, reason: string): InquiryRow {
   const inquiry = inquiryOf(ctx, uuid)
-  if (inquiry.inquiryType !== quickConsultation)
-    throw new ActionError(409, 'only quick consultations can be rejected')
-  requireStatus(inquiry, [1, 2], 'reject')
+  if (inquiry.inquiryType !== quickConsultation) throw new ActionError(409, '只有快速问诊可以拒绝')
+  requireStatus(inquiry, [1, 2], '拒绝')
   inquiry.status = 8
   inquiry.data.rejectReason = reason
   ctx.store.inquiries.save(inquiry, ctx.now())
@@ -163,7 +179,7 @@ export function reject(ctx: SandboxContext, uuid: string, reason: string): Inqui
 
 export function end(ctx: SandboxContext, uuid: string): InquiryRow {
   const inquiry = inquiryOf(ctx, uuid)
-  requireStatus(inquiry, [2], 'end')
+  requireStatus(inquiry, [2], '结束')
   const groupId = groupOf(ctx, inquiry)
   inquiry.status = 5
   inquiry.data.expireTime = ctx.time()
@@ -179,7 +195,7 @@ export function end(ctx: SandboxContext, uuid: string): InquiryRow {
 
 /** Finishes the refund of a cancelled paid order (3 to 4) at once. */
 export function refund(ctx: SandboxContext, uuid: string): InquiryRow {
-  requireStatus(inquiryOf(ctx, uuid), [3], 'refund')
+  requireStatus(inquiryOf(ctx, uuid), [3], '退款')
   finishRefund(ctx, uuid)
   return inquiryOf(ctx, uuid)
 }

@@ -89,31 +89,63 @@ afterAll(async () => {
 
 describe('the doctor’s actions', () => {
   it.each([
-    ['accepting an unknown consultation', '/inquiries/nope/accept', {}, 404],
-    ['accepting an unpaid one', () => `/inquiries/${unpaid}/accept`, {}, 409],
-    ['ending one not under way', () => `/inquiries/${paid}/end`, {}, 409],
-    ['rejecting one that is not a quick consultation', () => `/inquiries/${paid}/reject`, {}, 409],
-    ['prescribing before accepting', () => `/inquiries/${paid}/prescription`, {}, 409],
-    ['refunding one that is not cancelled', () => `/inquiries/${paid}/refund`, {}, 409],
+    ['accepting an unknown consultation', '/inquiries/nope/accept', {}, 404, '找不到该问诊'],
+    [
+      'accepting an unpaid one',
+      () => `/inquiries/${unpaid}/accept`,
+      {},
+      409,
+      '该问诊当前状态为待支付，不能接诊',
+    ],
+    ['ending one not under way', () => `/inquiries/${paid}/end`, {}, 409, '该问诊当前状态为待接诊，不能结束'],
+    [
+      'rejecting one that is not a quick consultation',
+      () => `/inquiries/${paid}/reject`,
+      {},
+      409,
+      '只有快速问诊可以拒绝',
+    ],
+    [
+      'prescribing before accepting',
+      () => `/inquiries/${paid}/prescription`,
+      {},
+      409,
+      '该问诊当前状态为待接诊，不能开处方',
+    ],
+    [
+      'refunding one that is not cancelled',
+      () => `/inquiries/${paid}/refund`,
+      {},
+      409,
+      '该问诊当前状态为待接诊，不能退款',
+    ],
     [
       'a message into an unpaid one (no group)',
       () => `/inquiries/${unpaid}/messages`,
       { type: 'text', text: 'x' },
       409,
+      '该问诊尚未支付，还没有会话群',
     ],
-    ['a message of an unknown type', () => `/inquiries/${paid}/messages`, { type: 'video' }, 400],
+    [
+      'a message of an unknown type',
+      () => `/inquiries/${paid}/messages`,
+      { type: 'video' },
+      400,
+      '消息类型须为"text"、"image"、"notice"或"custom"',
+    ],
     [
       'a notice with a bubble code',
       () => `/inquiries/${paid}/messages`,
       { type: 'notice', code: '1', text: 'x' },
       400,
+      '通知代码须为"0"、"5"或"6"',
     ],
-    ['a text without text', () => `/inquiries/${paid}/messages`, { type: 'text' }, 400],
-  ])('refuses %s', async (_case, path, body, status) => {
+    ['a text without text', () => `/inquiries/${paid}/messages`, { type: 'text' }, 400, '请填写内容'],
+  ])('refuses %s', async (_case, path, body, status, error) => {
     const before = (await sandbox.tools('GET', '/inquiries')).body
     const answer = await sandbox.tools('POST', typeof path === 'string' ? path : path(), body)
     expect(answer.status).toBe(status)
-    expect(answer.body.error).toEqual(expect.any(String))
+    expect(answer.body).toEqual({ error })
     expect((await sandbox.tools('GET', '/inquiries')).body).toEqual(before)
   })
 

@@ -31,7 +31,7 @@ export function doctorName(ctx: SandboxContext, doctorUuid: string): string {
 export function groupOf(ctx: SandboxContext, inquiry: InquiryRow): string {
   const groupId = inquiry.data.msgGroupId
   if (typeof groupId !== 'string' || groupId === '' || !ctx.store.im.group(groupId)) {
-    throw new ActionError(409, 'this consultation has no IM group yet (not paid)')
+    throw new ActionError(409, '该问诊尚未支付，还没有会话群')
   }
   return groupId
 }

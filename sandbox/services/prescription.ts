@@ -6,7 +6,7 @@ import { newUuid } from '../db/store'
 import type { ImMessage } from '../im/messages'
 import { imagePayload } from '../im/messages'
 import { picture } from '../origin'
-import { inquiryOf } from './consultation'
+import { inquiryOf, statusRefusal } from './consultation'
 import { ActionError, addNotice, groupOf, homePush, messageTypes, post, postCustom, pushTo } from './notify'
 
 export interface Medicine {
@@ -23,18 +23,34 @@ const sampleMedicines: Medicine[] = [
 
 const samplePicture = { url: picture('/sandbox/pictures/sample.png'), width: 320, height: 240, size: 0 }
 
+/** Field names as the doctor console labels them, for its refusals. */
+const fieldNames: Record<string, string> = {
+  from: '发送者',
+  text: '内容',
+  code: '通知代码',
+  drugName: '药品名称',
+  packingSpec: '包装规格',
+  usageText: '用法用量',
+  inquiryResult: '诊断',
+  firstCure: '初步诊断',
+  cureIdea: '处理意见',
+  pastHistory: '既往史',
+}
+
 function fail(message: string): never {
   throw new ActionError(400, message)
 }
 
 function text(body: Json, key: string, options: { optional?: boolean; max?: number } = {}): string {
   const value = body[key]
+  const name = fieldNames[key] ?? key
+  const max = options.max ?? 2000
   if (value === undefined || value === null || value === '') {
     if (options.optional) return ''
-    fail(`${key} is required`)
+    fail(`请填写${name}`)
   }
-  if (typeof value !== 'string') fail(`${key} must be text`)
-  if (value.length > (options.max ?? 2000)) fail(`${key} is too long`)
+  if (typeof value !== 'string') fail(`${name}须为文本`)
+  if (value.length > max) fail(`${name}过长，最多${max}字`)
   return value
 }
 
@@ -53,7 +69,7 @@ export function postMessage(ctx: SandboxContext, uuid: string, body: Json): ImMe
       return post(ctx, groupId, from, 'TIMImageElem', imagePayload(samplePicture))
     case 'notice': {
       const code = text(body, 'code', { optional: true, max: 8 }) || '5'
-      if (!['0', '5', '6'].includes(code)) fail('a notice has code "0", "5" or "6"')
+      if (!['0', '5', '6'].includes(code)) fail('通知代码须为"0"、"5"或"6"')
       return postCustom(ctx, groupId, from, code, text(body, 'text', { max: 500 }))
     }
     case 'custom': {
@@ -63,12 +79,12 @@ export function postMessage(ctx: SandboxContext, uuid: string, body: Json): ImMe
           ? data
           : typeof data === 'object' && data !== null
             ? JSON.stringify(data)
-            : fail('data must be an object or text')
-      if (typeof body.description !== 'string') fail('description must be text')
+            : fail('消息数据须为对象或文本')
+      if (typeof body.description !== 'string') fail('消息描述须为文本')
       return postCustom(ctx, groupId, from, body.description, dataText)
     }
     default:
-      fail('type is "text", "image", "notice" or "custom"')
+      fail('消息类型须为"text"、"image"、"notice"或"custom"')
   }
 }
 
@@ -87,14 +103,12 @@ function requestedMedicines(inquiry: InquiryRow): Medicine[] {
 function medicinesOf(body: Json, inquiry: InquiryRow): Medicine[] {
   const given = body.prescribeRpDetails
   if (given === undefined) return requestedMedicines(inquiry)
-  if (!Array.isArray(given) || given.length === 0 || given.length > 20)
-    fail('prescribeRpDetails must list 1 to 20 medicines')
+  if (!Array.isArray(given) || given.length === 0 || given.length > 20) fail('处方须列出1到20种药品')
   return given.map((entry: unknown, index) => {
-    if (typeof entry !== 'object' || entry === null) fail(`prescribeRpDetails[${index}] must be an object`)
+    if (typeof entry !== 'object' || entry === null) fail(`第${index + 1}种药品格式不对`)
     const medicine = entry as Json
     const drugNum = Number(medicine.drugNum ?? 1)
-    if (!Number.isInteger(drugNum) || drugNum < 1 || drugNum > 99)
-      fail(`prescribeRpDetails[${index}].drugNum must be 1 to 99`)
+    if (!Number.isInteger(drugNum) || drugNum < 1 || drugNum > 99) fail(`第${index + 1}种药品的数量须为1到99`)
     return {
       drugName: text(medicine, 'drugName', { max: 64 }),
       drugNum,
@@ -123,8 +137,7 @@ export function prescribe(
   body: Json,
 ): { prescribeUuid: string; message: ImMessage } {
   const inquiry = inquiryOf(ctx, uuid)
-  if (inquiry.status !== 2)
-    throw new ActionError(409, `cannot prescribe in a consultation in status ${inquiry.status}`)
+  if (inquiry.status !== 2) throw new ActionError(409, statusRefusal(inquiry.status, '开处方'))
   const groupId = groupOf(ctx, inquiry)
   const medicines = medicinesOf(body, inquiry)
   const inquiryResult =
@@ -194,8 +207,7 @@ export function writeRecord(
   body: Json,
 ): { caseUuid: string; caseNo: string } {
   const inquiry = inquiryOf(ctx, uuid)
-  if (![2, 5].includes(inquiry.status))
-    throw new ActionError(409, `cannot write a record in status ${inquiry.status}`)
+  if (![2, 5].includes(inquiry.status)) throw new ActionError(409, statusRefusal(inquiry.status, '写病历'))
   const firstCure =
     text(body, 'firstCure', { optional: true, max: 200 }) || String(inquiry.data.confirmed || '上呼吸道感染')
   const cureIdea =

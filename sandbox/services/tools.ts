@@ -91,7 +91,7 @@ export function registerDoctorTools(app: FastifyInstance, ctx: SandboxContext): 
   app.post('/sandbox/api/push', guard, async (request, reply) => {
     const body = bodyOf(request.body)
     if (typeof body.userUuid !== 'string' || !ctx.store.users.byId(body.userUuid)) {
-      return toolsError(reply, 404, 'userUuid must name a user')
+      return toolsError(reply, 404, '找不到userUuid对应的用户')
     }
     const payload = readPushPayload(body.payload)
     if (typeof payload === 'string') return toolsError(reply, 400, payload)
@@ -102,7 +102,7 @@ export function registerDoctorTools(app: FastifyInstance, ctx: SandboxContext): 
   app.get<{ Querystring: { userUuid?: string } }>('/sandbox/api/push', guard, async (request, reply) => {
     const user =
       typeof request.query.userUuid === 'string' ? ctx.store.users.byId(request.query.userUuid) : null
-    if (!user) return toolsError(reply, 404, 'userUuid must name a user')
+    if (!user) return toolsError(reply, 404, '找不到userUuid对应的用户')
     return user.cid ? servicesOf(ctx).pushes.forCids([user.cid]) : []
   })
 }
