@@ -10,6 +10,8 @@ export interface StoredImMessage {
   avatar: string
   groupId: string
   payload: unknown
+  /** The key the sender sent it under, when it gave one. */
+  clientKey?: string
 }
 
 interface MessageRow {
@@ -55,7 +57,11 @@ export function imData(db: Database) {
      WHERE m.user_id = ? ORDER BY g.created_at`,
   )
   const insertMessage = db.prepare(
-    'INSERT INTO im_messages (id, group_id, type, from_id, time, avatar, payload) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO im_messages (id, group_id, type, from_id, time, avatar, payload, client_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const byKey = db.prepare<[string, string, string], MessageRow>(
+    'SELECT * FROM im_messages WHERE from_id = ? AND group_id = ? AND client_key = ?',
   )
   const seqOf = db.prepare<[string, string], { seq: number }>(
     'SELECT seq FROM im_messages WHERE group_id = ? AND id = ?',
@@ -95,7 +101,13 @@ export function imData(db: Database) {
         message.time,
         message.avatar,
         JSON.stringify(message.payload),
+        message.clientKey ?? null,
       )
+    },
+    /** The message that user sent to the group under that key, or null. */
+    messageByKey(from: string, groupId: string, clientKey: string): StoredImMessage | null {
+      const row = byKey.get(from, groupId, clientKey)
+      return row ? toMessage(row) : null
     },
     /** Up to `count` messages older than `beforeId` (the newest when absent), oldest first; null when `beforeId` is not in the group. */
     page(groupId: string, count: number, beforeId?: string) {

@@ -231,4 +231,10 @@ export const migrations: string[] = [
   );
   CREATE INDEX IF NOT EXISTS push_deliveries_cid ON push_deliveries (cid, delivered);
   `,
+  // The key a client sends a message under: a resend with the same key answers the stored message.
+  `
+  ALTER TABLE im_messages ADD COLUMN client_key TEXT;
+  CREATE UNIQUE INDEX im_messages_client_key ON im_messages (from_id, group_id, client_key)
+    WHERE client_key IS NOT NULL;
+  `,
 ]

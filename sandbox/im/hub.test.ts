@@ -10,6 +10,9 @@ import { TestSocket } from './testClient'
 function memoryStore(): ImStore {
   const groups = new Map<string, { name: string; members: string[] }>()
   const messages: ImMessage[] = []
+  const keyed = new Map<string, ImMessage>()
+  const keyOf = (from: string, groupId: string, clientKey: string) =>
+    JSON.stringify([from, groupId, clientKey])
   const avatars = new Map<string, string>()
   const pictures = new Map<string, StoredPicture & { userId: string }>([
     ['pic-wang', { userId: 'wang', url: '/files/a.png', width: 2, height: 2, size: 70 }],
@@ -21,7 +24,11 @@ function memoryStore(): ImStore {
         .filter(([, group]) => group.members.includes(userId))
         .map(([groupId, { name }]) => ({ groupId, name })),
     createGroup: ({ groupId, name, members }) => void groups.set(groupId, { name, members }),
-    addMessage: (message) => void messages.push(message),
+    addMessage(message, clientKey) {
+      messages.push(message)
+      if (clientKey !== undefined) keyed.set(keyOf(message.from, message.to, clientKey), message)
+    },
+    messageByKey: (from, groupId, clientKey) => keyed.get(keyOf(from, groupId, clientKey)) ?? null,
     page(groupId, count, beforeId) {
       const all = messages.filter((message) => message.to === groupId)
       const end = beforeId === undefined ? all.length : all.findIndex((message) => message.ID === beforeId)
@@ -181,9 +188,44 @@ describe('sending', () => {
       'badRequest',
     ],
     ['a payload that is a list', { type: 'TIMTextElem', payload: ['x'] }, 'badRequest'],
+    [
+      'a client key that is not text',
+      { type: 'TIMTextElem', payload: { text: 'x' }, clientKey: 7 },
+      'badRequest',
+    ],
   ])('refuses %s', async (_case, fields, code) => {
     const patient = await loggedIn('wang')
     expect(await patient.request('send', { to: groupId, ...fields })).toMatchObject({ ok: false, code })
+  })
+
+  it('answers the stored message for a repeated client key and delivers it once', async () => {
+    const patient = await loggedIn('wang')
+    const doctor = await loggedIn('doctor-li')
+    const first = await text(patient, '在吗', { clientKey: 'key-1' })
+    const again = await text(patient, '在吗', { clientKey: 'key-1' })
+    expect(again).toMatchObject({ ok: true })
+    expect(again.data).toEqual(first.data)
+    await text(patient, 'next')
+    // Deliveries arrive in order: the one after the first is the next message, not a copy.
+    expect((await doctor.event('messageReceived')).data).toMatchObject([{ payload: { text: '在吗' } }])
+    expect((await doctor.event('messageReceived')).data).toMatchObject([{ payload: { text: 'next' } }])
+    const history = await doctor.request('history', { conversationID: 'GROUP' + groupId })
+    const list = (history.data as { messageList: ImMessage[] }).messageList
+    expect(list.map((message) => (message.payload as { text: string }).text)).toEqual(['在吗', 'next'])
+  })
+
+  it('keeps a message of each sender that used the same client key', async () => {
+    const patient = await loggedIn('wang')
+    const doctor = await loggedIn('doctor-li')
+    const mine = await text(patient, '我的', { clientKey: 'key-1' })
+    const theirs = await text(doctor, '医生的', { clientKey: 'key-1' })
+    expect(theirs.data).toMatchObject({ message: { from: 'doctor-li', payload: { text: '医生的' } } })
+    const ids = [mine, theirs].map((answer) => (answer.data as { message: ImMessage }).message.ID)
+    expect(new Set(ids).size).toBe(2)
+    const history = await patient.request('history', { conversationID: 'GROUP' + groupId })
+    expect((history.data as { messageList: ImMessage[] }).messageList.map((message) => message.ID)).toEqual(
+      ids,
+    )
   })
 
   it('sends an uploaded picture as three variants of its URL, and custom messages as given', async () => {

@@ -19,7 +19,10 @@ export interface ImStore {
   members(groupId: string): string[]
   groupsOf(userId: string): { groupId: string; name: string }[]
   createGroup(group: { groupId: string; name: string; ownerId: string; members: string[] }): void
-  addMessage(message: ImMessage): void
+  /** Stores a message; `clientKey`, when given, is the key its sender sent it under. */
+  addMessage(message: ImMessage, clientKey?: string): void
+  /** The message that user sent to the group under that client key, or null. */
+  messageByKey(from: string, groupId: string, clientKey: string): ImMessage | null
   /** Up to `count` messages older than `beforeId` (the newest when absent), oldest first; null when `beforeId` is not in the group. */
   page(groupId: string, count: number, beforeId?: string): { messages: ImMessage[]; hasOlder: boolean } | null
   avatarOf(userId: string): string
@@ -42,6 +45,7 @@ type Answer = { ok: true; data: unknown } | { ok: false; code: string; message: 
 const maxFrameBytes = 64 * 1024
 const maxTextLength = 4000
 const maxCustomLength = 32 * 1024
+const maxClientKeyLength = 128
 const defaultPageSize = 15
 const maxPageSize = 100
 
@@ -201,6 +205,10 @@ export class ImHub {
       fail('badRequest', 'only GROUP conversations exist')
     }
     const payload = record(frame.payload, 'payload')
+    const clientKey =
+      frame.clientKey === undefined
+        ? undefined
+        : text(frame.clientKey, 'clientKey', { max: maxClientKeyLength })
     if (!this.store.members(groupId).includes(userId)) fail('notMember', 'you are not a member of this group')
     let message: { type: MessageType; payload: Payload }
     switch (frame.type) {
@@ -229,6 +237,9 @@ export class ImHub {
       default:
         fail('badRequest', 'type is TIMTextElem, TIMImageElem or TIMCustomElem')
     }
+    // A resend whose first try was stored (its answer lost on the way) gets that message back, not a copy.
+    const earlier = clientKey === undefined ? null : this.store.messageByKey(userId, groupId, clientKey)
+    if (earlier) return earlier
     // The sender is always the logged-in user, whatever the frame says.
     const built = buildMessage({
       ...message,
@@ -237,7 +248,7 @@ export class ImHub {
       avatar: this.store.avatarOf(userId),
       now: this.now(),
     })
-    this.store.addMessage(built)
+    this.store.addMessage(built, clientKey)
     this.deliver(built, session)
     return built
   }

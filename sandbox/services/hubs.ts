@@ -40,7 +40,11 @@ function imStore(ctx: SandboxContext): ImStore {
     members: (groupId) => im.members(groupId),
     groupsOf: (userId) => im.groupsOf(userId),
     createGroup: (group) => im.createGroup(group),
-    addMessage: (message) => im.addMessage({ ...message, groupId: message.to }),
+    addMessage: (message, clientKey) => im.addMessage({ ...message, groupId: message.to, clientKey }),
+    messageByKey(from, groupId, clientKey) {
+      const stored = im.messageByKey(from, groupId, clientKey)
+      return stored && toWire(stored)
+    },
     page(groupId, count, beforeId) {
       const page = im.page(groupId, count, beforeId)
       return page && { messages: page.messages.map(toWire), hasOlder: page.hasOlder }

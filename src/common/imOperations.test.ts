@@ -176,7 +176,12 @@ describe('sending', () => {
     expect(await second).toBe(false)
     im.heldSends[1].settle(true)
     expect(await first).toBe(true)
-    expect(im.calls.filter((call) => call.op === 'sendMessage')).toHaveLength(2)
+    const tries = im.calls.filter((call) => call.op === 'sendMessage')
+    expect(tries).toHaveLength(2)
+    // The resend goes under the key the message was created with, so the service keeps one copy.
+    const keys = tries.map((call) => (call.args as ImMessage).clientKey)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
   })
 
   it('records an image with the uploaded URL from the send answer and type 2', async () => {

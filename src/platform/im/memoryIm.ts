@@ -190,6 +190,7 @@ export class MemoryIm implements ImClient {
       avatar: '',
       payload,
       status: 'unSend',
+      clientKey: `key-${this.nextId}`,
     }
   }
 }

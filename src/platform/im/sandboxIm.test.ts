@@ -13,6 +13,9 @@ import type { ImMessage } from './types'
 function memoryStore(): ImStore {
   const groups = new Map<string, string[]>()
   const messages: HubMessage[] = []
+  const keyed = new Map<string, HubMessage>()
+  const keyOf = (from: string, groupId: string, clientKey: string) =>
+    JSON.stringify([from, groupId, clientKey])
   const pictures = new Map<string, StoredPicture & { userId: string }>([
     ['pic-wang', { userId: 'wang', url: '/sandbox/files/rash.png', width: 2, height: 2, size: 70 }],
   ])
@@ -20,7 +23,11 @@ function memoryStore(): ImStore {
     members: (groupId) => groups.get(groupId) ?? [],
     groupsOf: () => [],
     createGroup: ({ groupId, members }) => void groups.set(groupId, members),
-    addMessage: (message) => void messages.push(message),
+    addMessage(message, clientKey) {
+      messages.push(message)
+      if (clientKey !== undefined) keyed.set(keyOf(message.from, message.to, clientKey), message)
+    },
+    messageByKey: (from, groupId, clientKey) => keyed.get(keyOf(from, groupId, clientKey)) ?? null,
     page(groupId, count, beforeId) {
       const all = messages.filter((message) => message.to === groupId)
       const end = beforeId === undefined ? all.length : all.findIndex((message) => message.ID === beforeId)
@@ -174,6 +181,41 @@ describe('sandbox IM client', () => {
     await until(() => second.events.includes('kickedOut'))
   })
 
+  it('a send whose answer was lost with the socket, sent again, leaves one message', async () => {
+    const patient = client()
+    const doctor = client()
+    await patient.im.login({ userID: 'wang', userSig: 'sig-wang' })
+    await doctor.im.login({ userID: 'doctor-li', userSig: 'sig-doctor-li' })
+    // The service stores the message, then the connection drops before its answer leaves.
+    const [patientSocket] = serverSockets
+    const send = patientSocket.send.bind(patientSocket) as (data: string) => void
+    const loseSendAnswers = (data: string) => {
+      if ((JSON.parse(data) as { op?: string }).op === 'send') patientSocket.terminate()
+      else send(data)
+    }
+    patientSocket.send = loseSendAnswers as unknown as typeof patientSocket.send
+    const message = patient.im.createTextMessage({
+      to: groupId,
+      conversationType: 'GROUP',
+      payload: { text: '在吗' },
+    })
+    expect(await patient.im.sendMessage(message)).toMatchObject({ ok: false, code: 'disconnected' })
+    await until(() => doctor.received.length === 1)
+
+    const resent = patient.im.sendMessage({ ...message, status: 'unSend' })
+    patient.clock.advance(1000)
+    const answer = await resent
+    expect(answer).toMatchObject({ ok: true, data: { message: { ID: doctor.received[0][0].ID } } })
+    await text(patient.im, '下一条')
+    await until(() => doctor.received.length === 2)
+    expect(doctor.received.flat().map((entry) => entry.payload.text)).toEqual(['在吗', '下一条'])
+    const history = await patient.im.getMessageList({ conversationID: `GROUP${groupId}`, count: 10 })
+    expect(history.ok && history.data.messageList.map((entry) => entry.payload.text)).toEqual([
+      '在吗',
+      '下一条',
+    ])
+  })
+
   it('uploads a picture once and sends the message with the uploaded URL', async () => {
     const http = new MemoryHttp()
     const patient = client(new MemoryClock(), http)
@@ -260,6 +302,25 @@ describe('sandbox IM client on a silent or garbled socket', () => {
     void im.sendMessage(message)
     sockets[1].onopen?.()
     expect(frames(sockets[1]).map((frame) => frame.op)).toEqual(['send'])
+  })
+
+  it('sends every try of a message under its one client key, and another message under another', async () => {
+    const { im, sockets } = offline()
+    const keys = (socket: FakeSocket) =>
+      socket.sent.map((text) => (JSON.parse(text) as { clientKey?: string }).clientKey)
+    const message = im.createTextMessage({ to: 'abc', conversationType: 'GROUP', payload: { text: '您好' } })
+    const first = im.sendMessage(message)
+    sockets[0].onopen?.()
+    sockets[0].onclose?.({ code: 1006 })
+    expect(await first).toMatchObject({ ok: false, code: 'disconnected' })
+    void im.sendMessage({ ...message, status: 'fail' })
+    const other = im.createTextMessage({ to: 'abc', conversationType: 'GROUP', payload: { text: '您好' } })
+    void im.sendMessage(other)
+    sockets[1].onopen?.()
+    const [key] = keys(sockets[0])
+    expect(key).toMatch(/^[0-9a-f-]{32,36}$/)
+    expect(keys(sockets[1])).toEqual([key, other.clientKey])
+    expect(other.clientKey).not.toBe(key)
   })
 
   it.each([

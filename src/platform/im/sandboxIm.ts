@@ -3,6 +3,7 @@
 // arrived meanwhile are fetched from history and handed on once each (the message store drops IDs it
 // already holds).
 import type { ChosenFile, Clock, Http } from '../types'
+import { newClientKey } from './clientKey'
 import { ImEvents } from './events'
 import type { Failure, Frame } from './imSocket'
 import { ImSocket, failure } from './imSocket'
@@ -156,6 +157,7 @@ export class SandboxIm implements ImClient {
       conversationType: IM_TYPES.CONV_GROUP,
       type: message.type,
       payload,
+      ...(message.clientKey ? { clientKey: message.clientKey } : {}),
     })
     if (!answer.ok) return answer
     const sent = readMessage(isRecord(answer.data) ? answer.data.message : null)
@@ -191,6 +193,7 @@ export class SandboxIm implements ImClient {
       avatar: '',
       payload,
       status: 'unSend',
+      clientKey: newClientKey(),
     }
   }
 

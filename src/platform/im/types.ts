@@ -57,6 +57,8 @@ export interface ImMessage {
   avatar: string
   payload: MessagePayload
   status?: MessageStatus
+  /** Given when the message is created and kept across its resends; the service keeps one copy per key. */
+  clientKey?: string
 }
 
 export type ImResult<T> = { ok: true; data: T } | { ok: false; code: string; message: string }
