@@ -2,48 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
 import type { ImMessage } from './messages'
-import type { ImStore, StoredPicture } from './hub'
 import { ImHub } from './hub'
+import { memoryImStore } from './memoryStore'
 import { TestSocket } from './testClient'
-
-// A store in memory; the database-backed one is exercised through the whole service elsewhere.
-function memoryStore(): ImStore {
-  const groups = new Map<string, { name: string; members: string[] }>()
-  const messages: ImMessage[] = []
-  const keyed = new Map<string, ImMessage>()
-  const keyOf = (from: string, groupId: string, clientKey: string) =>
-    JSON.stringify([from, groupId, clientKey])
-  const avatars = new Map<string, string>()
-  const pictures = new Map<string, StoredPicture & { userId: string }>([
-    ['pic-wang', { userId: 'wang', url: '/files/a.png', width: 2, height: 2, size: 70 }],
-  ])
-  return {
-    members: (groupId) => groups.get(groupId)?.members ?? [],
-    groupsOf: (userId) =>
-      [...groups]
-        .filter(([, group]) => group.members.includes(userId))
-        .map(([groupId, { name }]) => ({ groupId, name })),
-    createGroup: ({ groupId, name, members }) => void groups.set(groupId, { name, members }),
-    addMessage(message, clientKey) {
-      messages.push(message)
-      if (clientKey !== undefined) keyed.set(keyOf(message.from, message.to, clientKey), message)
-    },
-    messageByKey: (from, groupId, clientKey) => keyed.get(keyOf(from, groupId, clientKey)) ?? null,
-    page(groupId, count, beforeId) {
-      const all = messages.filter((message) => message.to === groupId)
-      const end = beforeId === undefined ? all.length : all.findIndex((message) => message.ID === beforeId)
-      if (end < 0) return null
-      const start = Math.max(0, end - count)
-      return { messages: all.slice(start, end), hasOlder: start > 0 }
-    },
-    avatarOf: (userId) => avatars.get(userId) ?? '',
-    setProfile: (userId, { avatar }) => void avatars.set(userId, avatar),
-    picture: (uuid, userId) => {
-      const picture = pictures.get(uuid)
-      return picture && picture.userId === userId ? picture : null
-    },
-  }
-}
 
 const signatureOf = (userId: string) => `sig-${userId}`
 // 2024-06-10 14:13:20.750 in milliseconds; messages carry whole seconds.
@@ -74,7 +35,7 @@ const text = (socket: TestSocket, body: string, extra: Record<string, unknown> =
 
 beforeEach(async () => {
   hub = new ImHub(
-    memoryStore(),
+    memoryImStore({ 'pic-wang': { userId: 'wang', url: '/files/a.png', width: 2, height: 2, size: 70 } }),
     (userId, signature) => signature === signatureOf(userId),
     () => fixedNow,
   )

@@ -2,47 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { WebSocket as NodeSocket, WebSocketServer } from 'ws'
-import type { ImStore, StoredPicture } from '../../../sandbox/im/hub'
 import { ImHub } from '../../../sandbox/im/hub'
-import type { ImMessage as HubMessage } from '../../../sandbox/im/messages'
+import { memoryImStore } from '../../../sandbox/im/memoryStore'
 import { MemoryClock } from '../clock'
 import { MemoryHttp } from '../http'
 import { SandboxIm } from './sandboxIm'
 import type { ImMessage } from './types'
-
-function memoryStore(): ImStore {
-  const groups = new Map<string, string[]>()
-  const messages: HubMessage[] = []
-  const keyed = new Map<string, HubMessage>()
-  const keyOf = (from: string, groupId: string, clientKey: string) =>
-    JSON.stringify([from, groupId, clientKey])
-  const pictures = new Map<string, StoredPicture & { userId: string }>([
-    ['pic-wang', { userId: 'wang', url: '/sandbox/files/rash.png', width: 2, height: 2, size: 70 }],
-  ])
-  return {
-    members: (groupId) => groups.get(groupId) ?? [],
-    groupsOf: () => [],
-    createGroup: ({ groupId, members }) => void groups.set(groupId, members),
-    addMessage(message, clientKey) {
-      messages.push(message)
-      if (clientKey !== undefined) keyed.set(keyOf(message.from, message.to, clientKey), message)
-    },
-    messageByKey: (from, groupId, clientKey) => keyed.get(keyOf(from, groupId, clientKey)) ?? null,
-    page(groupId, count, beforeId) {
-      const all = messages.filter((message) => message.to === groupId)
-      const end = beforeId === undefined ? all.length : all.findIndex((message) => message.ID === beforeId)
-      if (end < 0) return null
-      const start = Math.max(0, end - count)
-      return { messages: all.slice(start, end), hasOlder: start > 0 }
-    },
-    avatarOf: () => '',
-    setProfile: () => undefined,
-    picture: (uuid, userId) => {
-      const picture = pictures.get(uuid)
-      return picture && picture.userId === userId ? picture : null
-    },
-  }
-}
 
 /** Lets socket traffic on the loopback run until the condition holds (bounded by the test time-out). */
 async function until(condition: () => boolean): Promise<void> {
@@ -79,7 +44,12 @@ const text = (im: SandboxIm, body: string) =>
   im.sendMessage(im.createTextMessage({ to: groupId, conversationType: 'GROUP', payload: { text: body } }))
 
 beforeEach(async () => {
-  hub = new ImHub(memoryStore(), (userId, signature) => signature === `sig-${userId}`)
+  hub = new ImHub(
+    memoryImStore({
+      'pic-wang': { userId: 'wang', url: '/sandbox/files/rash.png', width: 2, height: 2, size: 70 },
+    }),
+    (userId, signature) => signature === `sig-${userId}`,
+  )
   server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
   server.on('connection', (socket) => {
     serverSockets.push(socket)
