@@ -28,6 +28,11 @@ export class GatewayTester {
     this.server = await startServer({ port: 0, dataDir: this.dataDir, quiet: true, staticDir: this.dataDir })
   }
 
+  /** Rows in a table of the sandbox's database (test tables are named by the test, never by input). */
+  countRows(table: string): number {
+    return (this.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  }
+
   async stop(): Promise<void> {
     await this.server.close()
     rmSync(this.dataDir, { recursive: true, force: true })

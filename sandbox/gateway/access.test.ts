@@ -12,8 +12,7 @@ beforeEach(async () => {
 })
 afterEach(() => sandbox.stop())
 
-const countRows = (table: string) =>
-  (sandbox.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const countRows = (table: string) => sandbox.countRows(table)
 
 describe('access and bad input', () => {
   it("refuses another user's records and changes nothing", async () => {

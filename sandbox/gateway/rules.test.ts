@@ -13,8 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => sandbox.stop())
 
-const countRows = (table: string) =>
-  (sandbox.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const countRows = (table: string) => sandbox.countRows(table)
 
 describe('sign-in', () => {
   it('sends one code per number per minute, with a Chinese message for the second', async () => {
