@@ -28,6 +28,15 @@ export interface InquiryRow {
   data: Json
 }
 
+/** What a consultation holds before any evaluation, prescription, cancellation or rejection. */
+export const consultationStart = {
+  scoreState: 0,
+  prescribeUuid: '',
+  prescribeStatus: 0,
+  cancelReason: '',
+  rejectReason: '',
+} as const
+
 export interface DoctorRow {
   uuid: string
   guide: boolean

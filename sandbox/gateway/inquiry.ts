@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
-import { newUuid, type InquiryRow, type Json, type User } from '../db/store'
+import { consultationStart, newUuid, type InquiryRow, type Json, type User } from '../db/store'
 import { GatewayError, badInput, notFound, ok, requireUser } from '../http'
 import { markInquiryPaid, openConversation, scheduleRefund } from '../inquiries'
 import { newPrepayId, signPayParams } from '../pay'
@@ -37,11 +37,7 @@ function newOrderFields(ctx: SandboxContext, uuid: string, now: number): Json {
     createTime: ctx.time(now),
     orderNo: `QH${ctx.time(now).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`,
     msgGroupId: uuid,
-    scoreState: 0,
-    prescribeUuid: '',
-    prescribeStatus: 0,
-    cancelReason: '',
-    rejectReason: '',
+    ...consultationStart,
   }
 }
 

@@ -1,7 +1,7 @@
 // A demonstration account with a history: consultations in several states, a prescription, a medical record,
 // notices of every kind and coupons. It signs in like any number, by SMS code.
 import type { Database } from 'better-sqlite3'
-import { createStore, type InquiryRow, type Json } from '../db/store'
+import { consultationStart, createStore, type InquiryRow, type Json } from '../db/store'
 import { picture } from '../origin'
 import { dayMs } from '../time'
 
@@ -99,11 +99,7 @@ export function seedDemo(db: Database, time: (ms: number) => string, now: number
         payType: 2,
         orderNo: `QH${time(createdAt).replace(/\D/g, '')}DEMO${uuid.slice(-1)}`,
         msgGroupId: uuid,
-        scoreState: 0,
-        prescribeUuid: '',
-        prescribeStatus: 0,
-        cancelReason: '',
-        rejectReason: '',
+        ...consultationStart,
         ...extra,
       },
     }
