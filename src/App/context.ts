@@ -48,7 +48,7 @@ export function createBrowserContext(): AppShell {
     router: stack.navigator,
     baseUrl: globalData.baseUrl,
   })
-  // The service sockets live on the gateway's origin, as ws:// or wss://.
+  // The IM and push sockets are paths on the app's own origin, as ws:// or wss://.
   const socketUrl = (path: string) => new URL(path, window.location.origin).href.replace(/^http/, 'ws')
   // The vendor's SDK loads only when the deployment selects it.
   const im =
