@@ -13,6 +13,7 @@ import { MemoryImages } from '../platform/images'
 import { MemoryMap } from '../platform/map'
 import { MemoryPhone } from '../platform/phone'
 import { MemoryPush } from '../platform/push/memoryPush'
+import { MemoryScanner } from '../platform/scan/memoryScanner'
 import { createInertChannel } from '../platform/router/channel'
 import { createPageStack } from '../platform/router/pageStack'
 import type { PageEntry, PageStack } from '../platform/router/pageStack'
@@ -72,6 +73,7 @@ export interface MemoryContext {
   map: MemoryMap
   im: MemoryIm
   push: MemoryPush
+  scanner: MemoryScanner
   /** Every pageScrollTo, in order. */
   scrolls: Array<{ scrollTop: number; ms: number }>
   /** The route of the top screen and its query, as a test reads them. */
@@ -96,6 +98,7 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     map: new MemoryMap(),
     im: new MemoryIm(() => clock.now()),
     push: new MemoryPush(),
+    scanner: new MemoryScanner(),
   }
   const events = createEventBus()
   const globalData = createGlobalData()

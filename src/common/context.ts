@@ -10,6 +10,7 @@ import type {
   Navigator,
   PageChannel,
   Phone,
+  Scanner,
   Storage,
   System,
 } from '../platform/types'
@@ -61,6 +62,8 @@ export interface AppContext {
   push: PushClient
   /** IM login flags and the active conversation's messages. */
   messageStore: MessageStore
+  /** Barcode and QR scanning (camera, or a photo of the code). */
+  scanner: Scanner
 }
 
 /** What one opened screen receives beside the app context. */
