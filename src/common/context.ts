@@ -10,6 +10,7 @@ import type {
   Navigator,
   PageChannel,
   Phone,
+  QueryInput,
   Scanner,
   Storage,
   System,
@@ -78,6 +79,8 @@ export interface PageContext {
    * The subscription ends by itself when the screen is closed.
    */
   subscribe(event: string, listener: Listener): void
+  /** Replace this screen's own query, so that the address (and a reload) no longer carries what it dropped. */
+  setQuery(query: QueryInput): void
 }
 
 /** Where views and components find the app context (provided by the app shell). */
