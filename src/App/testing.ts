@@ -18,6 +18,7 @@ import { createPageStack } from '../platform/router/pageStack'
 import type { PageEntry, PageStack } from '../platform/router/pageStack'
 import { MemoryStorage } from '../platform/storage'
 import { MemorySystem } from '../platform/system'
+import { MemoryWechat } from '../platform/wechat/memoryWechat'
 import type { Listener, Query, StoredValue } from '../platform/types'
 import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
@@ -72,6 +73,7 @@ export interface MemoryContext {
   map: MemoryMap
   im: MemoryIm
   push: MemoryPush
+  wechat: MemoryWechat
   /** Every pageScrollTo, in order. */
   scrolls: Array<{ scrollTop: number; ms: number }>
   /** The route of the top screen and its query, as a test reads them. */
@@ -96,6 +98,7 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     map: new MemoryMap(),
     im: new MemoryIm(() => clock.now()),
     push: new MemoryPush(),
+    wechat: new MemoryWechat(),
   }
   const events = createEventBus()
   const globalData = createGlobalData()
