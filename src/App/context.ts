@@ -21,6 +21,10 @@ import { createMessageStore } from '../common/messageStore'
 import { createSandboxIm } from '../platform/im/sandboxIm'
 import { createTencentIm } from '../platform/im/tencentIm'
 import { createSandboxPush } from '../platform/push/sandboxPush'
+import { createBrowserScanner } from '../platform/scan/browserScanner'
+import { createCodeDecoder } from '../platform/scan/decoder'
+// Our build bundles the reader's WebAssembly; the decoder loads it on the first scan.
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
 export interface AppShell {
   app: AppContext
@@ -86,6 +90,10 @@ export function createBrowserContext(): AppShell {
     im,
     push,
     messageStore: createMessageStore(),
+    scanner: createBrowserScanner({
+      images: browserImages,
+      decoder: createCodeDecoder({ url: readerWasmUrl }),
+    }),
   }
   holder.app = app
   return { app, stack }
