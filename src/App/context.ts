@@ -22,6 +22,10 @@ import { createSandboxIm } from '../platform/im/sandboxIm'
 import { createTencentIm } from '../platform/im/tencentIm'
 import { createSandboxPush } from '../platform/push/sandboxPush'
 import { createBrowserWechat } from '../platform/wechat/browserWechat'
+import { createBrowserScanner } from '../platform/scan/browserScanner'
+import { createCodeDecoder } from '../platform/scan/decoder'
+// Our build bundles the reader's WebAssembly; the decoder loads it on the first scan.
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
 export interface AppShell {
   app: AppContext
@@ -95,6 +99,10 @@ export function createBrowserContext(): AppShell {
     push,
     wechat,
     messageStore: createMessageStore(),
+    scanner: createBrowserScanner({
+      images: browserImages,
+      decoder: createCodeDecoder({ url: readerWasmUrl }),
+    }),
   }
   holder.app = app
   return { app, stack }

@@ -10,6 +10,8 @@ import type {
   Navigator,
   PageChannel,
   Phone,
+  QueryInput,
+  Scanner,
   Storage,
   System,
 } from '../platform/types'
@@ -64,6 +66,8 @@ export interface AppContext {
   wechat: Wechat
   /** IM login flags and the active conversation's messages. */
   messageStore: MessageStore
+  /** Barcode and QR scanning (camera, or a photo of the code). */
+  scanner: Scanner
 }
 
 /** What one opened screen receives beside the app context. */
@@ -78,6 +82,8 @@ export interface PageContext {
    * The subscription ends by itself when the screen is closed.
    */
   subscribe(event: string, listener: Listener): void
+  /** Replace this screen's own query, so that the address (and a reload) no longer carries what it dropped. */
+  setQuery(query: QueryInput): void
 }
 
 /** Where views and components find the app context (provided by the app shell). */
