@@ -19,6 +19,14 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/packageA/pages/mine/myPrescription/myPrescription': () =>
+    import('../packageA/pages/mine/myPrescription').then((module) => module.myPrescriptionScreen),
+  '/packageB/pages/electronicPrescription/electronicPrescription': () =>
+    import('../packageB/pages/electronicPrescription').then((module) => module.electronicPrescriptionScreen),
+  '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord': () =>
+    import('../packageB/pages/electronicMedicalRecord').then(
+      (module) => module.electronicMedicalRecordScreen,
+    ),
 }
 
 export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(
