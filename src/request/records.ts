@@ -64,6 +64,9 @@ export const relationLabels: Record<RelationCode, string> = {
 
 export const PayType = { alipay: 1, wechat: 2 } as const
 
+/** Kinds of coupon (`type`). */
+export const CouponType = { cash: 1 } as const
+
 /** The user's coupons by state. */
 export const CouponStatus = { unused: 0, used: 1, expired: 2 } as const
 
