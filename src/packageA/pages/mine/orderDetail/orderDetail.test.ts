@@ -11,6 +11,15 @@ const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
 
+const payParams = {
+  appId: 'wx-app',
+  mchId: '1900000109',
+  prepayId: 'prepay-1',
+  nonceStr: 'nonce',
+  timeStamp: '1414561699',
+  paySign: 'sign',
+}
+
 /** Wang's picture-and-text order with Dr Li, as the server describes it. */
 function wangsOrder(fields: Partial<Consultation> = {}): Partial<Consultation> {
   return {
@@ -216,6 +225,26 @@ describe('reloading and leaving', () => {
     await flush()
     expect(top().route).toBe(route)
     expect(app.router.depth()).toBe(depth)
+  })
+})
+
+describe('paying again', () => {
+  it('pays the unpaid order once however often "立即支付" is tapped, and lands on a fresh order detail', async () => {
+    const { vm, http, wechat, top, app } = await open({ uuid: 'order-wang' }, () => wangsOrder({ status: 0 }))
+    const base = http.handler
+    http.handler = (request) =>
+      request.url.includes('/inquiry/insert')
+        ? MemoryHttp.json({ code: 200, msg: 'ok', data: { ...payParams, uuid: 'order-wang' } })
+        : base(request)
+    wechat.payWith = 'hold'
+    vm.act('pay')
+    vm.act('pay')
+    await flush()
+    expect(wechat.payments).toHaveLength(1)
+    wechat.pending[0].answer({ kind: 'failure', message: 'cancel' })
+    await flush()
+    expect(top()).toMatchObject({ route: ORDER_DETAIL, query: { chatType: "'desc'", uuid: 'order-wang' } })
+    expect(app.router.depth()).toBe(2)
   })
 })
 

@@ -2,13 +2,14 @@
 // the action bar. Every payment ends here; it reloads on each showing, so changes made elsewhere show.
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
+import { payUnpaidOrder } from '../../../../common/pay'
 import { codeValue } from '../../../../request/code'
 import { formatMoney } from '../../../../request/money'
 import type { Consultation, Doctor, FileRecord } from '../../../../request/records'
 import type { Query } from '../../../../platform/types'
 import { actionsOf, bannerOf, hasEnded, showsDocuments, type OrderAction } from './orderStatus'
 
-export const ORDER_DETAIL = '/packageA/pages/mine/orderDetail/orderDetail'
+export { ORDER_DETAIL } from '../../../../common/pay'
 export const MY_CONSULTATION = '/packageA/pages/mine/myConsultation/myConsultation'
 export const CHAT = '/packageA/pages/IM/chat/chat'
 export const DOCTOR_LIST = '/packageA/pages/doctor/doctorList/doctorList'
@@ -208,8 +209,12 @@ export class OrderDetail extends BasePage {
     })
   }
 
-  /** Pay the unpaid order again. */
-  async toPayOrder(): Promise<void> {}
+  /** Pay the unpaid order; every outcome but a refusal replaces this screen with a fresh order detail. */
+  async toPayOrder(): Promise<void> {
+    const uuid = this.orderDetail.uuid || this.uuid
+    if (!uuid) return
+    await this.guard.run('pay', () => payUnpaidOrder(this.app, uuid))
+  }
 
   /** The header's back arrow: after a payment or a notice, to My consultations; otherwise back. */
   toBack(): void {
