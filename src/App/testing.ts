@@ -20,6 +20,7 @@ import { queryFromInput } from '../platform/router/query'
 import type { PageEntry, PageStack } from '../platform/router/pageStack'
 import { MemoryStorage } from '../platform/storage'
 import { MemorySystem } from '../platform/system'
+import { MemoryWechat } from '../platform/wechat/memoryWechat'
 import type { Listener, Query, StoredValue } from '../platform/types'
 import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
@@ -74,6 +75,7 @@ export interface MemoryContext {
   map: MemoryMap
   im: MemoryIm
   push: MemoryPush
+  wechat: MemoryWechat
   scanner: MemoryScanner
   /** Every pageScrollTo, in order. */
   scrolls: Array<{ scrollTop: number; ms: number }>
@@ -99,6 +101,7 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     map: new MemoryMap(),
     im: new MemoryIm(() => clock.now()),
     push: new MemoryPush(),
+    wechat: new MemoryWechat(),
     scanner: new MemoryScanner(),
   }
   const events = createEventBus()
