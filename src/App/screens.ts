@@ -19,6 +19,10 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': () =>
+    import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
+  '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>
+    import('../packageA/pages/medicinal/searchMedicinal').then((module) => module.searchMedicinalScreen),
   '/packageA/pages/mine/myPrescription/myPrescription': () =>
     import('../packageA/pages/mine/myPrescription').then((module) => module.myPrescriptionScreen),
   '/packageB/pages/electronicPrescription/electronicPrescription': () =>
@@ -27,6 +31,8 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageB/pages/electronicMedicalRecord').then(
       (module) => module.electronicMedicalRecordScreen,
     ),
+  '/packageA/pages/mine/orderDetail/orderDetail': () =>
+    import('../packageA/pages/mine/orderDetail').then((module) => module.orderDetailScreen),
 }
 
 export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(

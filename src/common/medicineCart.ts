@@ -58,11 +58,11 @@ export function addOne(app: AppContext, medicine: Medicine): AddResult {
   const index = isHasProduct(cart, medicine)
   if (index >= 0) {
     const entry = { ...(cart[index] as unknown as CartEntry), num: cart[index].num + 1 }
-    cart.splice(index, 1, entry)
+    cart.splice(index, 1, { ...entry })
     return { kind: 'added', entry }
   }
   const entry = entryOf(medicine, 1)
-  cart.push(entry)
+  cart.push({ ...entry })
   return { kind: 'added', entry }
 }
 
