@@ -34,8 +34,8 @@ export default defineConfig({
         // The two sub-packages load lazily, each as one chunk of its own.
         codeSplitting: {
           groups: [
-            { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/ },
-            { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/ },
+            { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/, includeDependenciesRecursively: false },
+            { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/, includeDependenciesRecursively: false },
           ],
         },
       },
