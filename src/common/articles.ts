@@ -16,11 +16,13 @@ export function countOf(value: unknown): number {
 }
 
 /** The article after the server flipped the user's favourite (0) or like (1): flag and count follow. */
-export function toggledArticle<T extends Partial<Article>>(article: T, type: ArticleMark): T {
+export function toggledArticle<T extends object>(article: T, type: ArticleMark): T {
   const [flag, count] =
     type === 0 ? (['favoritesType', 'favoritesCount'] as const) : (['likeType', 'likeCount'] as const)
-  const marked = sameCode(article[flag], 1)
-  return { ...article, [flag]: marked ? 0 : 1, [count]: countOf(article[count]) + (marked ? -1 : 1) }
+  // Records from the server may carry codes and counts as text.
+  const fields = article as Record<string, unknown>
+  const marked = sameCode(fields[flag], 1)
+  return { ...article, [flag]: marked ? 0 : 1, [count]: countOf(fields[count]) + (marked ? -1 : 1) }
 }
 
 /** The article screen for an article, or null for a record without its `uuid`. */
