@@ -31,6 +31,8 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageB/pages/electronicMedicalRecord').then(
       (module) => module.electronicMedicalRecordScreen,
     ),
+  '/packageA/pages/doctor/doctorDetail/doctorDetail': () =>
+    import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
   '/packageA/pages/mine/orderDetail/orderDetail': () =>
     import('../packageA/pages/mine/orderDetail').then((module) => module.orderDetailScreen),
 }
