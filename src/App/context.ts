@@ -8,6 +8,7 @@ import { createBrowserDialogs } from '../platform/dialogs'
 import { browserHttp } from '../platform/http'
 import { browserImages } from '../platform/images'
 import { createMapService } from '../platform/map'
+import { createBrowserLocation } from '../platform/location'
 import { browserPhone } from '../platform/phone'
 import { createPageStack } from '../platform/router/pageStack'
 import type { PageStack } from '../platform/router/pageStack'
@@ -69,6 +70,7 @@ export function createBrowserContext(): AppShell {
     storage,
     clock: browserClock,
   })
+  const map = createMapService(browserHttp, { mapKey: config.mapKey, mapServiceOrigin: config.mapServiceOrigin })
   const app: AppContext = {
     router: stack.navigator,
     storage,
@@ -82,7 +84,8 @@ export function createBrowserContext(): AppShell {
     globalData,
     events,
     api: createApi(request),
-    map: createMapService(browserHttp, { mapKey: config.mapKey, mapServiceOrigin: config.mapServiceOrigin }),
+    map,
+    location: createBrowserLocation({ clock: browserClock, map }),
     im,
     push,
     messageStore: createMessageStore(),
