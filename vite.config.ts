@@ -4,13 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { loadDeployConfig, publicPart } from './config/load.ts'
+import { citiesPlugin } from './scripts/cities.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
 export default defineConfig({
   base: './',
   define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), citiesPlugin()],
   publicDir: false,
   css: {
     postcss: {

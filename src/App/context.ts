@@ -70,7 +70,10 @@ export function createBrowserContext(): AppShell {
     storage,
     clock: browserClock,
   })
-  const map = createMapService(browserHttp, { mapKey: config.mapKey, mapServiceOrigin: config.mapServiceOrigin })
+  const map = createMapService(browserHttp, {
+    mapKey: config.mapKey,
+    mapServiceOrigin: config.mapServiceOrigin,
+  })
   const app: AppContext = {
     router: stack.navigator,
     storage,

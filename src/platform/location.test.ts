@@ -55,7 +55,7 @@ describe('device position', () => {
   it.each<[string, Answer, number, string]>([
     ['a refused permission', { code: 1 }, 1, '用户拒绝了定位授权'],
     ['no position', { code: 2 }, 2, '暂时无法获取当前位置'],
-    ['the browser’s time-out', { code: 3 }, 3, '定位超时，请稍后重试'],
+    ['the browser’s time-out', { code: 3 }, 3, '定位超时'],
     ['a geolocation that throws', 'throws', 2, '暂时无法获取当前位置'],
   ])('reports %s in Chinese with its code', async (_case, answer, errCode, reason) => {
     const { location } = setup(answer)
@@ -85,7 +85,7 @@ describe('device position', () => {
     expect(outcome).toBeNull()
     clock.advance(1)
     await Promise.resolve()
-    expect(outcome).toEqual({ errMsg: 'getLocation:fail 定位超时，请稍后重试', errCode: 3 })
+    expect(outcome).toEqual({ errMsg: 'getLocation:fail 定位超时', errCode: 3 })
     expect(clock.pending()).toBe(0)
   })
 

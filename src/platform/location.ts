@@ -39,7 +39,7 @@ export const isLocated = (outcome: LocationOutcome): outcome is LocationSuccess 
 export const locationFailures = {
   denied: { errCode: 1, reason: '用户拒绝了定位授权' },
   unavailable: { errCode: 2, reason: '暂时无法获取当前位置' },
-  timeout: { errCode: 3, reason: '定位超时，请稍后重试' },
+  timeout: { errCode: 3, reason: '定位超时' },
   unsupported: { errCode: 4, reason: '当前设备不支持定位' },
   noAddress: { errCode: 5, reason: '无法识别当前位置所在城市' },
 } as const
