@@ -4,9 +4,8 @@ import { BasePage } from '../../../../common/base'
 import { ActionGuard } from '../../../../common/actionGuard'
 import { loadCities, type CityEntry, type CityRecord } from '../../../../common/cities'
 import { isLocated, type LocationOutcome } from '../../../../platform/location'
+import { locatePrompt } from '../components/citySelect/citySelect'
 
-/** The current-city entry before a city is located: tapping it asks for the position. */
-export const locatePrompt = '开启定位'
 export const acceptGoods = 'acceptGoods'
 
 /**
