@@ -52,6 +52,21 @@ describe('the app shell', () => {
     wrapper.unmount()
   })
 
+  it('shows the pull-down indicator until the screen ends it', async () => {
+    const memory = createMemoryContext({
+      screens: { '/pages/index/index': async () => ({ create: () => ({ onPullDownRefresh() {} }) }) },
+    })
+    const wrapper = mount(App, { props: { app: memory.app, stack: memory.stack } })
+    await memory.app.router.relaunch('/pages/index/index')
+    memory.stack.pullDownRefresh()
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').attributes('aria-label')).toBe('正在刷新')
+    memory.app.router.stopPullDownRefresh()
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('moves the header down when the status bar is measured after the first screen was drawn', async () => {
     const { app, system, wrapper, shown } = shell()
     await app.router.relaunch('/pages/index/index')
