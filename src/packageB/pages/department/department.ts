@@ -42,11 +42,11 @@ export class Department extends BasePage {
   /** Tap on a second-level entry ("全部" has an empty uuid: the whole first level). */
   openDoctors(entry: SecondLevelEntry): void {
     if (!entry || this.checked === '') return
-    this.app.router.push(doctorListOf(this.checked, entry.uuid, entry.name)).catch(() => undefined)
+    this.toPage(doctorListOf(this.checked, entry.uuid, entry.name))
   }
 
   openSearch(): void {
-    this.app.router.push(departmentSearchRoute).catch(() => undefined)
+    this.toPage(departmentSearchRoute)
   }
 
   private async loadFirstLevel(): Promise<void> {

@@ -92,6 +92,6 @@ export class Search extends BasePage {
 
   openDoctors(group: SearchGroup, second: SecondResult): void {
     if (!group || !second) return
-    this.app.router.push(doctorListOf(group.uuid, second.uuid, second.name)).catch(() => undefined)
+    this.toPage(doctorListOf(group.uuid, second.uuid, second.name))
   }
 }
