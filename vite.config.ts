@@ -32,8 +32,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        // The two sub-packages load lazily, each as one chunk of its own.
+        // The two sub-packages load lazily, each as one chunk of its own. Only their own modules go
+        // in: by default a group also takes in everything its modules import, Vue included, and the
+        // entry would then load a sub-package before the first screen.
         codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: [
             { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/ },
             { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/ },
