@@ -21,6 +21,11 @@ import { createMessageStore } from '../common/messageStore'
 import { createSandboxIm } from '../platform/im/sandboxIm'
 import { createTencentIm } from '../platform/im/tencentIm'
 import { createSandboxPush } from '../platform/push/sandboxPush'
+import { createBrowserWechat } from '../platform/wechat/browserWechat'
+import { createBrowserScanner } from '../platform/scan/browserScanner'
+import { createCodeDecoder } from '../platform/scan/decoder'
+// Our build bundles the reader's WebAssembly; the decoder loads it on the first scan.
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
 export interface AppShell {
   app: AppContext
@@ -69,6 +74,13 @@ export function createBrowserContext(): AppShell {
     storage,
     clock: browserClock,
   })
+  // Shared pages open at their own address of this app; payment needs the sandbox's pay sheet.
+  const wechat = createBrowserWechat({
+    provider: config.wechatProvider ?? 'none',
+    http: browserHttp,
+    payUrl: new URL(config.sandboxPayPath ?? '/sandbox/api/pay', window.location.origin).href,
+    addressOf: (path) => new URL(window.location.pathname + '#' + path, window.location.origin).href,
+  })
   const app: AppContext = {
     router: stack.navigator,
     storage,
@@ -85,7 +97,12 @@ export function createBrowserContext(): AppShell {
     map: createMapService(browserHttp, { mapKey: config.mapKey, mapServiceOrigin: config.mapServiceOrigin }),
     im,
     push,
+    wechat,
     messageStore: createMessageStore(),
+    scanner: createBrowserScanner({
+      images: browserImages,
+      decoder: createCodeDecoder({ url: readerWasmUrl }),
+    }),
   }
   holder.app = app
   return { app, stack }

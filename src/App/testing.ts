@@ -13,12 +13,14 @@ import { MemoryImages } from '../platform/images'
 import { MemoryMap } from '../platform/map'
 import { MemoryPhone } from '../platform/phone'
 import { MemoryPush } from '../platform/push/memoryPush'
+import { MemoryScanner } from '../platform/scan/memoryScanner'
 import { createInertChannel } from '../platform/router/channel'
 import { createPageStack } from '../platform/router/pageStack'
 import { queryFromInput } from '../platform/router/query'
 import type { PageEntry, PageStack } from '../platform/router/pageStack'
 import { MemoryStorage } from '../platform/storage'
 import { MemorySystem } from '../platform/system'
+import { MemoryWechat } from '../platform/wechat/memoryWechat'
 import type { Listener, Query, StoredValue } from '../platform/types'
 import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
@@ -73,6 +75,8 @@ export interface MemoryContext {
   map: MemoryMap
   im: MemoryIm
   push: MemoryPush
+  wechat: MemoryWechat
+  scanner: MemoryScanner
   /** Every pageScrollTo, in order. */
   scrolls: Array<{ scrollTop: number; ms: number }>
   /** The route of the top screen and its query, as a test reads them. */
@@ -97,6 +101,8 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     map: new MemoryMap(),
     im: new MemoryIm(() => clock.now()),
     push: new MemoryPush(),
+    wechat: new MemoryWechat(),
+    scanner: new MemoryScanner(),
   }
   const events = createEventBus()
   const globalData = createGlobalData()

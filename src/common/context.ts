@@ -11,6 +11,7 @@ import type {
   PageChannel,
   Phone,
   QueryInput,
+  Scanner,
   Storage,
   System,
 } from '../platform/types'
@@ -18,6 +19,7 @@ import type { MapService } from '../platform/map'
 import type { Api } from '../request/api'
 import type { ImClient } from '../platform/im/types'
 import type { PushClient } from '../platform/push/types'
+import type { Wechat } from '../platform/wechat/types'
 import type { MessageStore } from './messageStore'
 
 export interface MenuHeight {
@@ -40,7 +42,7 @@ export interface EventBus {
   emit(event: string, payload?: unknown): void
 }
 
-/** Ports and app-wide state shared by every screen. Later issues add im, push, wechat, scan, location. */
+/** Ports and app-wide state shared by every screen. Later issues add scan and location. */
 export interface AppContext {
   router: Navigator
   storage: Storage
@@ -60,8 +62,12 @@ export interface AppContext {
   /** The one IM client of the process. */
   im: ImClient
   push: PushClient
+  /** WeChat sharing and WeChat Pay. */
+  wechat: Wechat
   /** IM login flags and the active conversation's messages. */
   messageStore: MessageStore
+  /** Barcode and QR scanning (camera, or a photo of the code). */
+  scanner: Scanner
 }
 
 /** What one opened screen receives beside the app context. */

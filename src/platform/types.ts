@@ -166,3 +166,16 @@ export interface ScreenHooks {
   /** The top screen scrolled. */
   onPageScroll?(scroll: PageScroll): void
 }
+
+/** What one scan gave: the code's text unchanged, a cancelled scan, or a picture without a readable code. */
+export type ScanResult =
+  | { kind: 'code'; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'unreadable' }
+  /** The decoder could not be loaded or the camera failed mid-way. */
+  | { kind: 'failed' }
+
+/** Barcode and QR scanning: the camera where there is one, else a photo of the code. */
+export interface Scanner {
+  scanCode(): Promise<ScanResult>
+}
