@@ -35,6 +35,14 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
   '/packageA/pages/mine/orderDetail/orderDetail': () =>
     import('../packageA/pages/mine/orderDetail').then((module) => module.orderDetailScreen),
+  '/packageA/pages/doctor/doctorList/doctorList': () =>
+    import('../packageA/pages/doctor/doctorList').then((module) => module.doctorListScreen),
+  '/packageA/pages/doctor/cityChoose/cityChoose': () =>
+    import('../packageA/pages/doctor/cityChoose').then((module) => module.cityChooseScreen),
+  '/packageB/pages/department/department': () =>
+    import('../packageB/pages/department').then((module) => module.departmentScreen),
+  '/packageB/pages/department/search/search': () =>
+    import('../packageB/pages/department/search').then((module) => module.departmentSearchScreen),
 }
 
 export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(
