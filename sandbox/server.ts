@@ -28,6 +28,7 @@ import { drawPicture } from './seed/pictures'
 import { defaultStaticDir, readSettings, videosDir } from './settings'
 import { timeText } from './time'
 import { registerTools } from './toolsRoutes'
+import { registerArticleTools } from './articleTools'
 
 export interface StartOptions {
   /** Default PORT or 8080; 0 picks a free port. */
@@ -150,6 +151,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxAge: 86_400_000,
   })
   registerTools(app, ctx)
+  registerArticleTools(app, ctx)
 
   await registerServices(app, ctx)
 
