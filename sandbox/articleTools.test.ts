@@ -11,7 +11,15 @@ describe('articles in the seed and from the tools API', () => {
   afterAll(() => sandbox.stop())
 
   const tool = (url: string, payload: object, remoteAddress?: string) =>
-    sandbox.server.app.inject({ method: 'POST', url, payload, ...(remoteAddress ? { remoteAddress } : {}) })
+    remoteAddress
+      ? sandbox.server.app.inject({
+          method: 'POST',
+          url,
+          payload,
+          remoteAddress,
+          headers: { host: new URL(sandbox.server.url).host },
+        })
+      : sandbox.tools('POST', url, payload)
   const listOf = async (type: string, size = 100) =>
     (await sandbox.get(`${P}/article/page?articleTypeId=${type}&keywords=&current=1&size=${size}`)).body.data
 
