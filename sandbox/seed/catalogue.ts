@@ -110,6 +110,7 @@ export const bannerTexts = [
   '义诊活动 免费领券',
   '健康科普 每日更新',
   '复诊续方 送药到家',
+  '青禾讲堂 敬请期待',
 ]
 
 export const articleTypes = ['健康常识', '慢病管理', '母婴育儿', '饮食营养', '心理健康']

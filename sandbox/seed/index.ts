@@ -163,11 +163,13 @@ export function seed(
   insertDoctor.run(guideDoctorUuid, guide.doctorName, '', '', '', 1, 0, 999, JSON.stringify(guide))
 
   const insertBanner = db.prepare('INSERT INTO banners (id, file_url, skip_url) VALUES (?, ?, ?)')
+  // A screen, a campaign, a tab, no link, and a link to a screen the app does not have.
   const bannerRoutes = [
     '/packageA/pages/doctor/doctorList/doctorList',
     `/pages/freeClinic/freeClinic?activityNo=${campaignNumbers.open}`,
+    '/pages/articleList/articleList',
     '',
-    '',
+    '/pages/lecture/lecture',
   ]
   bannerTexts.forEach((text, i) =>
     insertBanner.run(i + 1, picture(`/sandbox/pictures/banner-${text}.svg`), bannerRoutes[i]),

@@ -23,6 +23,10 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../pages/conditionCollection/chooseCoupon').then((module) => module.chooseCouponScreen),
   '/pages/conditionCollection/couponList/couponList': () =>
     import('../pages/conditionCollection/couponList').then((module) => module.couponListScreen),
+  '/packageA/pages/doctor/doctorDetail/doctorDetail': () =>
+    import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
+  '/packageA/pages/mine/orderDetail/orderDetail': () =>
+    import('../packageA/pages/mine/orderDetail').then((module) => module.orderDetailScreen),
 }
 
 export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(
