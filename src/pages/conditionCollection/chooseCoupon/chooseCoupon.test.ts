@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryContext } from '../../../App/testing'
-import { ORDER_DETAIL } from '../../../common/payment'
+import { ORDER_DETAIL } from '../../../common/pay'
 import { MemoryHttp } from '../../../platform/http'
 import type { HttpRequest, HttpResult } from '../../../platform/types'
 import { PAY_OK } from '../../../platform/wechat/types'

@@ -3,7 +3,7 @@
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
 import { BROKEN_FORM_TOAST, mergeOver, readJsonRecord, textOf } from '../../../common/intakeQuery'
-import { hasPayParams, pay, replaceWith } from '../../../common/payment'
+import { orderDetailAfterPay, pay } from '../../../common/pay'
 import { sameCode } from '../../../request/code'
 import { formatMoney, toAmount } from '../../../request/money'
 import type { PayParams } from '../../../request/records'
@@ -12,6 +12,16 @@ import type { Query } from '../../../platform/types'
 export const COUPON_LIST = '/pages/conditionCollection/couponList/couponList'
 /** The request layer's failure text for a call that got no answer at all (it shows no toast then). */
 const NO_ANSWER = '网络连接错误'
+
+const payFields = ['appId', 'mchId', 'prepayId', 'nonceStr', 'timeStamp', 'paySign'] as const
+
+/** True when the server handed over every field WeChat Pay needs. */
+export function hasPayParams(data: Record<string, unknown>): boolean {
+  return payFields.every((field) => {
+    const value = data[field]
+    return (typeof value === 'string' && value !== '') || typeof value === 'number'
+  })
+}
 
 /** The service badge by consultation kind. */
 export function serviceName(inquiryType: unknown): string {
@@ -187,6 +197,6 @@ export class ChooseCoupon extends BasePage {
     }
     // Paid in full without WeChat (a free service, or a coupon covering the price).
     if (sameCode(data.initiatePay, 0)) this.app.dialogs.toast({ title: '支付成功', icon: 'none' })
-    await replaceWith(this.app, uuid)
+    await this.app.router.replace(orderDetailAfterPay(uuid)).catch(() => false)
   }
 }
