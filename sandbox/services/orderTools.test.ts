@@ -15,7 +15,7 @@ beforeEach(async () => {
 afterEach(() => sandbox.stop())
 
 const tools = async (url: string, payload: object) => {
-  const answer = await sandbox.server.app.inject({ method: 'POST', url: `/sandbox/api${url}`, payload })
+  const answer = await sandbox.tools('POST', `/sandbox/api${url}`, payload)
   return { status: answer.statusCode, body: answer.json() }
 }
 const couponsFor = async (doctorUuid: string) =>
