@@ -5,6 +5,8 @@ import type { PayParams } from '../src/request/records'
 
 export const sandboxAppId = 'wx-sandbox-qinghe'
 export const sandboxMchId = '1900000109'
+/** The merchant the pay sheet names. */
+export const sandboxMerchantName = '东岚青禾互联网医院'
 
 /** The WeChat Pay fields of the pay parameters the app receives. */
 export type SignedPayParams = Omit<PayParams, 'uuid' | 'initiatePay'>

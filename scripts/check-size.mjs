@@ -27,6 +27,24 @@ for (const pattern of homeScreen) {
   }
 }
 
+// The barcode decoder (zxing-wasm's reader and its WebAssembly) loads on the first scan only:
+// never statically with the entry, nor with packageA's chunk.
+const staticImports = (key, seen = new Set()) => {
+  if (seen.has(key) || !manifest[key]) return seen
+  seen.add(key)
+  for (const imported of manifest[key].imports ?? []) staticImports(imported, seen)
+  return seen
+}
+const packageA = keys.filter((key) => manifest[key].name === 'packageA')
+const eager = new Set([...staticImports('index.html'), ...packageA.flatMap((key) => [...staticImports(key)])])
+const decoder = [...eager].filter((key) => /zxing-wasm/.test(key))
+if (decoder.length) {
+  console.error(`The barcode decoder loads too early: ${decoder.join(', ')}`)
+  process.exit(1)
+}
+const reader = keys.find((key) => /zxing-wasm\/dist\/es\/reader/.test(key))
+if (reader) console.log(`  barcode decoder, on the first scan: ${manifest[reader].file}`)
+
 let total = 0
 for (const file of files) {
   const size = gzipSync(readFileSync('dist/' + file)).length

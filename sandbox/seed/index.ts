@@ -19,6 +19,7 @@ import {
   surnames,
   titles,
 } from './catalogue'
+import { seedMoreArticles } from './articles'
 import { seedDemo } from './demo'
 import { agreementHtml, articleHtml } from './texts'
 
@@ -163,11 +164,13 @@ export function seed(
   insertDoctor.run(guideDoctorUuid, guide.doctorName, '', '', '', 1, 0, 999, JSON.stringify(guide))
 
   const insertBanner = db.prepare('INSERT INTO banners (id, file_url, skip_url) VALUES (?, ?, ?)')
+  // A screen, a campaign, a tab, no link, and a link to a screen the app does not have.
   const bannerRoutes = [
     '/packageA/pages/doctor/doctorList/doctorList',
     `/pages/freeClinic/freeClinic?activityNo=${campaignNumbers.open}`,
+    '/pages/articleList/articleList',
     '',
-    '',
+    '/pages/lecture/lecture',
   ]
   bannerTexts.forEach((text, i) =>
     insertBanner.run(i + 1, picture(`/sandbox/pictures/banner-${text}.svg`), bannerRoutes[i]),
@@ -198,6 +201,8 @@ export function seed(
       JSON.stringify(data),
     )
   })
+
+  seedMoreArticles(db, time, now)
 
   // Coupons: the welcome set every new account receives, and the campaigns' coupons.
   const insertCoupon = db.prepare('INSERT INTO coupons (uuid, activity_no, data) VALUES (?, ?, ?)')

@@ -77,6 +77,77 @@ const pngs: Record<string, () => Buffer> = {
   'step-arrow.png': () => gradientPng(24, 12, [47, 158, 143], [47, 158, 143]),
   'share-thumb.png': () => gradientPng(250, 200, [47, 158, 143], [61, 123, 224]),
   'sample.png': () => gradientPng(320, 240, [224, 122, 61], [250, 220, 190]),
+  'index-background.png': () => gradientPng(375, 260, [220, 244, 240], [255, 255, 255]),
+  'about-menu.png': () => gradientPng(345, 150, [227, 236, 252], [245, 248, 255]),
+}
+
+/** A long information page: a title band and paragraphs drawn as text lines. */
+function infoPage(title: string, paragraphs: string[]): string {
+  const lineHeight = 44
+  const lines = paragraphs.flatMap((paragraph) => {
+    const cut: string[] = []
+    for (let at = 0; at < paragraph.length; at += 15) cut.push(paragraph.slice(at, at + 15))
+    return [...cut, '']
+  })
+  const height = 260 + lines.length * lineHeight + 120
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="48" y="${300 + i * lineHeight}" font-family="sans-serif" font-size="28" fill="#4c5565">${escapeXml(line)}</text>`,
+    )
+    .join('')
+  return svg(
+    750,
+    height,
+    `<rect width="100%" height="100%" fill="#ffffff"/><rect width="750" height="220" fill="#2f9e8f"/>` +
+      `<text x="375" y="128" text-anchor="middle" font-family="sans-serif" font-size="48" fill="#fff">${escapeXml(title)}</text>` +
+      text,
+  )
+}
+
+const aboutParagraphs = [
+  '青禾互联网医院依托实体医院，为复诊患者提供在线问诊、电话问诊、复诊续方和健康科普服务。',
+  '平台医生均经过执业资格核验，来自全国多家三级医院，覆盖内科、外科、妇产科、儿科等主要科室。',
+  '患者可以在手机上选择医生、描述病情、上传检查资料，医生在线接诊并给出诊疗建议。',
+  '需要续方的患者可在药店选择药品，由医生审核开具电子处方，药师复核后配送到家。',
+]
+
+// The article card's like animation: a thumb that rises and fades, with a burst around it, played once.
+const likeAnimation = svg(
+  96,
+  96,
+  '<style>.t{animation:r 1.2s ease-out forwards}.b{animation:b 1.2s ease-out forwards;transform-origin:48px 52px}' +
+    '@keyframes r{0%{transform:translateY(30px) scale(.6);opacity:0}30%{opacity:1}100%{transform:translateY(-6px) scale(1);opacity:0}}' +
+    '@keyframes b{0%{transform:scale(.3);opacity:1}100%{transform:scale(1.3);opacity:0}}</style>' +
+    '<g class="b" fill="none" stroke="#ff7a45" stroke-width="4" stroke-linecap="round"><path d="M48 14v10M48 80v10M14 52h10M72 52h10M24 28l7 7M72 28l-7 7M24 76l7-7M72 76l-7-7"/></g>' +
+    '<path class="t" fill="#ff7a45" d="M34 50h-8v24h8zM34 50l9-17a5 5 0 0 1 8 4v9h13a4 4 0 0 1 4 5l-4 18a5 5 0 0 1-5 5H34z"/>',
+)
+
+const svgs: Record<string, () => string> = {
+  'like-animation.svg': () => likeAnimation,
+  'about-menu-icon.svg': () =>
+    svg(
+      120,
+      120,
+      '<circle cx="60" cy="60" r="56" fill="#3d7be0"/><path d="M60 30 V90 M30 60 H90" stroke="#fff" stroke-width="14" stroke-linecap="round"/>',
+    ),
+  'about-1.svg': () => infoPage('青禾互联网医院', aboutParagraphs),
+  'about-2.svg': () => infoPage('关于青禾', [...aboutParagraphs].reverse()),
+  // Empty states of the doctor search: a department without doctors, a search without result.
+  'empty-department.svg': () =>
+    svg(
+      360,
+      260,
+      '<ellipse cx="180" cy="236" rx="130" ry="14" fill="#eef1f5"/><rect x="110" y="40" width="140" height="180" rx="14" fill="#e3ecfa"/>' +
+        '<rect x="150" y="26" width="60" height="28" rx="8" fill="#9db8e6"/><path d="M180 100 V160 M150 130 H210" stroke="#3d7be0" stroke-width="16" stroke-linecap="round"/>',
+    ),
+  'search-none.svg': () =>
+    svg(
+      360,
+      260,
+      '<ellipse cx="180" cy="236" rx="130" ry="14" fill="#eef1f5"/><circle cx="165" cy="115" r="62" fill="#e3ecfa" stroke="#9db8e6" stroke-width="14"/>' +
+        '<path d="M210 160 L255 205" stroke="#9db8e6" stroke-width="20" stroke-linecap="round"/><path d="M140 115 H190" stroke="#3d7be0" stroke-width="12" stroke-linecap="round"/>',
+    ),
 }
 
 // The label drawn is the name's key, e.g. doctor-张.svg.
@@ -87,6 +158,8 @@ const picturePattern =
 export function drawPicture(name: string): { type: string; body: Buffer | string } | null {
   const png = pngs[name]
   if (png) return { type: 'image/png', body: png() }
+  const fixed = svgs[name]
+  if (fixed) return { type: 'image/svg+xml', body: fixed() }
   const match = picturePattern.exec(name)
   if (!match) return null
   const [, kind, key] = match

@@ -33,6 +33,13 @@ describe('a fresh data folder', () => {
     ],
     ['reviews', 'SELECT COUNT(*) FROM reviews', 20],
     ['banners opening a route', "SELECT COUNT(*) FROM banners WHERE skip_url <> ''", 1],
+    ['banners without a link', "SELECT COUNT(*) FROM banners WHERE skip_url = ''", 1],
+    [
+      'banners opening a tab',
+      "SELECT COUNT(*) FROM banners WHERE skip_url = '/pages/articleList/articleList'",
+      1,
+    ],
+    ['banners naming no screen', "SELECT COUNT(*) FROM banners WHERE skip_url LIKE '/pages/lecture/%'", 1],
     ['articles', 'SELECT COUNT(*) FROM articles', 30],
     ['articles with a video', "SELECT COUNT(*) FROM articles WHERE data LIKE '%<video%'", 1],
     ['pharmacy stores', 'SELECT COUNT(*) FROM stores', 2],

@@ -8,6 +8,7 @@ import { createBrowserDialogs } from '../platform/dialogs'
 import { browserHttp } from '../platform/http'
 import { browserImages } from '../platform/images'
 import { createMapService } from '../platform/map'
+import { createBrowserLocation } from '../platform/location'
 import { browserPhone } from '../platform/phone'
 import { createPageStack } from '../platform/router/pageStack'
 import type { PageStack } from '../platform/router/pageStack'
@@ -21,6 +22,11 @@ import { createMessageStore } from '../common/messageStore'
 import { createSandboxIm } from '../platform/im/sandboxIm'
 import { createTencentIm } from '../platform/im/tencentIm'
 import { createSandboxPush } from '../platform/push/sandboxPush'
+import { createBrowserWechat } from '../platform/wechat/browserWechat'
+import { createBrowserScanner } from '../platform/scan/browserScanner'
+import { createCodeDecoder } from '../platform/scan/decoder'
+// Our build bundles the reader's WebAssembly; the decoder loads it on the first scan.
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
 export interface AppShell {
   app: AppContext
@@ -69,6 +75,17 @@ export function createBrowserContext(): AppShell {
     storage,
     clock: browserClock,
   })
+  const map = createMapService(browserHttp, {
+    mapKey: config.mapKey,
+    mapServiceOrigin: config.mapServiceOrigin,
+  })
+  // Shared pages open at their own address of this app; payment needs the sandbox's pay sheet.
+  const wechat = createBrowserWechat({
+    provider: config.wechatProvider ?? 'none',
+    http: browserHttp,
+    payUrl: new URL(config.sandboxPayPath ?? '/sandbox/api/pay', window.location.origin).href,
+    addressOf: (path) => new URL(window.location.pathname + '#' + path, window.location.origin).href,
+  })
   const app: AppContext = {
     router: stack.navigator,
     storage,
@@ -82,10 +99,16 @@ export function createBrowserContext(): AppShell {
     globalData,
     events,
     api: createApi(request),
-    map: createMapService(browserHttp, { mapKey: config.mapKey, mapServiceOrigin: config.mapServiceOrigin }),
+    map,
+    location: createBrowserLocation({ clock: browserClock, map }),
     im,
     push,
+    wechat,
     messageStore: createMessageStore(),
+    scanner: createBrowserScanner({
+      images: browserImages,
+      decoder: createCodeDecoder({ url: readerWasmUrl }),
+    }),
   }
   holder.app = app
   return { app, stack }

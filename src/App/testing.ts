@@ -11,13 +11,17 @@ import { MemoryHttp } from '../platform/http'
 import { MemoryIm } from '../platform/im/memoryIm'
 import { MemoryImages } from '../platform/images'
 import { MemoryMap } from '../platform/map'
+import { MemoryLocation } from '../platform/location'
 import { MemoryPhone } from '../platform/phone'
 import { MemoryPush } from '../platform/push/memoryPush'
+import { MemoryScanner } from '../platform/scan/memoryScanner'
 import { createInertChannel } from '../platform/router/channel'
 import { createPageStack } from '../platform/router/pageStack'
+import { queryFromInput } from '../platform/router/query'
 import type { PageEntry, PageStack } from '../platform/router/pageStack'
 import { MemoryStorage } from '../platform/storage'
 import { MemorySystem } from '../platform/system'
+import { MemoryWechat } from '../platform/wechat/memoryWechat'
 import type { Listener, Query, StoredValue } from '../platform/types'
 import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
@@ -70,17 +74,20 @@ export interface MemoryContext {
   phone: MemoryPhone
   images: MemoryImages
   map: MemoryMap
+  location: MemoryLocation
   im: MemoryIm
   push: MemoryPush
+  wechat: MemoryWechat
+  scanner: MemoryScanner
   /** Every pageScrollTo, in order. */
   scrolls: Array<{ scrollTop: number; ms: number }>
   /** The route of the top screen and its query, as a test reads them. */
   top(): { route: string; query: Query | null; entry: PageEntry<PageContext> | undefined }
   /**
    * A page context for building a view model directly, outside the stack;
-   * `close()` ends its subscriptions as closing the screen would.
+   * `close()` ends its subscriptions as closing the screen would; `queries` holds each query it set.
    */
-  pageFor(route: string): PageContext & { close(): void }
+  pageFor(route: string): PageContext & { close(): void; queries: Query[] }
 }
 
 export function createMemoryContext(options: MemoryContextOptions = {}): MemoryContext {
@@ -94,8 +101,11 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     phone: new MemoryPhone(),
     images: new MemoryImages(),
     map: new MemoryMap(),
+    location: new MemoryLocation(),
     im: new MemoryIm(() => clock.now()),
     push: new MemoryPush(),
+    wechat: new MemoryWechat(),
+    scanner: new MemoryScanner(),
   }
   const events = createEventBus()
   const globalData = createGlobalData()
@@ -142,6 +152,7 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     },
     pageFor(route) {
       const subscriptions: Array<[string, Listener]> = []
+      const queries: Query[] = []
       return {
         app,
         route: findRoute(route)?.path ?? route,
@@ -150,6 +161,10 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
           events.on(event, listener)
           subscriptions.push([event, listener])
         },
+        setQuery(query) {
+          queries.push(queryFromInput(query))
+        },
+        queries,
         close() {
           for (const [event, listener] of subscriptions.splice(0)) events.off(event, listener)
         },

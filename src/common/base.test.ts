@@ -9,17 +9,25 @@ import { BasePage } from './base'
 import type { AppContext, PageContext } from './context'
 
 /** A navigator that records what screens asked for. */
+/** A navigation target as the test reads it: the route, then the record's values. */
+function show(target: unknown): string {
+  if (typeof target === 'string') return target
+  const { route, query } = target as { route: string; query?: object }
+  return query ? `${route} ${JSON.stringify(query)}` : route
+}
+
 function recordingRouter() {
   const calls: string[] = []
   const router = {
-    push: async (target: unknown) => (calls.push(`push ${String(target)}`), null),
-    replace: async (target: unknown) => (calls.push(`replace ${String(target)}`), true),
+    push: async (target: unknown) => (calls.push(`push ${show(target)}`), null),
+    replace: async (target: unknown) => (calls.push(`replace ${show(target)}`), true),
     switchTab: async (target: unknown) => (calls.push(`switchTab ${String(target)}`), true),
     relaunch: async (target: unknown) => (calls.push(`relaunch ${String(target)}`), true),
     back: () => void calls.push('back'),
     currentRoute: () => '/pages/index/index',
     depth: () => 1,
     pageScrollTo: (top: number, ms: number) => void calls.push(`scroll ${top} ${ms}`),
+    stopPullDownRefresh: () => void calls.push('stop refresh'),
   } satisfies Navigator
   return { router, calls }
 }
@@ -37,6 +45,7 @@ function openScreen(servicePhone = '400-800-1234') {
     route: '/pages/index/index',
     channel: { emit: () => {}, on: () => {}, off: () => {} },
     subscribe: () => {},
+    setQuery: () => {},
   }
   const screen = reactive(new BasePage(page))
   return { screen, calls, clock, map, phone, images }
@@ -64,6 +73,9 @@ describe('BasePage', () => {
     screen.goPage({ currentTarget: { dataset: {} } })
     screen.goPageSwitchTab({ currentTarget: { dataset: { page: '/pages/articleList/articleList' } } })
     screen.toPagereact('/pages/appLogin/appLogin')
+    screen.toPage({ route: '/packageA/pages/doctor/doctorDetail/doctorDetail', query: { uuid: 'D1' } })
+    screen.toPage({ route: '' })
+    screen.toPagereact({ route: '/pages/appLogin/appLogin', query: { from: 'mine' } })
     screen.goBack()
     screen.goTop()
     expect(calls).toEqual([
@@ -71,6 +83,8 @@ describe('BasePage', () => {
       'push /pages/mine/mine',
       'switchTab /pages/articleList/articleList',
       'replace /pages/appLogin/appLogin',
+      'push /packageA/pages/doctor/doctorDetail/doctorDetail {"uuid":"D1"}',
+      'replace /pages/appLogin/appLogin {"from":"mine"}',
       'back',
       'scroll 0 300',
     ])

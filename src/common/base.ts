@@ -13,7 +13,7 @@ import { deleteBlankParams, isHasObj, isHasProduct, structureObject } from './he
 import { getUrlKey, getUrlKey2 } from './helpers/url'
 import { routeOfTap } from './helpers/tap'
 import * as im from './imOperations'
-import type { ChosenFile } from '../platform/types'
+import type { ChosenFile, NavTarget } from '../platform/types'
 import type { ChatRecord } from '../request/records'
 
 /** Default point for reverse geocoding (degrees, GCJ-02). */
@@ -24,6 +24,10 @@ function settle(navigation: Promise<unknown>): void {
   navigation.catch((error: unknown) => {
     console.error('navigation failed', error instanceof Error ? error.name : '')
   })
+}
+
+function hasRoute(target: NavTarget): boolean {
+  return typeof target === 'string' ? target !== '' : !!target?.route
 }
 
 export class BasePage implements ClickGuarded {
@@ -63,17 +67,18 @@ export class BasePage implements ClickGuarded {
     if (route) settle(this.app.router.switchTab(route))
   }
 
-  toPage(route: string): void {
-    if (route) settle(this.app.router.push(route))
+  /** Push a route, given as text or as `{ route, query }` (the page stack encodes the values). */
+  toPage(target: NavTarget): void {
+    if (hasRoute(target)) settle(this.app.router.push(target))
   }
 
-  toSwitch(route: string): void {
-    if (route) settle(this.app.router.switchTab(route))
+  toSwitch(target: NavTarget): void {
+    if (hasRoute(target)) settle(this.app.router.switchTab(target))
   }
 
-  /** Replace the current screen. */
-  toPagereact(route: string): void {
-    if (route) settle(this.app.router.replace(route))
+  /** Replace the current screen, by text or `{ route, query }`. */
+  toPagereact(target: NavTarget): void {
+    if (hasRoute(target)) settle(this.app.router.replace(target))
   }
 
   goBack(): void {

@@ -10,13 +10,17 @@ import type {
   Navigator,
   PageChannel,
   Phone,
+  QueryInput,
+  Scanner,
   Storage,
   System,
 } from '../platform/types'
 import type { MapService } from '../platform/map'
+import type { DeviceLocation } from '../platform/location'
 import type { Api } from '../request/api'
 import type { ImClient } from '../platform/im/types'
 import type { PushClient } from '../platform/push/types'
+import type { Wechat } from '../platform/wechat/types'
 import type { MessageStore } from './messageStore'
 
 export interface MenuHeight {
@@ -39,7 +43,7 @@ export interface EventBus {
   emit(event: string, payload?: unknown): void
 }
 
-/** Ports and app-wide state shared by every screen. Later issues add im, push, wechat, scan, location. */
+/** Ports and app-wide state shared by every screen. Later issues add scan and location. */
 export interface AppContext {
   router: Navigator
   storage: Storage
@@ -56,11 +60,17 @@ export interface AppContext {
   api: Api
   /** Reverse geocoding of the map service. */
   map: MapService
+  /** The device's position (GCJ-02) with its city. */
+  location: DeviceLocation
   /** The one IM client of the process. */
   im: ImClient
   push: PushClient
+  /** WeChat sharing and WeChat Pay. */
+  wechat: Wechat
   /** IM login flags and the active conversation's messages. */
   messageStore: MessageStore
+  /** Barcode and QR scanning (camera, or a photo of the code). */
+  scanner: Scanner
 }
 
 /** What one opened screen receives beside the app context. */
@@ -75,6 +85,8 @@ export interface PageContext {
    * The subscription ends by itself when the screen is closed.
    */
   subscribe(event: string, listener: Listener): void
+  /** Replace this screen's own query, so that the address (and a reload) no longer carries what it dropped. */
+  setQuery(query: QueryInput): void
 }
 
 /** Where views and components find the app context (provided by the app shell). */

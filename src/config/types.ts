@@ -17,6 +17,10 @@ export interface DeployConfig {
   imAppId: number
   imSocketPath: string
   pushSocketPath: string
+  /** "sandbox" pays through the sandbox's pay sheet; "none" (or absent) cannot pay at all. */
+  wechatProvider?: 'sandbox' | 'none'
+  /** Path of the sandbox's pay service on the app's origin. */
+  sandboxPayPath?: string
   servicePhone: string
   mapKey: string
   /** Origin of the map service's web API; empty means the app's origin (the sandbox's stand-in). */

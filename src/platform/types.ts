@@ -146,6 +146,13 @@ export interface Navigator {
   depth(): number
   /** Scroll the top screen (ms: animation duration). */
   pageScrollTo(scrollTop: number, ms: number): void
+  /** End the pull-down indicator of the top screen; nothing when none is shown. */
+  stopPullDownRefresh(): void
+}
+
+/** The page's scroll offset, in CSS pixels from the top. */
+export interface PageScroll {
+  scrollTop: number
 }
 
 /** Lifecycle calls a screen's view model may implement. */
@@ -156,4 +163,19 @@ export interface ScreenHooks {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /** The top screen scrolled. */
+  onPageScroll?(scroll: PageScroll): void
+}
+
+/** What one scan gave: the code's text unchanged, a cancelled scan, or a picture without a readable code. */
+export type ScanResult =
+  | { kind: 'code'; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'unreadable' }
+  /** The decoder could not be loaded or the camera failed mid-way. */
+  | { kind: 'failed' }
+
+/** Barcode and QR scanning: the camera where there is one, else a photo of the code. */
+export interface Scanner {
+  scanCode(): Promise<ScanResult>
 }

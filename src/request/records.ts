@@ -64,6 +64,9 @@ export const relationLabels: Record<RelationCode, string> = {
 
 export const PayType = { alipay: 1, wechat: 2 } as const
 
+/** Kinds of coupon (`type`). */
+export const CouponType = { cash: 1 } as const
+
 /** The user's coupons by state. */
 export const CouponStatus = { unused: 0, used: 1, expired: 2 } as const
 
@@ -105,6 +108,8 @@ export interface Doctor {
   departmentSecond?: string | null
   departmentUuid?: string
   departmentSecondUuid?: string
+  /** The second department's name, as the doctor list's title takes it. */
+  name?: string
   fileUrl?: string
   beGoodAt?: string
   personalIntroduction?: string

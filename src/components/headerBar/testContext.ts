@@ -45,6 +45,7 @@ export class RecordingNavigator implements Navigator {
     return this.stack.length
   }
   pageScrollTo(): void {}
+  stopPullDownRefresh(): void {}
 }
 
 /** The parts of the app context the chrome reads; everything else is absent on purpose. */

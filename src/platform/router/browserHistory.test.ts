@@ -197,6 +197,16 @@ describe('the browser back button', () => {
     expect(stack.top.value?.query).toEqual({ uuid: 'D1', info: '{"title":"50% & #1"}' })
   })
 
+  it('a screen that drops keys from its own query drops them from the address, so a reload repeats nothing', async () => {
+    const { stack, tab } = await open('/#/home?scene=store-001&userstatus=1')
+    stack.top.value!.page.setQuery({})
+    await tab.settle()
+    expect(tab.appEntries()).toEqual(['> #/home'])
+    const reloaded = tab.entries[tab.index]
+    const again = await open(reloaded.url, reloaded.state)
+    expect(again.stack.top.value?.query).toEqual({})
+  })
+
   it('an address typed into the tab opens its route', async () => {
     const { stack, tab } = await open('/#/home')
     tab.entries.push({ url: '/#/doctor?uuid=D2', state: null })

@@ -44,6 +44,8 @@ async function setup(standalone = false) {
       create: (page) => ({
         onPullDownRefresh: () => calls.push(`${page.route}:pull`),
         onReachBottom: () => calls.push(`${page.route}:bottom`),
+        onPageScroll: ({ scrollTop }: { scrollTop: number }) =>
+          calls.push(`${page.route}:scroll ${scrollTop}`),
       }),
     }),
     makePage: (base) => base,
@@ -65,7 +67,14 @@ describe('page gestures in the browser', () => {
     scroll(1150)
     scroll(400)
     scroll(1156)
-    expect(calls).toEqual(['/home:bottom', '/home:bottom'])
+    expect(calls.filter((call) => call.endsWith('bottom'))).toEqual(['/home:bottom', '/home:bottom'])
+  })
+
+  it('tells the top screen each scroll offset', async () => {
+    const { scroll, calls } = await setup()
+    scroll(52)
+    scroll(0)
+    expect(calls).toEqual(['/home:scroll 52', '/home:scroll 0'])
   })
 
   it('refreshes on a pull from the top, only on a route that takes it', async () => {

@@ -46,6 +46,7 @@ export function bindBrowserPage<Page>(options: BrowserPageOptions<Page>): () => 
   })
 
   function onScroll(): void {
+    stack.pageScroll(win.scrollY)
     const bottom = win.scrollY + win.innerHeight >= doc.documentElement.scrollHeight - reachBottomDistance
     // Once per arrival at the bottom, as a scroll moves there.
     if (bottom && !nearBottom) stack.reachBottom()

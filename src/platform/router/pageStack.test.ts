@@ -42,6 +42,9 @@ class Screen {
   onReachBottom() {
     log.push(`${this.page.route}:onReachBottom`)
   }
+  onPageScroll({ scrollTop }: { scrollTop: number }) {
+    log.push(`${this.page.route}:onPageScroll ${scrollTop}`)
+  }
 }
 
 type Loader = () => Promise<ScreenDefinition<PageBase>>
@@ -348,6 +351,54 @@ describe('gestures', () => {
       '/home:onPullDownRefresh',
       '/doctor:onReachBottom',
     ])
+  })
+
+  it('the pull-down indicator shows until the screen stops it, and one pull refreshes once', async () => {
+    const { nav, stack } = setup()
+    await nav.relaunch('/home')
+    stack.pullDownRefresh()
+    expect(stack.refreshing.value).toBe(true)
+    stack.pullDownRefresh()
+    nav.stopPullDownRefresh()
+    expect(stack.refreshing.value).toBe(false)
+    stack.pullDownRefresh()
+    expect(log.filter((line) => line.includes('Pull'))).toHaveLength(2)
+  })
+
+  it('the pull-down indicator ends when another screen comes on top', async () => {
+    const { nav, stack } = setup()
+    await nav.relaunch('/home')
+    stack.pullDownRefresh()
+    await nav.push('/doctor')
+    expect(stack.refreshing.value).toBe(false)
+    await stack.goBack()
+    expect(stack.refreshing.value).toBe(false)
+  })
+
+  it('page scrolls reach the top screen only', async () => {
+    const { nav, stack } = setup()
+    await nav.relaunch('/home')
+    await nav.push('/doctor')
+    stack.pageScroll(120)
+    expect(log.filter((line) => line.includes('Scroll'))).toEqual(['/doctor:onPageScroll 120'])
+  })
+})
+
+describe('a screen changing its own query', () => {
+  it('replaces its query and tells the observers, but only while it is open', async () => {
+    const { nav, stack } = setup()
+    await nav.relaunch({ route: '/home', query: { scene: 'store-001', keep: 'yes' } })
+    const home = stack.top.value!
+    let changes = 0
+    stack.onChange(() => changes++)
+    home.page.setQuery({ keep: 'yes' })
+    expect(stack.top.value!.query).toEqual({ keep: 'yes' })
+    expect(changes).toBe(1)
+    await nav.push('/doctor')
+    const doctor = stack.top.value!
+    await stack.goBack()
+    doctor.page.setQuery({ uuid: 'late' })
+    expect(stack.entries.value.map((entry) => entry.query)).toEqual([{ keep: 'yes' }])
   })
 })
 

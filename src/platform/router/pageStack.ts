@@ -4,7 +4,7 @@ import { markRaw, reactive, shallowRef } from 'vue'
 import type { Listener, Navigator, NavTarget, PageChannel, PushOptions, Query } from '../types'
 import { createChannelPair, createInertChannel } from './channel'
 import type { ChannelPair } from './channel'
-import { splitTarget } from './query'
+import { queryFromInput, splitTarget } from './query'
 import type {
   PageBase,
   PageEntry,
@@ -32,6 +32,8 @@ interface Lifetime {
 }
 
 interface Living<Page> extends PageEntry<Page> {
+  // A screen may replace its own query; the stack alone writes it.
+  query: Query
   lifetime: Lifetime
 }
 
@@ -52,11 +54,14 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
   const changeListeners = new Set<() => void>()
   const entries = shallowRef<readonly PageEntry<Page>[]>([])
   const top = shallowRef<PageEntry<Page> | undefined>()
+  const refreshing = shallowRef(false)
 
   const current = (): Living<Page> | undefined => stack[stack.length - 1]
 
   function publish(): void {
     entries.value = [...hiddenTabs, ...stack]
+    // The pull-down indicator belongs to the screen that was pulled.
+    if (top.value !== current()) refreshing.value = false
     top.value = current()
     for (const listener of changeListeners) {
       try {
@@ -142,6 +147,7 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     for (const [event, listener] of Object.entries(pushOptions?.events ?? {}))
       channel?.opener.on(event, listener)
     const lifetime: Lifetime = { closed: false, subscriptions: [], channel }
+    const holder: { entry?: Living<Page> } = {}
     const base: PageBase = {
       route: route.path,
       channel: channel?.opened ?? createInertChannel(),
@@ -150,12 +156,19 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
         events.on(event, listener)
         lifetime.subscriptions.push([event, listener])
       },
+      setQuery(query) {
+        const entry = holder.entry
+        if (lifetime.closed || !entry) return
+        entry.query = queryFromInput(query)
+        publish()
+      },
     }
     try {
       const page = makePage(base)
       const viewModel = reactive(definition.create(page))
       const view = definition.view ? markRaw(definition.view) : undefined
-      return { key: nextKey++, route, query, page, viewModel, view, lifetime }
+      holder.entry = { key: nextKey++, route, query, page, viewModel, view, lifetime }
+      return holder.entry
     } catch (error) {
       console.error(`${route.path}: the screen could not be built`, faultName(error))
       end(lifetime)
@@ -262,6 +275,9 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     currentRoute: () => current()?.route.path ?? '',
     depth: () => stack.length,
     pageScrollTo: (scrollTop, ms) => scroller(scrollTop, ms),
+    stopPullDownRefresh: () => {
+      refreshing.value = false
+    },
   }
 
   return {
@@ -271,11 +287,24 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     goBack,
     pullDownRefresh() {
       const entry = current()
-      if (entry?.route.pullDown) call(entry, 'onPullDownRefresh')
+      // One refresh at a time: a second pull while the indicator shows does nothing.
+      if (!entry?.route.pullDown || !entry.viewModel.onPullDownRefresh || refreshing.value) return
+      refreshing.value = true
+      call(entry, 'onPullDownRefresh')
     },
+    refreshing,
     reachBottom() {
       const entry = current()
       if (entry) call(entry, 'onReachBottom')
+    },
+    pageScroll(scrollTop) {
+      const entry = current()
+      if (!entry?.viewModel.onPageScroll) return
+      try {
+        entry.viewModel.onPageScroll({ scrollTop })
+      } catch (error) {
+        console.error(`${entry.route.path}: onPageScroll failed`, faultName(error))
+      }
     },
     onChange(listener) {
       changeListeners.add(listener)

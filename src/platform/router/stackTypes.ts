@@ -1,6 +1,6 @@
 // The page stack's contracts: what it opens, what it holds and what it offers.
 import type { Component, ShallowRef } from 'vue'
-import type { Listener, Navigator, PageChannel, Query, ScreenHooks } from '../types'
+import type { Listener, Navigator, PageChannel, Query, QueryInput, ScreenHooks } from '../types'
 
 export interface RouteInfo {
   /** Route path with the leading "/". */
@@ -16,6 +16,8 @@ export interface PageBase {
   channel: PageChannel
   /** An app-wide event observed for as long as the screen is open. */
   subscribe(event: string, listener: Listener): void
+  /** Replace this screen's own query (the address follows); nothing once the screen is closed. */
+  setQuery(query: QueryInput): void
 }
 
 export interface ScreenDefinition<Page> {
@@ -53,8 +55,13 @@ export interface PageStack<Page> {
   top: Readonly<ShallowRef<PageEntry<Page> | undefined>>
   /** The back action; resolves false when there was nothing to close. */
   goBack(): Promise<boolean>
+  /** The pull-down gesture: the top screen refreshes (on routes that take it) and the indicator shows. */
   pullDownRefresh(): void
+  /** True while the pull-down indicator shows; it ends by `stopPullDownRefresh` or when the top screen changes. */
+  refreshing: Readonly<ShallowRef<boolean>>
   reachBottom(): void
+  /** The page scrolled to this offset: told to the top screen. */
+  pageScroll(scrollTop: number): void
   /** Called after every change of the stack; returns the unsubscribe. */
   onChange(listener: () => void): () => void
   setScroller(scroll: (scrollTop: number, ms: number) => void): void

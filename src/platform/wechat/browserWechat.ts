@@ -1,0 +1,86 @@
+// WeChat in a browser: sharing through Web Share where the browser has it, payment through the
+// sandbox's pay sheet. Without the sandbox nothing can pay, and a payment reports failure.
+import { createApp, h, reactive } from 'vue'
+import type { App } from 'vue'
+import type { Http } from '../types'
+import { createSandboxPay } from './paySheet'
+import type { PaySheetView } from './paySheet'
+import type { PayReport, ShareCard, Wechat } from './types'
+
+interface WebShare {
+  share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>
+}
+
+/** Sharing through Web Share; `addressOf` turns the card's page path into an address of this app. */
+export function webShare(
+  host: WebShare,
+  addressOf: (path: string) => string,
+): Pick<Wechat, 'canShare' | 'share'> {
+  return {
+    canShare: () => typeof host.share === 'function',
+    async share(card: ShareCard) {
+      if (typeof host.share !== 'function') return false
+      try {
+        await host.share({ title: card.title, url: addressOf(card.miniProgram.path) })
+        return true
+      } catch {
+        // Cancelled by the user, or refused by the browser.
+        return false
+      }
+    },
+  }
+}
+
+// The sheet's view loads on first use, keeping it out of the entry chunk.
+const domSheet: PaySheetView = {
+  open(state, actions) {
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    let sheet: App | null = null
+    let closed = false
+    import('./PaySheet.vue')
+      .then(({ default: PaySheet }) => {
+        if (closed) return
+        sheet = createApp({ render: () => h(PaySheet, { state, ...actions }) })
+        sheet.mount(root)
+      })
+      .catch(() => {
+        // Offline before its first use: nothing can be confirmed, so the payment ends as failed.
+        console.error('the pay sheet could not be loaded')
+        actions.cancel()
+      })
+    return () => {
+      closed = true
+      sheet?.unmount()
+      root.remove()
+    }
+  },
+}
+
+export interface BrowserWechatOptions {
+  /** "sandbox" pays through the sandbox's pay sheet; anything else cannot pay. */
+  provider: string
+  http: Http
+  /** Address of the sandbox's pay service. */
+  payUrl: string
+  addressOf(path: string): string
+}
+
+export function createBrowserWechat(options: BrowserWechatOptions): Wechat {
+  const sharing = webShare(navigator as WebShare, options.addressOf)
+  if (options.provider !== 'sandbox') return { ...sharing, requestPayment: unavailablePayment }
+  return {
+    ...sharing,
+    requestPayment: createSandboxPay({
+      http: options.http,
+      payUrl: options.payUrl,
+      view: domSheet,
+      observable: (state) => reactive(state) as typeof state,
+    }),
+  }
+}
+
+/** A platform without WeChat Pay: never a success. */
+export function unavailablePayment(): Promise<PayReport> {
+  return Promise.resolve({ kind: 'failure', message: 'requestPayment:fail 当前环境不支持微信支付' })
+}
