@@ -4,7 +4,8 @@ import { routes } from '../src/App/routes'
 import { usePhones } from './support/browser'
 
 const home = '/pages/index/index'
-const doctorDetail = '/packageA/pages/doctor/doctorDetail/doctorDetail'
+// A route whose screen is not built yet, so that it shows the placeholder with its query.
+const unbuilt = '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord'
 // The intake's JSON carries "%", "&" and "#" in its values.
 const intakeForm = JSON.stringify({ illnessDesc: '发热 39% & 咳嗽 #3' })
 
@@ -41,13 +42,13 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
   await shown().locator('[data-test="entry"]').getByText('首页').tap()
   await expectScreen(home)
 
-  await shown().getByText(doctorDetail, { exact: true }).tap()
-  await expectScreen(doctorDetail)
+  await shown().getByText(unbuilt, { exact: true }).tap()
+  await expectScreen(unbuilt)
   await shown().locator('[data-test="back"]').tap()
   await expectScreen(home)
 
-  await shown().getByText(doctorDetail, { exact: true }).tap()
-  await expectScreen(doctorDetail)
+  await shown().getByText(unbuilt, { exact: true }).tap()
+  await expectScreen(unbuilt)
   await page.goBack()
   await expectScreen(home)
   // The pushed screen is gone; the three tab screens stay alive.
@@ -60,14 +61,14 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
 it('reopens a pushed route with the same query after a reload, keeping the intake record out of the address', async () => {
   page = await phones.open()
   const query = `uuid=D1&note=${encodeURIComponent('50%&b=#c')}&formData=${encodeURIComponent(intakeForm)}`
-  await page.goto(`${baseUrl}/#${doctorDetail}?${query}`)
-  await expectScreen(doctorDetail)
+  await page.goto(`${baseUrl}/#${unbuilt}?${query}`)
+  await expectScreen(unbuilt)
   const expected = { uuid: 'D1', note: '50%&b=#c', formData: intakeForm }
   await expect.poll(shownQuery).toEqual(expected)
-  await expect.poll(hash).toBe(`#${doctorDetail}?uuid=D1&note=${encodeURIComponent('50%&b=#c')}`)
+  await expect.poll(hash).toBe(`#${unbuilt}?uuid=D1&note=${encodeURIComponent('50%&b=#c')}`)
 
   await page.reload()
-  await expectScreen(doctorDetail)
+  await expectScreen(unbuilt)
   await expect.poll(shownQuery).toEqual(expected)
 })
 

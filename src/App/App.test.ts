@@ -7,7 +7,8 @@ import { screens } from './screens'
 import { launch } from './launch'
 import { createMemoryContext } from './testing'
 
-const doctorDetail = '/packageA/pages/doctor/doctorDetail/doctorDetail'
+// A route whose screen is not built yet, so that it shows the placeholder with its query.
+const unbuilt = '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord'
 
 function shell() {
   const memory = createMemoryContext({ screens })
@@ -38,10 +39,10 @@ describe('the app shell', () => {
         .map((entry) => entry.text()),
     ).toEqual(['首页', '医说', '我的'])
 
-    await app.router.push({ route: doctorDetail, query: { uuid: 'D1' } })
+    await app.router.push({ route: unbuilt, query: { uuid: 'D1' } })
     await flushPromises()
-    expect(pages().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index', doctorDetail])
-    expect(shown().map((page) => page.attributes('data-route'))).toEqual([doctorDetail])
+    expect(pages().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index', unbuilt])
+    expect(shown().map((page) => page.attributes('data-route'))).toEqual([unbuilt])
     expect(shown()[0].find('[data-test="placeholder-query"]').text()).toBe('{"uuid":"D1"}')
     // Off the tab routes there is no tab bar.
     expect(shown()[0].find('[data-test="entry"]').exists()).toBe(false)
