@@ -73,3 +73,19 @@ describe('making consultations', () => {
     expect(made.status).toBe(status)
   })
 })
+
+describe('an unpaid order made to order', () => {
+  it('can be paid again through the gateway, as a real one can', async () => {
+    const made = await sandbox.tools('POST', '/inquiries', {
+      userUuid: patient.uuid,
+      inquiryType: 2,
+      status: 0,
+    })
+    const answer = await sandbox.gateway('POST', '/carevale-patient/inquiry/insert', {
+      token: patient.token,
+      body: { uuid: made.body.uuids[0], temporaryType: 0, deviceType: 1 },
+    })
+    expect(answer.data).toMatchObject({ uuid: made.body.uuids[0], initiatePay: 1 })
+    expect((answer.data as Json).prepayId).toMatch(/^wx/)
+  })
+})

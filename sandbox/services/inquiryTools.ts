@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { consultationStart, newUuid, type InquiryRow, type Json } from '../db/store'
 import { picture } from '../origin'
+import { newPrepayId } from '../pay'
 import { toolsError, toolsGuard } from '../tools'
 import { onInquiryPaid } from './consultation'
 
@@ -68,7 +69,8 @@ export function registerInquiryTools(app: FastifyInstance, ctx: SandboxContext):
         doctorUuid,
         status: order.status === 0 ? 0 : 1,
         inquiryType: order.kind,
-        prepayId: null,
+        // An unpaid order that costs something can be paid, as a real one can.
+        prepayId: order.status === 0 && order.kind !== 7 && body.emptyAmounts !== true ? newPrepayId() : null,
         createdAt,
         updatedAt: createdAt,
         data: {
