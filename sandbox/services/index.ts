@@ -11,6 +11,7 @@ import { registerPayNotify } from './pay'
 import { servicesOf } from './hubs'
 import { registerDoctorTools } from './tools'
 import { registerInquiryTools } from './inquiryTools'
+import { registerCouponTools } from './couponTools'
 
 export async function registerServices(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const services = servicesOf(ctx)
@@ -20,6 +21,7 @@ export async function registerServices(app: FastifyInstance, ctx: SandboxContext
   registerPayNotify(app, ctx)
   registerDoctorTools(app, ctx)
   registerInquiryTools(app, ctx)
+  registerCouponTools(app, ctx)
   registerMap(app, loadDeployConfig().mapKey)
   registerConsole(app)
   app.addHook('onClose', async () => {
