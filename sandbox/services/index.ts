@@ -11,6 +11,7 @@ import { registerPayNotify } from './pay'
 import { servicesOf } from './hubs'
 import { registerDoctorTools } from './tools'
 import { registerRenewalTools } from './renewalTools'
+import { registerInquiryTools } from './inquiryTools'
 import { registerCouponTools } from './couponTools'
 
 export async function registerServices(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
@@ -21,6 +22,7 @@ export async function registerServices(app: FastifyInstance, ctx: SandboxContext
   registerPayNotify(app, ctx)
   registerDoctorTools(app, ctx)
   registerRenewalTools(app, ctx)
+  registerInquiryTools(app, ctx)
   registerCouponTools(app, ctx)
   registerMap(app, loadDeployConfig().mapKey)
   registerConsole(app)
