@@ -51,8 +51,8 @@ it('a pathType 1 push shows a notification and opens its route on top about a se
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(900)
   expect(new URL(page.url()).hash).toContain('uuid=order-7')
 
-  // Opened on top: back returns to home.
-  await shown().locator('[data-test="back"]').tap()
+  // Opened on top: the order detail's back arrow returns to home.
+  await shown().locator('[data-test="other"]').tap()
   await expect.poll(() => shown().getAttribute('data-route')).toBe(home)
 
   // A tap on the notification replaces the top screen with the target.

@@ -83,6 +83,24 @@ icons['quanwei.png'] =
   `<circle cx="24" cy="24" r="20" fill="${green}"/><circle cx="24" cy="24" r="15" fill="none" stroke="#fff" stroke-width="2"/>` +
   line('#ffffff', '<path d="M17 24 L22 29 L31 19"/>')
 
+// The article counters: reads (an eye), favourites (a star), likes (a thumb up), filled when marked.
+const orange = '#FF7A45'
+const star = 'M24 6 L29.3 17 L41 18.6 L32.5 26.8 L34.6 38.6 L24 33 L13.4 38.6 L15.5 26.8 L7 18.6 L18.7 17 Z'
+const thumb =
+  'M14 21 H8 V40 H14 Z M14 21 L21 8 a4 4 0 0 1 6 3.5 V18 H37 a3.5 3.5 0 0 1 3.4 4.3 L37.3 36.8 A4 4 0 0 1 33.4 40 H14'
+icons['a_look.png'] = line(
+  grey,
+  '<path d="M4 24 C10 13 17 9 24 9 C31 9 38 13 44 24 C38 35 31 39 24 39 C17 39 10 35 4 24 Z"/><circle cx="24" cy="24" r="6"/>',
+)
+icons['a_like.png'] = line(grey, `<path d="${star}"/>`)
+icons['a_like_check.png'] = `<path d="${star}" fill="${orange}"/>` + line(orange, `<path d="${star}"/>`)
+icons['a_zan.png'] = line(grey, `<path d="${thumb}"/>`)
+icons['a_zan_check.png'] = `<path d="${thumb}" fill="${orange}"/>` + line(orange, `<path d="${thumb}"/>`)
+// Back to top: a white disc with an arrow and a bar above it.
+icons['totop.png'] =
+  `<circle cx="24" cy="24" r="22" fill="#ffffff" stroke="#dfe3ea" stroke-width="1.5"/>` +
+  line(blue, '<path d="M16 13 H32"/><path d="M24 35 V19"/><path d="M17 26 L24 19 L31 26"/>')
+
 // Larger pictures: [width, height, SVG body in those units].
 const pictures = {
   // The "科室寻医" entry of the home menu: a clinic with a cross.

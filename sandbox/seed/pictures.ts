@@ -112,7 +112,19 @@ const aboutParagraphs = [
   '需要续方的患者可在药店选择药品，由医生审核开具电子处方，药师复核后配送到家。',
 ]
 
+// The article card's like animation: a thumb that rises and fades, with a burst around it, played once.
+const likeAnimation = svg(
+  96,
+  96,
+  '<style>.t{animation:r 1.2s ease-out forwards}.b{animation:b 1.2s ease-out forwards;transform-origin:48px 52px}' +
+    '@keyframes r{0%{transform:translateY(30px) scale(.6);opacity:0}30%{opacity:1}100%{transform:translateY(-6px) scale(1);opacity:0}}' +
+    '@keyframes b{0%{transform:scale(.3);opacity:1}100%{transform:scale(1.3);opacity:0}}</style>' +
+    '<g class="b" fill="none" stroke="#ff7a45" stroke-width="4" stroke-linecap="round"><path d="M48 14v10M48 80v10M14 52h10M72 52h10M24 28l7 7M72 28l-7 7M24 76l7-7M72 76l-7-7"/></g>' +
+    '<path class="t" fill="#ff7a45" d="M34 50h-8v24h8zM34 50l9-17a5 5 0 0 1 8 4v9h13a4 4 0 0 1 4 5l-4 18a5 5 0 0 1-5 5H34z"/>',
+)
+
 const svgs: Record<string, () => string> = {
+  'like-animation.svg': () => likeAnimation,
   'about-menu-icon.svg': () =>
     svg(
       120,

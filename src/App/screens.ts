@@ -19,6 +19,8 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/packageA/pages/mine/orderDetail/orderDetail': () =>
+    import('../packageA/pages/mine/orderDetail').then((module) => module.orderDetailScreen),
 }
 
 export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(

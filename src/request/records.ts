@@ -108,6 +108,8 @@ export interface Doctor {
   departmentSecond?: string | null
   departmentUuid?: string
   departmentSecondUuid?: string
+  /** The second department's name, as the doctor list's title takes it. */
+  name?: string
   fileUrl?: string
   beGoodAt?: string
   personalIntroduction?: string

@@ -1,0 +1,5 @@
+import { screenOf } from '../../../../App/screens'
+import { OrderDetail } from './orderDetail'
+import OrderDetailView from './orderDetail.vue'
+
+export const orderDetailScreen = screenOf(OrderDetail, OrderDetailView)
