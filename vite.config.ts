@@ -31,11 +31,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        // The two sub-packages load lazily, each as one chunk of its own.
+        // The two sub-packages load lazily, each as one chunk of its own. Only their own modules go
+        // into it: what they share with the main package (Vue, components, common) stays where the
+        // main package finds it, or home would load a sub-package to get at Vue.
         codeSplitting: {
           groups: [
-            { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/ },
-            { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/ },
+            { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/, includeDependenciesRecursively: false },
+            { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/, includeDependenciesRecursively: false },
           ],
         },
       },
