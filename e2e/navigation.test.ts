@@ -5,6 +5,9 @@ import { usePhones } from './support/browser'
 
 const home = '/pages/index/index'
 const doctorDetail = '/packageA/pages/doctor/doctorDetail/doctorDetail'
+// Routes whose screens are not built yet: the placeholder stands in for them.
+const mine = '/pages/mine/mine'
+const videoList = '/packageA/pages/IM/videoList/videoList'
 // The intake's JSON carries "%", "&" and "#" in its values.
 const intakeForm = JSON.stringify({ illnessDesc: '发热 39% & 咳嗽 #3' })
 
@@ -36,20 +39,21 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
 
   await tabs.getByText('医说').tap()
   await expectScreen('/pages/articleList/articleList')
-  await shown().locator('[data-test="entry"]').getByText('我的').tap()
-  await expectScreen('/pages/mine/mine')
   await shown().locator('[data-test="entry"]').getByText('首页').tap()
   await expectScreen(home)
+  await shown().locator('[data-test="entry"]').getByText('我的').tap()
+  await expectScreen(mine)
 
-  await shown().getByText(doctorDetail, { exact: true }).tap()
-  await expectScreen(doctorDetail)
+  // The mine tab is not built yet: its placeholder lists the other routes.
+  await shown().getByText(videoList, { exact: true }).tap()
+  await expectScreen(videoList)
   await shown().locator('[data-test="back"]').tap()
-  await expectScreen(home)
+  await expectScreen(mine)
 
-  await shown().getByText(doctorDetail, { exact: true }).tap()
-  await expectScreen(doctorDetail)
+  await shown().getByText(videoList, { exact: true }).tap()
+  await expectScreen(videoList)
   await page.goBack()
-  await expectScreen(home)
+  await expectScreen(mine)
   // The pushed screen is gone; the three tab screens stay alive.
   expect(await page.locator('.page').count()).toBe(3)
   // On a root the back button leaves the app, past its own history entries.

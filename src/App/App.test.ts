@@ -7,7 +7,9 @@ import { screens } from './screens'
 import { launch } from './launch'
 import { createMemoryContext } from './testing'
 
-const doctorDetail = '/packageA/pages/doctor/doctorDetail/doctorDetail'
+// Routes whose screens are not built yet: the placeholder stands in for them.
+const mine = '/pages/mine/mine'
+const videoList = '/packageA/pages/IM/videoList/videoList'
 
 function shell() {
   const memory = createMemoryContext({ screens })
@@ -28,27 +30,27 @@ describe('the screen registry', () => {
 describe('the app shell', () => {
   it('renders every living screen, shows only the top one and gives each its own page context', async () => {
     const { app, wrapper, pages, shown } = shell()
-    await app.router.relaunch('/pages/index/index')
+    await app.router.relaunch(mine)
     await flushPromises()
     expect(shown()).toHaveLength(1)
-    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain('/pages/index/index')
+    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain(mine)
     expect(
       shown()[0]
         .findAll('[data-test="entry"]')
         .map((entry) => entry.text()),
     ).toEqual(['首页', '医说', '我的'])
 
-    await app.router.push({ route: doctorDetail, query: { uuid: 'D1' } })
+    await app.router.push({ route: videoList, query: { uuid: 'D1' } })
     await flushPromises()
-    expect(pages().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index', doctorDetail])
-    expect(shown().map((page) => page.attributes('data-route'))).toEqual([doctorDetail])
+    expect(pages().map((page) => page.attributes('data-route'))).toEqual([mine, videoList])
+    expect(shown().map((page) => page.attributes('data-route'))).toEqual([videoList])
     expect(shown()[0].find('[data-test="placeholder-query"]').text()).toBe('{"uuid":"D1"}')
     // Off the tab routes there is no tab bar.
     expect(shown()[0].find('[data-test="entry"]').exists()).toBe(false)
 
     await shown()[0].find('[data-test="back"]').trigger('click')
     await flushPromises()
-    expect(shown().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index'])
+    expect(shown().map((page) => page.attributes('data-route'))).toEqual([mine])
     wrapper.unmount()
   })
 
@@ -69,7 +71,7 @@ describe('the app shell', () => {
 
   it('moves the header down when the status bar is measured after the first screen was drawn', async () => {
     const { app, system, wrapper, shown } = shell()
-    await app.router.relaunch('/pages/index/index')
+    await app.router.relaunch(mine)
     await flushPromises()
     const spacer = () => (shown()[0].get('[data-test="spacer"]').element as HTMLElement).style.height
     expect(spacer()).toBe('40px')
