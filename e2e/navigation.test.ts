@@ -4,10 +4,9 @@ import { routes } from '../src/App/routes'
 import { usePhones } from './support/browser'
 
 const home = '/pages/index/index'
-const doctorDetail = '/packageA/pages/doctor/doctorDetail/doctorDetail'
-// Routes whose screens are not built yet: the placeholder stands in for them.
+// A route whose screen is not built yet, so that it shows the placeholder with its query.
+const unbuilt = '/packageB/pages/evaluate/evaluate'
 const mine = '/pages/mine/mine'
-const videoList = '/packageA/pages/IM/videoList/videoList'
 // The intake's JSON carries "%", "&" and "#" in its values.
 const intakeForm = JSON.stringify({ illnessDesc: '发热 39% & 咳嗽 #3' })
 
@@ -45,13 +44,13 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
   await expectScreen(mine)
 
   // The mine tab is not built yet: its placeholder lists the other routes.
-  await shown().getByText(videoList, { exact: true }).tap()
-  await expectScreen(videoList)
+  await shown().getByText(unbuilt, { exact: true }).tap()
+  await expectScreen(unbuilt)
   await shown().locator('[data-test="back"]').tap()
   await expectScreen(mine)
 
-  await shown().getByText(videoList, { exact: true }).tap()
-  await expectScreen(videoList)
+  await shown().getByText(unbuilt, { exact: true }).tap()
+  await expectScreen(unbuilt)
   await page.goBack()
   await expectScreen(mine)
   // The pushed screen is gone; the three tab screens stay alive.
@@ -64,14 +63,14 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
 it('reopens a pushed route with the same query after a reload, keeping the intake record out of the address', async () => {
   page = await phones.open()
   const query = `uuid=D1&note=${encodeURIComponent('50%&b=#c')}&formData=${encodeURIComponent(intakeForm)}`
-  await page.goto(`${baseUrl}/#${doctorDetail}?${query}`)
-  await expectScreen(doctorDetail)
+  await page.goto(`${baseUrl}/#${unbuilt}?${query}`)
+  await expectScreen(unbuilt)
   const expected = { uuid: 'D1', note: '50%&b=#c', formData: intakeForm }
   await expect.poll(shownQuery).toEqual(expected)
-  await expect.poll(hash).toBe(`#${doctorDetail}?uuid=D1&note=${encodeURIComponent('50%&b=#c')}`)
+  await expect.poll(hash).toBe(`#${unbuilt}?uuid=D1&note=${encodeURIComponent('50%&b=#c')}`)
 
   await page.reload()
-  await expectScreen(doctorDetail)
+  await expectScreen(unbuilt)
   await expect.poll(shownQuery).toEqual(expected)
 })
 

@@ -83,6 +83,24 @@ icons['quanwei.png'] =
   `<circle cx="24" cy="24" r="20" fill="${green}"/><circle cx="24" cy="24" r="15" fill="none" stroke="#fff" stroke-width="2"/>` +
   line('#ffffff', '<path d="M17 24 L22 29 L31 19"/>')
 
+// The doctor profile: the two services (a message bubble, a handset), the speciality mark, the popup's close.
+icons['tuwen.png'] =
+  `<circle cx="24" cy="24" r="22" fill="${blue}" opacity="0.12"/>` +
+  line(
+    blue,
+    '<path d="M11 14 H37 a2 2 0 0 1 2 2 V30 a2 2 0 0 1 -2 2 H22 L15 38 V32 H11 a2 2 0 0 1 -2 -2 V16 a2 2 0 0 1 2 -2 Z"/><path d="M16 21 H32"/><path d="M16 26 H26"/>',
+  )
+icons['dianhua.png'] =
+  `<circle cx="24" cy="24" r="22" fill="${green}" opacity="0.14"/>` +
+  line(
+    green,
+    '<path d="M15 11 L20 11 L23 18 L19.5 21 a16 16 0 0 0 7.5 7.5 L30 25 L37 28 V33 a3 3 0 0 1 -3 3 A23 23 0 0 1 12 14 a3 3 0 0 1 3 -3 Z"/>',
+  )
+icons['shanchang.png'] =
+  `<circle cx="24" cy="24" r="20" fill="#F5A623"/>` +
+  `<path d="M24 12 L27.5 20 L36 20.5 L29.5 26 L31.5 34.5 L24 30 L16.5 34.5 L18.5 26 L12 20.5 L20.5 20 Z" fill="#ffffff"/>`
+icons['close.png'] = line(grey, '<circle cx="24" cy="24" r="18"/><path d="M17 17 L31 31 M31 17 L17 31"/>')
+
 // The article counters: reads (an eye), favourites (a star), likes (a thumb up), filled when marked.
 const orange = '#FF7A45'
 const star = 'M24 6 L29.3 17 L41 18.6 L32.5 26.8 L34.6 38.6 L24 33 L13.4 38.6 L15.5 26.8 L7 18.6 L18.7 17 Z'

@@ -7,9 +7,10 @@ import { screens } from './screens'
 import { launch } from './launch'
 import { createMemoryContext } from './testing'
 
-// Routes whose screens are not built yet: the placeholder stands in for them.
+// A route whose screen is not built yet, so that it shows the placeholder with its query.
+const unbuilt = '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord'
+// The mine tab is not built yet either: it shows the placeholder with the tab bar.
 const mine = '/pages/mine/mine'
-const videoList = '/packageA/pages/IM/videoList/videoList'
 
 function shell() {
   const memory = createMemoryContext({ screens })
@@ -40,10 +41,10 @@ describe('the app shell', () => {
         .map((entry) => entry.text()),
     ).toEqual(['首页', '医说', '我的'])
 
-    await app.router.push({ route: videoList, query: { uuid: 'D1' } })
+    await app.router.push({ route: unbuilt, query: { uuid: 'D1' } })
     await flushPromises()
-    expect(pages().map((page) => page.attributes('data-route'))).toEqual([mine, videoList])
-    expect(shown().map((page) => page.attributes('data-route'))).toEqual([videoList])
+    expect(pages().map((page) => page.attributes('data-route'))).toEqual([mine, unbuilt])
+    expect(shown().map((page) => page.attributes('data-route'))).toEqual([unbuilt])
     expect(shown()[0].find('[data-test="placeholder-query"]').text()).toBe('{"uuid":"D1"}')
     // Off the tab routes there is no tab bar.
     expect(shown()[0].find('[data-test="entry"]').exists()).toBe(false)
