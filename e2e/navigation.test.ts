@@ -2,6 +2,7 @@ import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '../src/App/routes'
 import { usePhones } from './support/browser'
+import { freshNumber, openSignIn, signIn } from './support/signIn'
 
 const home = '/pages/index/index'
 // A route whose screen is not built yet, so that it shows the placeholder with its query.
@@ -83,7 +84,9 @@ it('opens the entry route for a bare address or a route not in the table', async
 
 it('opens every route of the table from its address, each with its header', async () => {
   page = await phones.open()
-  await page.goto(baseUrl)
+  // Signed in, so that the screens of the user's own records stay instead of sending to the sign-in screen.
+  await openSignIn(page, baseUrl)
+  await signIn(page, baseUrl, freshNumber())
   for (const { path } of routes) {
     // A new address in the same tab, as a typed address or a followed link gives it.
     await page.goto(`${baseUrl}/#${path}?from=e2e`)
