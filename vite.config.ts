@@ -38,8 +38,8 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/, includeDependenciesRecursively: false },
-            { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/, includeDependenciesRecursively: false },
+            { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/ },
+            { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/ },
           ],
         },
       },
