@@ -7,10 +7,14 @@ import { screens } from './screens'
 import { launch } from './launch'
 import { createMemoryContext } from './testing'
 
-// A route whose screen is not built yet, so that it shows the placeholder with its query.
-const unbuilt = '/packageA/pages/IM/videoList/videoList'
-// The mine tab is not built yet either: it shows the placeholder with the tab bar.
-const mine = '/pages/mine/mine'
+import { placeholderScreen } from './placeholder'
+
+/** A route on or off the tab bar whose screen is not built yet, so that it shows the placeholder. */
+async function unbuiltRoute(onTabBar = false): Promise<string> {
+  for (const route of routes)
+    if (route.isTabBar === onTabBar && (await screens[route.path]()) === placeholderScreen) return route.path
+  throw new Error('every screen is built: this test needs another way to reach the placeholder')
+}
 
 function shell() {
   const memory = createMemoryContext({ screens })
@@ -31,10 +35,12 @@ describe('the screen registry', () => {
 describe('the app shell', () => {
   it('renders every living screen, shows only the top one and gives each its own page context', async () => {
     const { app, wrapper, pages, shown } = shell()
-    await app.router.relaunch(mine)
+    const unbuilt = await unbuiltRoute()
+    const tab = await unbuiltRoute(true)
+    await app.router.relaunch(tab)
     await flushPromises()
     expect(shown()).toHaveLength(1)
-    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain(mine)
+    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain(tab)
     expect(
       shown()[0]
         .findAll('[data-test="entry"]')
@@ -43,7 +49,7 @@ describe('the app shell', () => {
 
     await app.router.push({ route: unbuilt, query: { uuid: 'D1' } })
     await flushPromises()
-    expect(pages().map((page) => page.attributes('data-route'))).toEqual([mine, unbuilt])
+    expect(pages().map((page) => page.attributes('data-route'))).toEqual([tab, unbuilt])
     expect(shown().map((page) => page.attributes('data-route'))).toEqual([unbuilt])
     expect(shown()[0].find('[data-test="placeholder-query"]').text()).toBe('{"uuid":"D1"}')
     // Off the tab routes there is no tab bar.
@@ -51,7 +57,7 @@ describe('the app shell', () => {
 
     await shown()[0].find('[data-test="back"]').trigger('click')
     await flushPromises()
-    expect(shown().map((page) => page.attributes('data-route'))).toEqual([mine])
+    expect(shown().map((page) => page.attributes('data-route'))).toEqual([tab])
     wrapper.unmount()
   })
 
@@ -72,7 +78,7 @@ describe('the app shell', () => {
 
   it('moves the header down when the status bar is measured after the first screen was drawn', async () => {
     const { app, system, wrapper, shown } = shell()
-    await app.router.relaunch(mine)
+    await app.router.relaunch('/pages/index/index')
     await flushPromises()
     const spacer = () => (shown()[0].get('[data-test="spacer"]').element as HTMLElement).style.height
     expect(spacer()).toBe('40px')

@@ -20,6 +20,10 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/pages/conditionCollection/chooseCoupon/chooseCoupon': () =>
+    import('../pages/conditionCollection/chooseCoupon').then((module) => module.chooseCouponScreen),
+  '/pages/conditionCollection/couponList/couponList': () =>
+    import('../pages/conditionCollection/couponList').then((module) => module.couponListScreen),
   '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': () =>
     import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
   '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>
