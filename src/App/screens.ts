@@ -19,6 +19,8 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/pages/conditionCollection/patientInfo/patientInfo': () =>
+    import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
   '/packageA/pages/doctor/doctorDetail/doctorDetail': () =>
     import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
   '/packageA/pages/mine/orderDetail/orderDetail': () =>
