@@ -21,6 +21,8 @@ const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
   '/pages/conditionCollection/patientInfo/patientInfo': () =>
     import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
+  '/pages/conditionCollection/patientDetailInfo/patientDetailInfo': () =>
+    import('../pages/conditionCollection/patientDetailInfo').then((module) => module.patientDetailInfoScreen),
   '/packageA/pages/doctor/doctorDetail/doctorDetail': () =>
     import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
   '/packageA/pages/mine/orderDetail/orderDetail': () =>
