@@ -16,7 +16,7 @@ describe('identity number check', () => {
     ['born today', '110105202603150015', true],
     ['a first digit 0', '010105198803150029', false],
     ['spaces around it', ' 110105198803150029', false],
-    ['not text', 110105198803150029, false],
+    ['not text', 110105198501010, false],
   ])('%s: %j is valid: %j', (_, number, valid) => {
     expect(validIdCard(number, today)).toBe(valid)
   })
