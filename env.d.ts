@@ -6,3 +6,10 @@ declare module '*.vue' {
 
 // Vant's per-component style entries carry no types.
 declare module 'vant/es/*/style'
+
+// The city table, built from the division table with pinyin when the app is built (scripts/cities.ts).
+declare module 'virtual:qinghe-cities' {
+  import type { CityEntry } from './src/common/cities/cityIndex'
+  const cities: CityEntry[]
+  export default cities
+}

@@ -4,13 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { loadDeployConfig, publicPart } from './config/load.ts'
+import { citiesPlugin } from './scripts/cities.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
 export default defineConfig({
   base: './',
   define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), citiesPlugin()],
   publicDir: false,
   css: {
     postcss: {
@@ -31,8 +32,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        // The two sub-packages load lazily, each as one chunk of its own.
+        // The two sub-packages load lazily, each as one chunk of its own. Only their own modules go
+        // in: by default a group also takes in everything its modules import, Vue included, and the
+        // entry would then load a sub-package before the first screen.
         codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: [
             { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/ },
             { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/ },

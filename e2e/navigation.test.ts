@@ -5,7 +5,7 @@ import { usePhones } from './support/browser'
 
 const home = '/pages/index/index'
 // A route whose screen is not built yet, so that it shows the placeholder with its query.
-const unbuilt = '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord'
+const unbuilt = '/packageB/pages/evaluate/evaluate'
 // The intake's JSON carries "%", "&" and "#" in its values.
 const intakeForm = JSON.stringify({ illnessDesc: '发热 39% & 咳嗽 #3' })
 

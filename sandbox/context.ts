@@ -23,14 +23,19 @@ export interface SandboxContext {
   time(ms?: number): string
   log(line: string): void
   hooks: SandboxHooks
+  /** The `Host` values the sandbox answers its tools under (its own addresses with the port), filled once it listens. */
+  ownHosts: Set<string>
 }
 
-export function createContext(input: Omit<SandboxContext, 'now' | 'time' | 'hooks'>): SandboxContext {
+export function createContext(
+  input: Omit<SandboxContext, 'now' | 'time' | 'hooks' | 'ownHosts'>,
+): SandboxContext {
   const now = () => Date.now()
   return {
     ...input,
     now,
     time: (ms = now()) => timeText(ms, input.settings.timeZone),
     hooks: {},
+    ownHosts: new Set(),
   }
 }

@@ -1,7 +1,9 @@
 // Stored pictures: recognised by their first bytes, kept under server-chosen names in the data folder.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
+import { logLine } from './http'
 import { newUuid } from './db/store'
 import { originPlaceholder } from './origin'
 
@@ -80,7 +82,7 @@ export type PictureResult = { ok: true; file: StoredFile } | { ok: false; messag
 /** Store a picture uploaded by a user (by token or IM signature); refuses anything but PNG, JPEG, GIF and WebP. */
 export function savePicture(ctx: SandboxContext, ownerUuid: string, bytes: Buffer): PictureResult {
   if (bytes.length === 0) return { ok: false, message: '文件为空' }
-  if (bytes.length > maxPictureBytes) return { ok: false, message: '图片不能超过10MB' }
+  if (bytes.length > maxPictureBytes) return { ok: false, message: tooLarge }
   const kind = pictureKind(bytes)
   if (!kind) return { ok: false, message: '只能上传图片（PNG、JPEG、GIF、WebP）' }
   const uuid = newUuid()
@@ -105,4 +107,51 @@ export function savePicture(ctx: SandboxContext, ownerUuid: string, bytes: Buffe
       height,
     },
   }
+}
+
+export type UploadResult = { ok: true; bytes: Buffer } | { ok: false; status: 400 | 413; message: string }
+
+/** Why a multipart body could not be read, in the words the answer gives, from the parser's error. */
+function uploadRefusal(error: unknown): { status: 400 | 413; message: string } {
+  const code = (error as { code?: string }).code
+  const message = error instanceof Error ? error.message : ''
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: tooLarge }
+  if (code === 'FST_FILES_LIMIT') return { status: 400, message: oneFileOnly }
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+    return { status: 400, message: '表单字段过多' }
+  if (/boundary/i.test(message)) return { status: 400, message: '上传格式错误：缺少表单分隔符' }
+  return { status: 400, message: '上传内容不完整，请重新上传' }
+}
+
+const tooLarge = '图片不能超过10MB'
+const oneFileOnly = '一次只能上传一个文件'
+
+/**
+ * Reads the one file part named "file" of a multipart upload. Every way it can fail is the client's: no
+ * boundary, a body cut off mid-part, a second file, a file over 10 MB (one answer whatever its size), no file.
+ */
+export async function readUpload(
+  request: FastifyRequest,
+  log: (line: string) => void,
+): Promise<UploadResult> {
+  if (!request.isMultipart()) return { ok: false, status: 400, message: '请以表单方式上传文件' }
+  let bytes: Buffer | null = null
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: maxPictureBytes, files: 1, fields: 5, parts: 6 },
+    })) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        continue
+      }
+      bytes = await part.toBuffer()
+    }
+  } catch (error) {
+    const refusal = uploadRefusal(error)
+    log(`upload refused: ${refusal.message} (${logLine(error, false)})`)
+    return { ok: false, ...refusal }
+  }
+  if (!bytes) return { ok: false, status: 400, message: '缺少文件（表单字段 file）' }
+  return { ok: true, bytes }
 }

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
 import type { User } from './db/store'
+import { unsupportedType } from './tools'
 
 export interface Envelope<T = unknown> {
   code: number | string
@@ -63,6 +64,48 @@ export function requireUser(ctx: SandboxContext, request: FastifyRequest): User 
 
 export const tokenOf = bearer
 
+/** The words of a refusal the framework raised, by HTTP status; never the request's own text. */
+export function refusalText(status: number): string {
+  if (status === 404) return '接口不存在'
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求内容类型'
+  if (status === 408) return '请求超时'
+  return '请求格式错误'
+}
+
+/** The one line logged for a failure: its message only, cut short, with the stack for faults of the server. */
+export function logLine(error: unknown, withStack: boolean): string {
+  const text =
+    error instanceof Error ? (withStack ? (error.stack ?? error.message) : error.message) : String(error)
+  return withStack ? text : text.split('\n')[0].slice(0, 200)
+}
+
+/**
+ * Errors outside the gateway's own handler: the framework's refusals (bad URL, unreadable body, unknown
+ * content type) and faults. Gateway paths answer in the envelope, everything else as `{ error }`.
+ */
+export function sendFrameworkError(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  log: (line: string) => void,
+): void {
+  const status = (error as { statusCode?: number }).statusCode ?? 500
+  const isClient = status >= 400 && status < 500
+  const path = request.url.split('?')[0]
+  if (path.startsWith('/gateway/') || path === '/gateway') {
+    sendError(error, reply, log)
+    return
+  }
+  if (!isClient) log(`server error: ${logLine(error, true)}`)
+  const text = !isClient
+    ? '服务器内部错误'
+    : status === 415 && path.startsWith('/sandbox/api/')
+      ? unsupportedType
+      : refusalText(status)
+  void reply.code(isClient ? status : 500).send({ error: text })
+}
+
 export function sendError(error: unknown, reply: FastifyReply, log: (line: string) => void): void {
   if (error instanceof GatewayError) {
     void reply.code(200).send({ code: error.code, msg: error.message, data: null })
@@ -77,8 +120,12 @@ export function sendError(error: unknown, reply: FastifyReply, log: (line: strin
     void reply.code(200).send({ code: 413, msg: '请求内容过大', data: null })
     return
   }
+  if (status === 404) {
+    void reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+    return
+  }
   if (status !== undefined && status >= 400 && status < 500) {
-    void reply.code(200).send({ code: 400, msg: '请求格式错误', data: null })
+    void reply.code(200).send({ code: 400, msg: refusalText(status), data: null })
     return
   }
   log(`gateway error: ${(error as Error).stack ?? String(error)}`)

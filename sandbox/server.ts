@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
+import { serveApp } from './appFiles'
 import { addSignatureKey, removeSignatureKey } from './auth'
 import { createContext, type SandboxContext } from './context'
 import { openDatabase, persistentSetting, type Database } from './db/index'
@@ -19,7 +20,7 @@ import { registerFileServer } from './gateway/fileServer'
 import { registerInquiry } from './gateway/inquiry'
 import { registerPrescriptions } from './gateway/prescriptions'
 import { medicineRules, registerStoreServer } from './gateway/storeServer'
-import { sendError } from './http'
+import { sendError, sendFrameworkError } from './http'
 import { resumeRefunds } from './inquiries'
 import { originOf, withOrigin } from './origin'
 import { seed } from './seed/index'
@@ -28,6 +29,9 @@ import { drawPicture } from './seed/pictures'
 import { defaultStaticDir, readSettings, videosDir } from './settings'
 import { timeText } from './time'
 import { registerTools } from './toolsRoutes'
+import { registerArticleTools } from './articleTools'
+import { registerToolsGuard } from './tools'
+import { payNotifyPath } from './services/pay'
 
 export interface StartOptions {
   /** Default PORT or 8080; 0 picks a free port. */
@@ -50,6 +54,8 @@ export interface RunningServer {
   app: FastifyInstance
   db: Database
   ctx: SandboxContext
+  /** Every route of the tools API, each behind the tools guard. */
+  toolsRoutes: { method: string; url: string }[]
 }
 
 const fileNamePattern = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
@@ -86,10 +92,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   })
   const refundTimers = new Set<NodeJS.Timeout>()
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A URL the router cannot read (bad percent-encoding) is the client's error, answered without its text.
+    frameworkErrors: (error, request, reply) => sendFrameworkError(error, request, reply, log),
+  })
+  app.setErrorHandler((error, request, reply) => sendFrameworkError(error, request, reply, log))
   // IM and push frames are small; refuse a huge frame before it is read whole.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } })
-  await app.register(multipart, { limits: { fileSize: maxPictureBytes + 1, files: 1 } })
+  await app.register(multipart, { limits: { fileSize: maxPictureBytes, files: 1 } })
+  const toolsRoutes = registerToolsGuard(app, ctx, [payNotifyPath])
   const faults = registerFaults(app, ctx)
 
   await app.register(
@@ -150,39 +164,45 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxAge: 86_400_000,
   })
   registerTools(app, ctx)
+  registerArticleTools(app, ctx)
 
   await registerServices(app, ctx)
 
   const staticDir = options.staticDir ?? defaultStaticDir
   const indexHtml = join(staticDir, 'index.html')
-  if (existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false })
-    // Routes of the app are its own: any other GET outside the sandbox's paths gets the app's page,
-    // except a missing file (a chunk of an older build), which must fail as itself and not as HTML.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split(/[?#]/)[0]
-      if (
-        request.method === 'GET' &&
-        !path.startsWith('/sandbox/') &&
-        !path.startsWith('/gateway/') &&
-        !/\.\w+$/.test(path)
-      )
-        return reply.type('text/html').send(readFileSync(indexHtml))
-      return reply.code(404).send({ error: 'not found' })
-    })
-  }
+  const servesApp = existsSync(indexHtml)
+  if (servesApp) await serveApp(app, staticDir)
+  // Routes of the app are its own: any other GET outside the sandbox's paths gets the app's page,
+  // except a missing file (a chunk of an older build), which must fail as itself and not as HTML.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split(/[?#]/)[0]
+    if (
+      servesApp &&
+      request.method === 'GET' &&
+      !path.startsWith('/sandbox/') &&
+      !path.startsWith('/gateway/') &&
+      !/\.\w+$/.test(path)
+    )
+      return reply.type('text/html').header('cache-control', 'no-cache').send(readFileSync(indexHtml))
+    sendFrameworkError({ statusCode: 404 }, request, reply, log)
+  })
 
   resumeRefunds(ctx, refundTimers)
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  for (const name of new Set(['127.0.0.1', 'localhost', '[::1]', host])) {
+    ctx.ownHosts.add(`${name}:${port}`)
+    if (port === 80) ctx.ownHosts.add(name)
+  }
   let closed = false
   return {
     url: `http://${host}:${port}`,
     app,
     db,
     ctx,
+    toolsRoutes,
     async close() {
       if (closed) return
       closed = true

@@ -1,6 +1,7 @@
 // A sandbox on its own temporary data folder for gateway tests, driven through fastify's inject.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from './server'
 
@@ -26,6 +27,37 @@ export class GatewayTester {
   async restart(): Promise<void> {
     await this.server.close()
     this.server = await startServer({ port: 0, dataDir: this.dataDir, quiet: true, staticDir: this.dataDir })
+  }
+
+  /** A request over HTTP to the running sandbox, headers (Host included) exactly as given. */
+  raw(
+    method: string,
+    path: string,
+    headers: Record<string, string> = {},
+    body?: string | Buffer,
+  ): Promise<{ status: number; body: string }> {
+    const { port } = new URL(this.server.url)
+    return new Promise((resolve, reject) => {
+      const sent = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path,
+          headers: { host: `127.0.0.1:${port}`, ...headers },
+          setHost: false,
+        },
+        (response) => {
+          const chunks: Buffer[] = []
+          response.on('data', (chunk: Buffer) => chunks.push(chunk))
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+          )
+        },
+      )
+      sent.on('error', reject)
+      sent.end(body)
+    })
   }
 
   /** Rows in a table of the sandbox's database (test tables are named by the test, never by input). */
@@ -54,13 +86,23 @@ export class GatewayTester {
     return { status: response.statusCode, body: response.json() }
   }
 
+  /** A tools API request as the developer's own machine sends it: under the sandbox's own address. */
+  tools(method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) {
+    return this.server.app.inject({
+      method,
+      url,
+      headers: { host: new URL(this.server.url).host },
+      ...(payload === undefined ? {} : { payload }),
+    })
+  }
+
   get = (path: string, token?: string | null) => this.call('GET', path, { token })
   post = (path: string, body?: unknown, token?: string | null) => this.call('POST', path, { token, body })
 
   /** Sign a number in by SMS code; answers its token and user id. */
   async signIn(phone: string): Promise<{ token: string; uuid: string }> {
     await this.get(`/carevale-patient/sms/loginSend/${phone}`, null)
-    const sms = await this.server.app.inject({ method: 'GET', url: `/sandbox/api/sms?phone=${phone}` })
+    const sms = await this.tools('GET', `/sandbox/api/sms?phone=${phone}`)
     const login = await this.post(
       '/carevale-patient/patient/app/login',
       { phone, code: sms.json().code, cid: `cid-${phone}` },

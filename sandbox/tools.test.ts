@@ -42,38 +42,113 @@ describe('the tools API', () => {
   })
   afterAll(() => sandbox.stop())
 
-  // Every path tests and the console rely on; from another machine each is refused before it acts.
+  const send = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+    sandbox.raw(method, path, headers, body)
+  const routes = () =>
+    sandbox.server.toolsRoutes.map(({ method, url }) => [method, url.replace(/:\w+/g, 'inq-1')])
+  const own = () => new URL(sandbox.server.url).host
+  const faultBody = JSON.stringify({ rate: 1, kind: 'http500' })
+
+  it('guards every route under /sandbox/api/ but the pay notification', () => {
+    const urls = sandbox.server.toolsRoutes.map((route) => `${route.method} ${route.url}`)
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        'GET /sandbox/api/sms',
+        'POST /sandbox/api/faults',
+        'POST /sandbox/api/inquiries/:uuid/accept',
+        'DELETE /sandbox/api/requests',
+      ]),
+    )
+    expect(urls.filter((url) => url.includes('pay/notify'))).toEqual([])
+  })
+
+  // A page of another site posts text/plain (no preflight); a rebinding name reaches 127.0.0.1 under its own Host.
+  describe.each([
+    [
+      'a cross-site text/plain request',
+      () => ({ host: own(), origin: 'http://evil.example', 'content-type': 'text/plain' }),
+      '工具接口不接受其他网页发来的请求',
+    ],
+    [
+      'a request under a rebinding host name',
+      () => ({
+        host: `rebind.example:${new URL(sandbox.server.url).port}`,
+        'content-type': 'application/json',
+      }),
+      '工具接口只接受以沙箱自己的地址访问',
+    ],
+    [
+      'a request under the right name on another port',
+      () => ({ host: '127.0.0.1:1', 'content-type': 'application/json' }),
+      '工具接口只接受以沙箱自己的地址访问',
+    ],
+  ])('%s', (_case, headers, reason) => {
+    it('is refused on every tools route before it acts', async () => {
+      for (const [method, path] of routes()) {
+        const answer = await send(method, path, headers(), method === 'POST' ? faultBody : undefined)
+        expect([method, path, answer.status, JSON.parse(answer.body)]).toEqual([
+          method,
+          path,
+          403,
+          { error: reason },
+        ])
+      }
+      expect((await sandbox.tools('GET', '/sandbox/api/faults')).json().fault).toBeNull()
+    })
+  })
+
   it.each([
-    ['GET', '/sandbox/api/sms?phone=13800000001'],
-    ['GET', '/sandbox/api/inquiries'],
-    ...['accept', 'reject', 'end', 'messages', 'prescription', 'record', 'refund'].map(
-      (action) => ['POST', `/sandbox/api/inquiries/inq-1/${action}`] as const,
-    ),
-    ['GET', '/sandbox/api/inquiries/inq-1/messages'],
-    ['POST', '/sandbox/api/push'],
-    ['GET', '/sandbox/api/push?userUuid=u-1'],
-    ['POST', '/sandbox/api/faults'],
-    ['GET', '/sandbox/api/faults'],
-    ['GET', '/sandbox/api/requests'],
-    ['DELETE', '/sandbox/api/requests'],
-    ['POST', '/sandbox/api/users/disable'],
-  ] as const)('%s %s answers only on loopback', async (method, url) => {
-    const body = method === 'POST' ? { rate: 1, kind: 'http500' } : undefined
+    ['text/plain', faultBody, 415],
+    ['application/x-www-form-urlencoded', 'rate=1&kind=http500', 415],
+    ['application/json', '[1, 2]', 400],
+    ['application/json', '"text"', 400],
+    ['application/json', '', 400],
+    ['application/json', '{"rate":', 400],
+  ])('refuses a tools POST of %s %j with %i, even from the sandbox itself', async (type, body, status) => {
+    for (const path of ['/sandbox/api/faults', '/sandbox/api/inquiries/inq-1/accept']) {
+      const answer = await send(
+        'POST',
+        path,
+        { host: own(), origin: `http://${own()}`, 'content-type': type },
+        body,
+      )
+      expect(answer.status).toBe(status)
+      expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    }
+    expect((await sandbox.tools('GET', '/sandbox/api/faults')).json().fault).toBeNull()
+  })
+
+  it('answers the doctor console: its own origin, JSON objects', async () => {
+    for (const [method, path] of routes()) {
+      const answer = await send(
+        method,
+        path,
+        { host: own(), origin: `http://${own()}`, 'content-type': 'application/json' },
+        method === 'POST' ? '{}' : undefined,
+      )
+      expect([method, path, answer.status]).not.toContainEqual(403)
+      expect(answer.status).not.toBe(415)
+    }
+    const localhost = `localhost:${new URL(sandbox.server.url).port}`
+    expect(
+      (await send('GET', '/sandbox/api/faults', { host: localhost, origin: `http://${localhost}` })).status,
+    ).toBe(200)
+  })
+
+  it.each([
+    'GET /sandbox/api/faults',
+    'POST /sandbox/api/faults',
+    'POST /sandbox/api/inquiries/inq-1/accept',
+  ])('%s answers only on loopback', async (route) => {
+    const [method, url] = route.split(' ') as ['GET' | 'POST', string]
     const outside = await sandbox.server.app.inject({
       method,
       url,
-      payload: body,
+      headers: { host: own() },
+      payload: method === 'POST' ? {} : undefined,
       remoteAddress: '192.168.1.20',
     })
     expect(outside.statusCode).toBe(403)
-    const inside = await sandbox.server.app.inject({ method, url, payload: body })
-    expect(inside.statusCode).not.toBe(403)
-    expect(inside.json()).not.toMatchObject({ error: 'Not Found' })
-    // The fault above must not outlive its check.
-    await sandbox.server.app.inject({
-      method: 'POST',
-      url: '/sandbox/api/faults',
-      payload: { action: 'clear' },
-    })
+    expect(outside.json()).toEqual({ error: '工具接口只接受本机访问' })
   })
 })

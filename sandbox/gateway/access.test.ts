@@ -202,6 +202,89 @@ describe('the file service', () => {
     expect(countRows('files')).toBe(0)
   })
 
+  const png = () => gradientPng(1, 1, [0, 0, 0], [0, 0, 0])
+  const part = (name: string, bytes: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        `--b1\r\nContent-Disposition: form-data; name="${name}"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    ])
+  const end = Buffer.from('--b1--\r\n')
+  const over = (extra: number) =>
+    Buffer.concat([png(), Buffer.alloc(10 * 1024 * 1024 + extra - png().length)])
+
+  it.each([
+    [
+      'without a boundary',
+      'multipart/form-data',
+      () => Buffer.concat([part('file', png()), end]),
+      400,
+      '分隔符',
+    ],
+    [
+      'cut off mid-part',
+      'multipart/form-data; boundary=b1',
+      () => part('file', png()).subarray(0, 120),
+      400,
+      '不完整',
+    ],
+    [
+      'with two files',
+      'multipart/form-data; boundary=b1',
+      () => Buffer.concat([part('file', png()), part('file', png()), end]),
+      400,
+      '一个文件',
+    ],
+    [
+      'with the file under another name',
+      'multipart/form-data; boundary=b1',
+      () => Buffer.concat([part('photo', png()), end]),
+      400,
+      '缺少文件',
+    ],
+    [
+      'one byte over 10 MB',
+      'multipart/form-data; boundary=b1',
+      () => Buffer.concat([part('file', over(1)), end]),
+      413,
+      '图片不能超过10MB',
+    ],
+    [
+      '2 MB over 10 MB',
+      'multipart/form-data; boundary=b1',
+      () => Buffer.concat([part('file', over(2 * 1024 * 1024)), end]),
+      413,
+      '图片不能超过10MB',
+    ],
+  ])(
+    'answers an upload %s with code %i and says so, logging one line',
+    async (_case, type, body, code, words) => {
+      const { token } = await sandbox.signIn('13800000042')
+      const lines: string[] = []
+      const log = sandbox.server.ctx.log
+      sandbox.server.ctx.log = (line) => lines.push(line)
+      const answer = await sandbox.server.app.inject({
+        method: 'POST',
+        url: '/gateway/file-server/file/uploadOssFile',
+        headers: { authorization: token, 'content-type': type },
+        payload: body(),
+      })
+      sandbox.server.ctx.log = log
+      expect(answer.statusCode).toBe(200)
+      expect(answer.json()).toEqual({ code, msg: expect.stringContaining(words), data: null })
+      expect(lines.length).toBeLessThanOrEqual(1)
+      expect(lines.join('\n')).not.toMatch(/\n|at .*\(|node_modules/)
+      expect(countRows('files')).toBe(0)
+    },
+  )
+
+  it('stores a picture of exactly 10 MB', async () => {
+    const { token } = await sandbox.signIn('13800000043')
+    expect((await upload(token, over(0))).json()).toMatchObject({ code: 0 })
+  })
+
   it('needs a token', async () => {
     expect((await upload('', gradientPng(1, 1, [0, 0, 0], [0, 0, 0]))).statusCode).toBe(401)
   })

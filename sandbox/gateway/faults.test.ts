@@ -13,13 +13,12 @@ afterEach(() => sandbox.stop())
 
 describe('faults, the request log and restarts', () => {
   it('replaces answers on the chosen paths and holds them until released', async () => {
-    const tools = (payload: object) =>
-      sandbox.server.app.inject({ method: 'POST', url: '/sandbox/api/faults', payload })
+    const tools = (payload: object) => sandbox.tools('POST', '/sandbox/api/faults', payload)
     await tools({ rate: 1, kind: 'code9006', paths: [`${P}/home`] })
     expect((await sandbox.get(`${P}/home`)).body.code).toBe(9006)
     expect((await sandbox.get(`${P}/department/getFirstList`)).body.code).toBe(200)
     await tools({ rate: 1, kind: 'notJson', paths: [`${P}/home`] })
-    expect((await sandbox.server.app.inject({ url: `/gateway${P}/home` })).body).not.toMatch(/^\{/)
+    expect((await sandbox.tools('GET', `/gateway${P}/home`)).body).not.toMatch(/^\{/)
     await tools({ rate: 1, kind: 'hold', paths: [`${P}/home`] })
     let answered = false
     const pending = sandbox.get(`${P}/home`).then((answer) => {
@@ -33,8 +32,7 @@ describe('faults, the request log and restarts', () => {
     await tools({ action: 'clear' })
   })
 
-  const setFault = (payload: object) =>
-    sandbox.server.app.inject({ method: 'POST', url: '/sandbox/api/faults', payload })
+  const setFault = (payload: object) => sandbox.tools('POST', '/sandbox/api/faults', payload)
 
   it.each([
     ['http500', 500, 500],
@@ -63,14 +61,14 @@ describe('faults, the request log and restarts', () => {
     ['paths that are not a list', { rate: 1, kind: 'http500', paths: '/home' }],
   ])('refuses %s and keeps the gateway answering', async (_what, payload) => {
     expect((await setFault(payload)).statusCode).toBe(400)
-    expect((await sandbox.server.app.inject({ url: '/sandbox/api/faults' })).json().fault).toBeNull()
+    expect((await sandbox.tools('GET', '/sandbox/api/faults')).json().fault).toBeNull()
     expect((await sandbox.get(`${P}/home`)).body.code).toBe(200)
   })
 
   it('logs each gateway request with its query, body field names and Authorization state', async () => {
     await sandbox.get(`${P}/home`, null)
     await sandbox.post(extraPaths.productPass, { normalNames: ['蒙脱石散'] }, '')
-    const { requests } = (await sandbox.server.app.inject({ url: '/sandbox/api/requests?limit=2' })).json()
+    const { requests } = (await sandbox.tools('GET', '/sandbox/api/requests?limit=2')).json()
     expect(requests).toEqual([
       expect.objectContaining({
         method: 'POST',
@@ -111,7 +109,7 @@ describe('faults, the request log and restarts', () => {
     const firstCall = sandbox.get(`${P}/home`, first.token).then(() => answered.push('first'))
     const secondCall = sandbox.get(`${P}/home`, second.token).then(() => answered.push('second'))
     await new Promise((resolve) => setImmediate(resolve))
-    const held = await sandbox.server.app.inject({ url: '/sandbox/api/faults?account=13800000063' })
+    const held = await sandbox.tools('GET', '/sandbox/api/faults?account=13800000063')
     expect(held.json()).toMatchObject({ fault: { kind: 'hold', account: '13800000063' }, held: 1 })
     expect((await setFault({ action: 'release', account: '13800000064' })).json()).toEqual({ released: 1 })
     await secondCall
@@ -130,8 +128,9 @@ describe('faults, the request log and restarts', () => {
 
   it('reads and empties the log of one account, its signing in included', async () => {
     const requests = async (query: string) =>
-      (await sandbox.server.app.inject({ url: `/sandbox/api/requests?limit=100&${query}` })).json()
-        .requests as { path: string }[]
+      (await sandbox.tools('GET', `/sandbox/api/requests?limit=100&${query}`)).json().requests as {
+        path: string
+      }[]
     const first = await sandbox.signIn('13800000065')
     await sandbox.signIn('13800000066')
     await sandbox.get(`${P}/home`, first.token)
@@ -141,7 +140,7 @@ describe('faults, the request log and restarts', () => {
       `${P}/sms/loginSend/13800000065`,
     ])
     expect(await requests(`account=${first.uuid}`)).toHaveLength(1)
-    await sandbox.server.app.inject({ method: 'DELETE', url: '/sandbox/api/requests?account=13800000065' })
+    await sandbox.tools('DELETE', '/sandbox/api/requests?account=13800000065')
     expect(await requests('account=13800000065')).toEqual([])
     expect(await requests('account=13800000066')).toHaveLength(2)
   })
@@ -161,7 +160,7 @@ describe('faults, the request log and restarts', () => {
         headers: { 'content-type': 'application/json' },
         payload,
       })
-    const answer = await sandbox.server.app.inject({ url: '/sandbox/api/requests?limit=500' })
+    const answer = await sandbox.tools('GET', '/sandbox/api/requests?limit=500')
     const { requests } = answer.json() as { requests: { bodyFields: string[]; query: object }[] }
     expect(requests).toHaveLength(200)
     for (const entry of requests) {

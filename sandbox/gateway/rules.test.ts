@@ -28,7 +28,7 @@ describe('sign-in', () => {
 
   it('voids a code after five wrong attempts, and registers a new number on success', async () => {
     await sandbox.get(`${P}/sms/loginSend/13800000003`, null)
-    const { code } = (await sandbox.server.app.inject({ url: '/sandbox/api/sms?phone=13800000003' })).json()
+    const { code } = (await sandbox.tools('GET', '/sandbox/api/sms?phone=13800000003')).json()
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) {
       const answer = await sandbox.post(`${P}/patient/app/login`, { phone: '13800000003', code: wrong }, null)
@@ -43,7 +43,7 @@ describe('sign-in', () => {
     let now = Date.now()
     sandbox.server.ctx.now = () => now
     await sandbox.get(`${P}/sms/loginSend/13800000004`, null)
-    const { code } = (await sandbox.server.app.inject({ url: '/sandbox/api/sms?phone=13800000004' })).json()
+    const { code } = (await sandbox.tools('GET', '/sandbox/api/sms?phone=13800000004')).json()
     now += 5 * 60_000 + 1
     expect(
       (await sandbox.post(`${P}/patient/app/login`, { phone: '13800000004', code }, null)).body.code,
@@ -66,11 +66,7 @@ describe('sign-in', () => {
     expect((await sandbox.get(`${P}/home/my`, token)).status).toBe(401)
 
     const other = await sandbox.signIn('13800000007')
-    await sandbox.server.app.inject({
-      method: 'POST',
-      url: '/sandbox/api/users/disable',
-      payload: { phone: '13800000007' },
-    })
+    await sandbox.tools('POST', '/sandbox/api/users/disable', { phone: '13800000007' })
     const answer = await sandbox.get(`${P}/home/my`, other.token)
     expect(['9000', '403', '9006']).toContain(String(answer.body.code))
   })

@@ -5,7 +5,7 @@ import type {} from '@fastify/websocket'
 import multipart from '@fastify/multipart'
 import type { SandboxContext } from '../context'
 import { verifyUserSig } from '../auth'
-import { savePicture, maxPictureBytes } from '../files'
+import { readUpload, savePicture } from '../files'
 import { originOf, withOrigin } from '../origin'
 import type { ImHub } from './hub'
 
@@ -29,19 +29,9 @@ function registerUpload(app: FastifyInstance, ctx: SandboxContext): void {
     if (typeof userId !== 'string' || typeof signature !== 'string' || !verifyUserSig(userId, signature)) {
       return reply.code(401).send({ error: 'X-IM-User and X-IM-Sig must name a user and its signature' })
     }
-    if (!request.isMultipart())
-      return reply.code(400).send({ error: 'send the picture as multipart part "file"' })
-    let bytes: Buffer | null = null
-    try {
-      for await (const part of request.parts({ limits: { fileSize: maxPictureBytes + 1, files: 1 } })) {
-        if (part.type === 'file' && part.fieldname === 'file') bytes = await part.toBuffer()
-        else if (part.type === 'file') await part.toBuffer()
-      }
-    } catch {
-      return reply.code(400).send({ error: '图片不能超过10MB' })
-    }
-    if (!bytes) return reply.code(400).send({ error: 'the multipart part "file" is missing' })
-    const saved = savePicture(ctx, userId, bytes)
+    const upload = await readUpload(request, ctx.log)
+    if (!upload.ok) return reply.code(upload.status).send({ error: upload.message })
+    const saved = savePicture(ctx, userId, upload.bytes)
     if (!saved.ok) return reply.code(400).send({ error: saved.message })
     const { uuid, fileUrl, width, height, size } = saved.file
     return { uuid, url: withOrigin(fileUrl, originOf(request)), width, height, size }

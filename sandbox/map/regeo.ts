@@ -1,5 +1,8 @@
 // Reverse geocoding in the form of the map service's web API, for a handful of cities.
-// A point is answered with the nearest city of the table, so any position in or near these cities works.
+// A point is answered with the nearest city of the table, so any position in or near these cities works;
+// a point farther than `reachKm` from all of them is answered as the service answers a point it cannot
+// place. As the real service does, a municipality (Beijing, Shanghai…) comes with an empty list as its
+// city, and only its province names it.
 import type { FastifyInstance } from 'fastify'
 
 interface CityPoint {
@@ -107,8 +110,12 @@ const cities: CityPoint[] = [
   },
 ]
 
-/** The nearest city of the table; degrees are close enough for choosing among cities this far apart. */
-export function nearestCity(lon: number, lat: number): CityPoint {
+/** How far from a city of the table a point may lie and still be answered with it. */
+export const reachKm = 300
+const kmPerDegree = 111.2
+
+/** The nearest city of the table and its distance; degrees are close enough at this scale. */
+export function nearestCity(lon: number, lat: number): { city: CityPoint; km: number } {
   let best = cities[0]
   let bestDistance = Infinity
   for (const point of cities) {
@@ -120,8 +127,10 @@ export function nearestCity(lon: number, lat: number): CityPoint {
       bestDistance = distance
     }
   }
-  return best
+  return { city: best, km: Math.sqrt(bestDistance) * kmPerDegree }
 }
+
+const isMunicipality = (point: CityPoint) => point.city === point.province
 
 function parseLocation(text: unknown): { lon: number; lat: number } | null {
   if (typeof text !== 'string') return null
@@ -141,17 +150,18 @@ export function registerMap(app: FastifyInstance, mapKey: string): void {
     }
     const point = parseLocation(query.location)
     if (!point) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-    const city = nearestCity(point.lon, point.lat)
+    const { city, km } = nearestCity(point.lon, point.lat)
+    if (km > reachKm) return { status: '0', info: 'ENGINE_RESPONSE_DATA_ERROR', infocode: '30001' }
     return {
       status: '1',
       info: 'OK',
       infocode: '10000',
       regeocode: {
-        formatted_address: `${city.province === city.city ? '' : city.province}${city.city}${city.district}`,
+        formatted_address: `${isMunicipality(city) ? '' : city.province}${city.city}${city.district}`,
         addressComponent: {
           country: '中国',
           province: city.province,
-          city: city.city,
+          city: isMunicipality(city) ? [] : city.city,
           citycode: city.citycode,
           district: city.district,
           adcode: city.adcode,

@@ -19,6 +19,7 @@ import {
   surnames,
   titles,
 } from './catalogue'
+import { seedMoreArticles } from './articles'
 import { seedDemo } from './demo'
 import { agreementHtml, articleHtml } from './texts'
 
@@ -200,6 +201,8 @@ export function seed(
       JSON.stringify(data),
     )
   })
+
+  seedMoreArticles(db, time, now)
 
   // Coupons: the welcome set every new account receives, and the campaigns' coupons.
   const insertCoupon = db.prepare('INSERT INTO coupons (uuid, activity_no, data) VALUES (?, ?, ?)')

@@ -133,6 +133,21 @@ const svgs: Record<string, () => string> = {
     ),
   'about-1.svg': () => infoPage('青禾互联网医院', aboutParagraphs),
   'about-2.svg': () => infoPage('关于青禾', [...aboutParagraphs].reverse()),
+  // Empty states of the doctor search: a department without doctors, a search without result.
+  'empty-department.svg': () =>
+    svg(
+      360,
+      260,
+      '<ellipse cx="180" cy="236" rx="130" ry="14" fill="#eef1f5"/><rect x="110" y="40" width="140" height="180" rx="14" fill="#e3ecfa"/>' +
+        '<rect x="150" y="26" width="60" height="28" rx="8" fill="#9db8e6"/><path d="M180 100 V160 M150 130 H210" stroke="#3d7be0" stroke-width="16" stroke-linecap="round"/>',
+    ),
+  'search-none.svg': () =>
+    svg(
+      360,
+      260,
+      '<ellipse cx="180" cy="236" rx="130" ry="14" fill="#eef1f5"/><circle cx="165" cy="115" r="62" fill="#e3ecfa" stroke="#9db8e6" stroke-width="14"/>' +
+        '<path d="M210 160 L255 205" stroke="#9db8e6" stroke-width="20" stroke-linecap="round"/><path d="M140 115 H190" stroke="#3d7be0" stroke-width="12" stroke-linecap="round"/>',
+    ),
 }
 
 // The label drawn is the name's key, e.g. doctor-张.svg.

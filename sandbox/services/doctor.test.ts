@@ -287,4 +287,35 @@ describe('the IM picture upload', () => {
     const answer = await upload(headers(), bytes)
     expect(answer.status).toBe(status)
   })
+
+  const part = (bytes: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        '--b1\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    ])
+  it.each([
+    ['no file', Buffer.from('--b1--\r\n'), 400, '缺少文件'],
+    [
+      'two files',
+      Buffer.concat([part(png), part(png), Buffer.from('--b1--\r\n')]),
+      400,
+      '一次只能上传一个文件',
+    ],
+    ['a body cut off mid-part', part(png).subarray(0, 110), 400, '上传内容不完整'],
+  ])('says what is wrong with an upload of %s', async (_case, body, status, words) => {
+    const answer = await fetch(`${sandbox.url}/sandbox/im/upload`, {
+      method: 'POST',
+      headers: {
+        'x-im-user': patient.uuid,
+        'x-im-sig': patient.userSig,
+        'content-type': 'multipart/form-data; boundary=b1',
+      },
+      body,
+    })
+    expect(answer.status).toBe(status)
+    expect(((await answer.json()) as { error: string }).error).toContain(words)
+  })
 })

@@ -59,10 +59,12 @@ export class TestSandbox {
 
   /** A tools API call: answers status and JSON body. */
   async tools(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; body: any }> {
+    // The tools take JSON objects only: a POST without fields sends an empty one, as the console does.
+    const sent = method === 'POST' ? (body ?? {}) : body
     const response = await fetch(`${this.url}/sandbox/api${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
     })
     return { status: response.status, body: await response.json() }
   }

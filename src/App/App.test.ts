@@ -8,7 +8,7 @@ import { launch } from './launch'
 import { createMemoryContext } from './testing'
 
 // A route whose screen is not built yet, so that it shows the placeholder with its query.
-const unbuilt = '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord'
+const unbuilt = '/packageB/pages/evaluate/evaluate'
 
 function shell() {
   const memory = createMemoryContext({ screens })

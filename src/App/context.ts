@@ -8,6 +8,7 @@ import { createBrowserDialogs } from '../platform/dialogs'
 import { browserHttp } from '../platform/http'
 import { browserImages } from '../platform/images'
 import { createMapService } from '../platform/map'
+import { createBrowserLocation } from '../platform/location'
 import { browserPhone } from '../platform/phone'
 import { createPageStack } from '../platform/router/pageStack'
 import type { PageStack } from '../platform/router/pageStack'
@@ -74,6 +75,10 @@ export function createBrowserContext(): AppShell {
     storage,
     clock: browserClock,
   })
+  const map = createMapService(browserHttp, {
+    mapKey: config.mapKey,
+    mapServiceOrigin: config.mapServiceOrigin,
+  })
   // Shared pages open at their own address of this app; payment needs the sandbox's pay sheet.
   const wechat = createBrowserWechat({
     provider: config.wechatProvider ?? 'none',
@@ -94,7 +99,8 @@ export function createBrowserContext(): AppShell {
     globalData,
     events,
     api: createApi(request),
-    map: createMapService(browserHttp, { mapKey: config.mapKey, mapServiceOrigin: config.mapServiceOrigin }),
+    map,
+    location: createBrowserLocation({ clock: browserClock, map }),
     im,
     push,
     wechat,

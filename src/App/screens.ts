@@ -23,10 +23,30 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
   '/pages/conditionCollection/patientDetailInfo/patientDetailInfo': () =>
     import('../pages/conditionCollection/patientDetailInfo').then((module) => module.patientDetailInfoScreen),
+  '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': () =>
+    import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
+  '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>
+    import('../packageA/pages/medicinal/searchMedicinal').then((module) => module.searchMedicinalScreen),
+  '/packageA/pages/mine/myPrescription/myPrescription': () =>
+    import('../packageA/pages/mine/myPrescription').then((module) => module.myPrescriptionScreen),
+  '/packageB/pages/electronicPrescription/electronicPrescription': () =>
+    import('../packageB/pages/electronicPrescription').then((module) => module.electronicPrescriptionScreen),
+  '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord': () =>
+    import('../packageB/pages/electronicMedicalRecord').then(
+      (module) => module.electronicMedicalRecordScreen,
+    ),
   '/packageA/pages/doctor/doctorDetail/doctorDetail': () =>
     import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
   '/packageA/pages/mine/orderDetail/orderDetail': () =>
     import('../packageA/pages/mine/orderDetail').then((module) => module.orderDetailScreen),
+  '/packageA/pages/doctor/doctorList/doctorList': () =>
+    import('../packageA/pages/doctor/doctorList').then((module) => module.doctorListScreen),
+  '/packageA/pages/doctor/cityChoose/cityChoose': () =>
+    import('../packageA/pages/doctor/cityChoose').then((module) => module.cityChooseScreen),
+  '/packageB/pages/department/department': () =>
+    import('../packageB/pages/department').then((module) => module.departmentScreen),
+  '/packageB/pages/department/search/search': () =>
+    import('../packageB/pages/department/search').then((module) => module.departmentSearchScreen),
 }
 
 export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(

@@ -11,6 +11,7 @@ import { MemoryHttp } from '../platform/http'
 import { MemoryIm } from '../platform/im/memoryIm'
 import { MemoryImages } from '../platform/images'
 import { MemoryMap } from '../platform/map'
+import { MemoryLocation } from '../platform/location'
 import { MemoryPhone } from '../platform/phone'
 import { MemoryPush } from '../platform/push/memoryPush'
 import { MemoryScanner } from '../platform/scan/memoryScanner'
@@ -73,6 +74,7 @@ export interface MemoryContext {
   phone: MemoryPhone
   images: MemoryImages
   map: MemoryMap
+  location: MemoryLocation
   im: MemoryIm
   push: MemoryPush
   wechat: MemoryWechat
@@ -99,6 +101,7 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     phone: new MemoryPhone(),
     images: new MemoryImages(),
     map: new MemoryMap(),
+    location: new MemoryLocation(),
     im: new MemoryIm(() => clock.now()),
     push: new MemoryPush(),
     wechat: new MemoryWechat(),

@@ -16,6 +16,7 @@ import type {
   System,
 } from '../platform/types'
 import type { MapService } from '../platform/map'
+import type { DeviceLocation } from '../platform/location'
 import type { Api } from '../request/api'
 import type { ImClient } from '../platform/im/types'
 import type { PushClient } from '../platform/push/types'
@@ -59,6 +60,8 @@ export interface AppContext {
   api: Api
   /** Reverse geocoding of the map service. */
   map: MapService
+  /** The device's position (GCJ-02) with its city. */
+  location: DeviceLocation
   /** The one IM client of the process. */
   im: ImClient
   push: PushClient

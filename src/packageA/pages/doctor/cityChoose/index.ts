@@ -1,0 +1,5 @@
+import { screenOf } from '../../../../App/screens'
+import { CityChoose } from './cityChoose'
+import CityChooseView from './cityChoose.vue'
+
+export const cityChooseScreen = screenOf(CityChoose, CityChooseView)

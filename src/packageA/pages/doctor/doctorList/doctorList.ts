@@ -1,0 +1,173 @@
+// The doctor list: a department's doctors, or the doctors a coupon is valid for, filtered by city and
+// by a typed name. The chosen city is remembered for every later list.
+import { BasePage } from '../../../../common/base'
+import { Paging } from '../../../../common/paging'
+import { readText, writeValue } from '../../../../common/session'
+import type { CityRecord } from '../../../../common/cities'
+import type { Query } from '../../../../platform/types'
+import type { Doctor } from '../../../../request/records'
+
+export const cityChooseRoute = '/packageA/pages/doctor/cityChoose/cityChoose'
+export const couponTitle = '医生列表'
+export const cityPlaceholder = '地区'
+export const emptyDepartmentText = '该科室暂无医生'
+export const noResultText = '没有找到你要的医生'
+
+/** The city control's label: a name of 4 or more characters shows its first 3 and "...". */
+export function cityLabel(cityName: string): string {
+  const characters = Array.from(cityName ?? '')
+  return characters.length < 4 ? characters.join('') : `${characters.slice(0, 3).join('')}...`
+}
+
+const isCity = (value: unknown): value is CityRecord =>
+  !!value &&
+  typeof (value as CityRecord).cityName === 'string' &&
+  (value as CityRecord).cityName !== '' &&
+  typeof (value as CityRecord).cityCode === 'string'
+
+export class DoctorList extends BasePage {
+  name = ''
+  doctorName = ''
+  departmentUuid = ''
+  departmentSecondUuid = ''
+  couponUuid = ''
+  cityName = cityPlaceholder
+  cityCode = ''
+  isFirst = true
+  msg = emptyDepartmentText
+  tipUrl = ''
+  size = 10
+  /** The department's doctors (one plain list); coupon mode reads its pages from `coupons`. */
+  private departmentDoctors: Doctor[] = []
+  /** Which department load is current; an answer to an older one is dropped. */
+  private listing = 0
+  private readonly coupons = new Paging<Doctor>({
+    fetch: (current, size) =>
+      this.app.api.getCouponDoctorList({
+        current,
+        size,
+        cityCode: this.cityCode,
+        doctorName: this.doctorName,
+        couponUuid: this.couponUuid,
+      }),
+  })
+
+  get isCouponMode(): boolean {
+    return this.couponUuid !== ''
+  }
+
+  get doctor_list(): Doctor[] {
+    return this.isCouponMode ? this.coupons.list : this.departmentDoctors
+  }
+
+  /** The page last taken in coupon mode. */
+  get current(): number {
+    return this.coupons.current
+  }
+
+  get cityText(): string {
+    return cityLabel(this.cityName)
+  }
+
+  /** The empty-state view shows once an answer has come and no doctor is listed. */
+  get showEmpty(): boolean {
+    return !this.isFirst && this.doctor_list.length === 0
+  }
+
+  onLoad(query: Query): void {
+    this.tipUrl = this.pictures.emptyDepartment ?? ''
+    const storage = this.app.storage
+    const cityName = readText(storage, 'cityName')
+    const cityCode = readText(storage, 'cityCode')
+    // "全国" is stored with an empty code: a remembered name alone brings it back.
+    if (cityName !== '' && (cityCode !== '' || cityName === '全国')) {
+      this.cityName = cityName
+      this.cityCode = cityCode
+    }
+    this.couponUuid = query.couponUuid ?? ''
+    if (this.isCouponMode) {
+      this.name = couponTitle
+      void this.load()
+      return
+    }
+    this.departmentUuid = query.departmentUuid ?? ''
+    this.departmentSecondUuid = query.departmentSecondUuid ?? ''
+    void this.load()
+    void this.loadTitle()
+  }
+
+  onReachBottom(): void {
+    if (this.isCouponMode) void this.coupons.next()
+  }
+
+  setDoctorName(value: unknown): void {
+    this.doctorName = typeof value === 'string' ? value : ''
+  }
+
+  /** The search input's confirm key: the list again with the typed name and the city. */
+  search(): void {
+    void this.load()
+  }
+
+  /** Open the city choice; the city it sends back becomes the filter and is remembered. */
+  chooseCity(): void {
+    this.app.router
+      .push(cityChooseRoute, { events: { acceptGoods: (city) => this.acceptCity(city) } })
+      .catch(() => undefined)
+  }
+
+  acceptCity(city: unknown): void {
+    if (!isCity(city)) return
+    this.cityName = city.cityName
+    this.cityCode = city.cityCode
+    writeValue(this.app.storage, 'cityName', city.cityName)
+    writeValue(this.app.storage, 'cityCode', city.cityCode)
+    void this.load()
+  }
+
+  /** Load the list from the start with the current filters. Gives true when an answer was taken. */
+  async load(): Promise<boolean> {
+    this.app.dialogs.showLoading({ title: 'loading', mask: true })
+    if (this.isCouponMode) {
+      const taken = await this.coupons.restart()
+      if (taken) this.answered()
+      return taken
+    }
+    const listing = ++this.listing
+    const outcome = await this.app.api.getDoctorList({
+      cityCode: this.cityCode,
+      doctorName: this.doctorName,
+      departmentUuid: this.departmentUuid,
+      departmentSecondUuid: this.departmentSecondUuid,
+    })
+    if (listing !== this.listing || outcome.kind !== 'result') return false
+    const data = outcome.envelope.data
+    this.departmentDoctors = Array.isArray(data) ? data : []
+    this.answered()
+    return true
+  }
+
+  private get pictures(): Record<string, string> {
+    return this.app.config.pictures ?? {}
+  }
+
+  private answered(): void {
+    this.app.dialogs.hideLoading()
+    if (this.isFirst) {
+      this.msg = emptyDepartmentText
+      this.tipUrl = this.pictures.emptyDepartment ?? ''
+    } else {
+      this.msg = noResultText
+      this.tipUrl = this.pictures.searchNoResult ?? ''
+    }
+    this.isFirst = false
+  }
+
+  private async loadTitle(): Promise<void> {
+    const uuid = this.departmentSecondUuid || this.departmentUuid
+    if (uuid === '') return
+    const outcome = await this.app.api.getDepartmentForUuid(uuid)
+    const name = outcome.kind === 'result' ? outcome.envelope.data?.name : undefined
+    if (typeof name === 'string') this.name = name
+  }
+}

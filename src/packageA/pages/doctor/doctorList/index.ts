@@ -1,0 +1,5 @@
+import { screenOf } from '../../../../App/screens'
+import { DoctorList } from './doctorList'
+import DoctorListView from './doctorList.vue'
+
+export const doctorListScreen = screenOf(DoctorList, DoctorListView)

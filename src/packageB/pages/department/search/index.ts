@@ -1,0 +1,5 @@
+import { screenOf } from '../../../../App/screens'
+import { Search } from './search'
+import SearchView from './search.vue'
+
+export const departmentSearchScreen = screenOf(Search, SearchView)
