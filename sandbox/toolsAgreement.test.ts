@@ -18,11 +18,7 @@ describe('replacing an agreement text', () => {
       remoteAddress: '192.168.1.20',
     })
     expect(outside.statusCode).toBe(403)
-    const replaced = await sandbox.server.app.inject({
-      method: 'POST',
-      url: '/sandbox/api/agreements/4',
-      payload: { content: hostile },
-    })
+    const replaced = await sandbox.tools('POST', '/sandbox/api/agreements/4', { content: hostile })
     expect(replaced.json()).toEqual({ number: 4, length: hostile.length })
     const served = await sandbox.get('/carevale-patient/agreement/detail/4', '')
     expect(served.body.data.content).toBe(hostile)
@@ -33,7 +29,7 @@ describe('replacing an agreement text', () => {
     ['/sandbox/api/agreements/4', { content: 5 }, 400],
     ['/sandbox/api/agreements/four', { content: 'x' }, 400],
   ])('refuses %s with %j', async (url, payload, status) => {
-    const answer = await sandbox.server.app.inject({ method: 'POST', url, payload })
+    const answer = await sandbox.tools('POST', url, payload)
     expect(answer.statusCode).toBe(status)
   })
 })
