@@ -31,7 +31,7 @@ import { timeText } from './time'
 import { registerTools } from './toolsRoutes'
 import { registerArticleTools } from './articleTools'
 import { registerToolsGuard } from './tools'
-import { payNotifyPath } from './services/pay'
+import { payNotifyPath, prepayLookupPath } from './services/pay'
 
 export interface StartOptions {
   /** Default PORT or 8080; 0 picks a free port. */
@@ -103,7 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // IM and push frames are small; refuse a huge frame before it is read whole.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } })
   await app.register(multipart, { limits: { fileSize: maxPictureBytes, files: 1 } })
-  const toolsRoutes = registerToolsGuard(app, ctx, [payNotifyPath])
+  const toolsRoutes = registerToolsGuard(app, ctx, [payNotifyPath, prepayLookupPath])
   const faults = registerFaults(app, ctx)
 
   await app.register(

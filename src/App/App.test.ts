@@ -7,8 +7,14 @@ import { screens } from './screens'
 import { launch } from './launch'
 import { createMemoryContext } from './testing'
 
-// A route whose screen is not built yet, so that it shows the placeholder with its query.
-const unbuilt = '/packageB/pages/evaluate/evaluate'
+import { placeholderScreen } from './placeholder'
+
+/** A route off the tab bar whose screen is not built yet, so that it shows the placeholder with its query. */
+async function unbuiltRoute(): Promise<string> {
+  for (const route of routes)
+    if (!route.isTabBar && (await screens[route.path]()) === placeholderScreen) return route.path
+  throw new Error('every screen is built: this test needs another way to reach the placeholder')
+}
 
 function shell() {
   const memory = createMemoryContext({ screens })
@@ -29,6 +35,7 @@ describe('the screen registry', () => {
 describe('the app shell', () => {
   it('renders every living screen, shows only the top one and gives each its own page context', async () => {
     const { app, wrapper, pages, shown } = shell()
+    const unbuilt = await unbuiltRoute()
     await app.router.relaunch('/pages/index/index')
     await flushPromises()
     expect(shown()).toHaveLength(1)
