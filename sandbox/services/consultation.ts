@@ -144,10 +144,13 @@ export function accept(ctx: SandboxContext, uuid: string): InquiryRow {
   const inquiry = inquiryOf(ctx, uuid)
   requireStatus(inquiry, [1], '接诊')
   const groupId = groupOf(ctx, inquiry)
+  const now = ctx.now()
   inquiry.status = 2
-  inquiry.data.receiveTime = ctx.time()
-  inquiry.data.remainHour = serviceHours(ctx, inquiry)
-  ctx.store.inquiries.save(inquiry, ctx.now())
+  inquiry.data.receiveTime = ctx.time(now)
+  // remainHour is counted from these two whenever the consultation is read.
+  inquiry.data.receivedAt = now
+  inquiry.data.includedHours = serviceHours(ctx, inquiry)
+  ctx.store.inquiries.save(inquiry, now)
   const name = doctorName(ctx, inquiry.doctorUuid)
   postCustom(ctx, groupId, inquiry.doctorUuid, '5', `${name}医生已接诊，请开始问诊`)
   const title = '医生已接诊'
