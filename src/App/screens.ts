@@ -41,6 +41,8 @@ const built: Partial<Record<string, ScreenLoader>> = {
     ),
   '/packageA/pages/doctor/doctorDetail/doctorDetail': () =>
     import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
+  '/packageA/pages/mine/myConsultation/myConsultation': () =>
+    import('../packageA/pages/mine/myConsultation').then((module) => module.myConsultationScreen),
   '/packageA/pages/mine/orderDetail/orderDetail': () =>
     import('../packageA/pages/mine/orderDetail').then((module) => module.orderDetailScreen),
   '/packageA/pages/doctor/doctorList/doctorList': () =>
