@@ -20,6 +20,10 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/pages/conditionCollection/patientInfo/patientInfo': () =>
+    import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
+  '/pages/conditionCollection/patientDetailInfo/patientDetailInfo': () =>
+    import('../pages/conditionCollection/patientDetailInfo').then((module) => module.patientDetailInfoScreen),
   '/pages/conditionCollection/chooseCoupon/chooseCoupon': () =>
     import('../pages/conditionCollection/chooseCoupon').then((module) => module.chooseCouponScreen),
   '/pages/conditionCollection/couponList/couponList': () =>
