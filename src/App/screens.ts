@@ -18,7 +18,12 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
+  '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/pages/conditionCollection/patientInfo/patientInfo': () =>
+    import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
+  '/pages/conditionCollection/patientDetailInfo/patientDetailInfo': () =>
+    import('../pages/conditionCollection/patientDetailInfo').then((module) => module.patientDetailInfoScreen),
   '/pages/conditionCollection/chooseCoupon/chooseCoupon': () =>
     import('../pages/conditionCollection/chooseCoupon').then((module) => module.chooseCouponScreen),
   '/pages/conditionCollection/couponList/couponList': () =>
