@@ -18,6 +18,7 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
+  '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
   '/pages/conditionCollection/patientInfo/patientInfo': () =>
     import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
