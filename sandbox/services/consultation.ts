@@ -166,7 +166,8 @@ export function reject(ctx: SandboxContext, uuid: string, reason: string): Inqui
   if (inquiry.inquiryType !== quickConsultation) throw new ActionError(409, '只有快速问诊可以拒绝')
   requireStatus(inquiry, [1, 2], '拒绝')
   inquiry.status = 8
-  inquiry.data.rejectReason = reason
+  // A doctor's refusal is read where the app shows status 8: the cancellation reason.
+  inquiry.data.cancelReason = reason
   ctx.store.inquiries.save(inquiry, ctx.now())
   const groupId = inquiry.data.msgGroupId
   if (typeof groupId === 'string' && ctx.store.im.group(groupId))
