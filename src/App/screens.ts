@@ -19,6 +19,10 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/pages/articleList/articleList': () =>
+    import('../pages/articleList').then((module) => module.articleListScreen),
+  '/pages/articleList/articleInfo/articleInfo': () =>
+    import('../pages/articleList/articleInfo').then((module) => module.articleInfoScreen),
   '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': () =>
     import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
   '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>
