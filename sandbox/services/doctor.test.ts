@@ -231,7 +231,7 @@ describe('a quick consultation', () => {
     const detail = await sandbox.gateway('GET', `/carevale-patient/inquiry/detail/${uuid}`, {
       token: patient.token,
     })
-    expect(detail.data).toMatchObject({ status: 8, rejectReason: '请线下复诊' })
+    expect(detail.data).toMatchObject({ status: 8, cancelReason: '请线下复诊' })
   })
 
   it('is prescribed the medicines it asked for when the doctor gives none', async () => {

@@ -7,7 +7,7 @@ import { ImHub } from '../im/hub'
 import { PushHub } from '../push/hub'
 import type { PushPayload } from '../push/hub'
 import { verifyUserSig } from '../auth'
-import type { StoredImMessage } from '../db/im'
+import type { SequencedImMessage } from '../db/im'
 import { imExtras, pushStore } from './store'
 
 export interface Services {
@@ -18,7 +18,7 @@ export interface Services {
   pushToUser(userUuid: string, payload: PushPayload): number
 }
 
-const toWire = (message: StoredImMessage): ImMessage => ({
+const toWire = (message: SequencedImMessage): ImMessage => ({
   ID: message.ID,
   type: message.type as ImMessage['type'],
   from: message.from,
@@ -28,6 +28,7 @@ const toWire = (message: StoredImMessage): ImMessage => ({
   time: message.time,
   avatar: message.avatar,
   payload: message.payload as ImMessage['payload'],
+  sequence: message.sequence,
 })
 
 export const imMessagesOf = (ctx: SandboxContext, groupId: string): ImMessage[] =>
@@ -40,7 +41,10 @@ function imStore(ctx: SandboxContext): ImStore {
     members: (groupId) => im.members(groupId),
     groupsOf: (userId) => im.groupsOf(userId),
     createGroup: (group) => im.createGroup(group),
-    addMessage: (message, clientKey) => im.addMessage({ ...message, groupId: message.to, clientKey }),
+    addMessage: (message, clientKey) => ({
+      ...message,
+      sequence: im.addMessage({ ...message, groupId: message.to, clientKey }),
+    }),
     messageByKey(from, groupId, clientKey) {
       const stored = im.messageByKey(from, groupId, clientKey)
       return stored && toWire(stored)
@@ -48,6 +52,10 @@ function imStore(ctx: SandboxContext): ImStore {
     page(groupId, count, beforeId) {
       const page = im.page(groupId, count, beforeId)
       return page && { messages: page.messages.map(toWire), hasOlder: page.hasOlder }
+    },
+    pageAfter(groupId, afterSequence, count) {
+      const page = im.pageAfter(groupId, afterSequence, count)
+      return { messages: page.messages.map(toWire), hasNewer: page.hasNewer }
     },
     avatarOf(userId) {
       const own = extras.profileAvatar(userId)

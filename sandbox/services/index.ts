@@ -10,6 +10,8 @@ import { onInquiryPaid } from './consultation'
 import { registerPayNotify } from './pay'
 import { servicesOf } from './hubs'
 import { registerDoctorTools } from './tools'
+import { registerInquiryTools } from './inquiryTools'
+import { registerCouponTools } from './couponTools'
 
 export async function registerServices(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const services = servicesOf(ctx)
@@ -18,6 +20,8 @@ export async function registerServices(app: FastifyInstance, ctx: SandboxContext
   registerPushSocket(app, services.push)
   registerPayNotify(app, ctx)
   registerDoctorTools(app, ctx)
+  registerInquiryTools(app, ctx)
+  registerCouponTools(app, ctx)
   registerMap(app, loadDeployConfig().mapKey)
   registerConsole(app)
   app.addHook('onClose', async () => {

@@ -127,6 +127,9 @@ describe('a paid consultation', () => {
       receiveTime: expect.any(String),
       remainHour: 24,
     })
+    // The included 24 hours run from the acceptance: 2.5 hours later 21.5 are left, read as 22.
+    sandbox.passTime(2.5 * 3600_000)
+    expect(await detail(patient.token, uuid)).toMatchObject({ status: 2, remainHour: 22 })
 
     const im = await sandbox.im(patient.uuid, patient.userSig)
     const summary = (await history(im, groupId)).find(

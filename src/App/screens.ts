@@ -18,11 +18,20 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
+  '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
   '/pages/articleList/articleList': () =>
     import('../pages/articleList').then((module) => module.articleListScreen),
   '/pages/articleList/articleInfo/articleInfo': () =>
     import('../pages/articleList/articleInfo').then((module) => module.articleInfoScreen),
+  '/pages/conditionCollection/patientInfo/patientInfo': () =>
+    import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
+  '/pages/conditionCollection/patientDetailInfo/patientDetailInfo': () =>
+    import('../pages/conditionCollection/patientDetailInfo').then((module) => module.patientDetailInfoScreen),
+  '/pages/conditionCollection/chooseCoupon/chooseCoupon': () =>
+    import('../pages/conditionCollection/chooseCoupon').then((module) => module.chooseCouponScreen),
+  '/pages/conditionCollection/couponList/couponList': () =>
+    import('../pages/conditionCollection/couponList').then((module) => module.couponListScreen),
   '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': () =>
     import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
   '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>
@@ -37,6 +46,8 @@ const built: Partial<Record<string, ScreenLoader>> = {
     ),
   '/packageA/pages/doctor/doctorDetail/doctorDetail': () =>
     import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
+  '/packageA/pages/mine/myConsultation/myConsultation': () =>
+    import('../packageA/pages/mine/myConsultation').then((module) => module.myConsultationScreen),
   '/packageA/pages/mine/orderDetail/orderDetail': () =>
     import('../packageA/pages/mine/orderDetail').then((module) => module.orderDetailScreen),
   '/packageA/pages/doctor/doctorList/doctorList': () =>

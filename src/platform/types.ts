@@ -98,6 +98,8 @@ export interface SystemInfo {
 export interface System {
   getSystemInfo(): Promise<SystemInfo>
   getNetworkType(): Promise<string>
+  /** Close the application; resolves false where the platform does not let it close itself. */
+  exit(): Promise<boolean>
 }
 
 export interface Phone {
