@@ -32,6 +32,14 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../pages/conditionCollection/chooseCoupon').then((module) => module.chooseCouponScreen),
   '/pages/conditionCollection/couponList/couponList': () =>
     import('../pages/conditionCollection/couponList').then((module) => module.couponListScreen),
+  '/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect': () =>
+    import('../pages/conditionCollection/medicalHistoryCollect').then(
+      (module) => module.medicalHistoryCollectScreen,
+    ),
+  '/pages/conditionCollection/illnessDescription/illnessDescription': () =>
+    import('../pages/conditionCollection/illnessDescription').then(
+      (module) => module.illnessDescriptionScreen,
+    ),
   '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': () =>
     import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
   '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>
