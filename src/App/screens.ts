@@ -19,7 +19,14 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
+  '/pages/apploading/apploading': () =>
+    import('../pages/apploading').then((module) => module.apploadingScreen),
+  '/pages/imgInfo/imgInfo': () => import('../pages/imgInfo').then((module) => module.imgInfoScreen),
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/pages/articleList/articleList': () =>
+    import('../pages/articleList').then((module) => module.articleListScreen),
+  '/pages/articleList/articleInfo/articleInfo': () =>
+    import('../pages/articleList/articleInfo').then((module) => module.articleInfoScreen),
   '/pages/conditionCollection/patientInfo/patientInfo': () =>
     import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
   '/pages/conditionCollection/patientDetailInfo/patientDetailInfo': () =>
