@@ -40,11 +40,19 @@ async function photoOf(code: string, format: 'EAN-13' | 'Code128'): Promise<Buff
 /** Nothing leaves this machine: every request goes to the sandbox. */
 async function openPhone(): Promise<Page> {
   const phone = await phones.open()
+  // A control that never becomes tappable fails the test instead of hanging it.
+  phone.setDefaultTimeout(10000)
   await phone.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url())
     return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort()
   })
   return phone
+}
+
+/** The cart bar above the panel's mask toggles the panel. */
+async function closeCartPanel(): Promise<void> {
+  await shown().getByRole('button', { name: '查看已选药品' }).tap()
+  await expect.poll(() => page.locator('[data-test="cart-entry"]:visible').count()).toBe(0)
 }
 
 const medicine = (name: string) => shown().locator('[data-test="medicine"]', { hasText: name })
@@ -83,7 +91,7 @@ it('adds medicines from the list and the search, by name and by a photographed b
   await expect.poll(() => shown().getAttribute('data-route')).toBe(chooseMedicinal)
   await expect.poll(kinds).toBe('3')
   await expect.poll(() => page.locator('[data-test="cart-entry"]:visible').count()).toBe(3)
-  await page.locator('.van-overlay:visible').tap({ position: { x: 10, y: 10 } })
+  await closeCartPanel()
 
   // The search by a photo of the Code 128 traceability code on the package.
   const traceable = (await products()).find((product) => product.upc.length === 20)!
@@ -99,7 +107,7 @@ it('adds medicines from the list and the search, by name and by a photographed b
   await expect
     .poll(() => page.locator('[data-test="cart-entry"]:visible').allTextContents())
     .toContainEqual(expect.stringContaining(traceable.productName))
-  await page.locator('.van-overlay:visible').tap({ position: { x: 10, y: 10 } })
+  await closeCartPanel()
 
   // A fifth kind passes the combination check; a sixth is refused.
   await shown().locator('[data-test="category"]', { hasText: '心脑血管' }).tap()
