@@ -188,11 +188,15 @@ export class Chat extends BasePage {
     if (this.isCompleted || !this.openingStored || this.loadingOlder || !this.groupId) return
     if (!this.nextReqMessageID) return
     this.loadingOlder = true
+    // The list's observer chooses the anchor (the newest of the older messages); the cursor comes back here.
+    const page = { nextReqMessageID: this.nextReqMessageID, isCompleted: this.isCompleted, scrollCurrent: '' }
     try {
-      await getOneMessageListMore(this.app, this, this.groupId, this.nextReqMessageID, this.num)
+      await getOneMessageListMore(this.app, page, this.groupId, this.nextReqMessageID, this.num)
     } finally {
       this.loadingOlder = false
     }
+    this.nextReqMessageID = page.nextReqMessageID
+    this.isCompleted = page.isCompleted
   }
 
   /** Told the new and the previous list on every change of the store's list. */
