@@ -325,7 +325,14 @@ export function registerInquiry(
     const storeUuid = text(fields, 'storeUuid', { max: 64 })
     const storeRow = s.storeName.get(storeUuid)
     if (!storeRow) throw notFound('药店')
-    const drugs = deps.medicines.readDrugs(fields.inquiryDrugVos, storeUuid)
+    // Only a follow-up visit with no exclusion may be treated online.
+    if (code(fields, 'patientType', [0, 1] as const) !== 1) throw badInput('仅复诊患者可在线开方')
+    if (
+      text(fields, 'fertility', { max: 50 }) !== '无' ||
+      text(fields, 'liverAndKidney', { max: 50 }) !== '正常'
+    )
+      throw badInput('当前情况不宜在线开方，请线下就医')
+    const drugs = deps.medicines.readDrugs(fields.inquiryDrugVos)
     if (!deps.medicines.pass(drugs.map((drug) => String(drug.normalName))))
       throw new GatewayError(500, '所选药品不能同时开具')
     const doctor = store.doctors.byId(renewalDoctorUuid)!
@@ -342,13 +349,13 @@ export function registerInquiry(
       updatedAt: now,
       data: {
         ...patient,
-        patientType: code(fields, 'patientType', [0, 1] as const),
+        patientType: 1,
         mainSuits: text(fields, 'mainSuits', { max: 500, label: '主诉' }),
         description: text(fields, 'mainSuits', { max: 500 }),
         confirmed: text(fields, 'confirmed', { optional: true, max: 200 }),
         confirmedCode: text(fields, 'confirmedCode', { optional: true, max: 32 }),
-        fertility: text(fields, 'fertility', { optional: true, max: 50 }),
-        liverAndKidney: text(fields, 'liverAndKidney', { optional: true, max: 50 }),
+        fertility: '无',
+        liverAndKidney: '正常',
         allergy: text(fields, 'allergy', { optional: true, max: 200 }),
         trauma: text(fields, 'trauma', { optional: true, max: 200 }),
         inquiryDrugVos: drugs,

@@ -289,6 +289,10 @@ export const productBases: [string, string, string, string, string | null][] = [
 ]
 
 /** Common names that may not go into one renewal together (the sandbox's small rule table). */
+/** The medicine whose package carries a drug traceability code (Code 128) rather than an EAN-13. */
+export const traceableMedicine = '板蓝根颗粒'
+export const traceabilityCode = '84611200000000000005'
+
 export const conflictingMedicines: [string, string][] = [
   ['阿莫西林胶囊', '头孢克肟分散片'],
   ['阿莫西林胶囊', '左氧氟沙星片'],

@@ -14,6 +14,8 @@ import {
   diagnosisQualifiers,
   givenNames,
   productBases,
+  traceabilityCode,
+  traceableMedicine,
   productCategories,
   reviewTexts,
   surnames,
@@ -287,24 +289,24 @@ export function seed(
   const insertProduct = db.prepare(
     'INSERT INTO products (id, store_uuid, normal_name, supervision_code1, upc, data) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  let productId = 1
-  for (const [storeIndex, [storeUuid]] of stores.entries())
-    for (const [productName, normalName, category, sellSize, mainSuit] of productBases) {
-      const id = productId++
-      const upc = barcode(`69${String(storeIndex + 1)}${String(id).padStart(9, '0')}`)
-      const data = {
-        id,
-        productName,
-        productImg: picture(`/sandbox/pictures/product-${category}.svg`),
-        sellSize,
-        normalName,
-        mainSuit,
-        upc,
-        storeUuid,
-        supervisionCode1: category,
-      }
-      insertProduct.run(id, storeUuid, normalName, category, upc, JSON.stringify(data))
+  // Each medicine is listed once; a renewal for any store may take it. One carries a drug traceability
+  // code (Code 128, 20 digits) instead of an EAN-13 package code.
+  for (const [index, [productName, normalName, category, sellSize, mainSuit]] of productBases.entries()) {
+    const id = index + 1
+    const upc =
+      normalName === traceableMedicine ? traceabilityCode : barcode(`6901${String(id).padStart(8, '0')}`)
+    const data = {
+      id,
+      productName,
+      productImg: picture(`/sandbox/pictures/product-${category}.svg`),
+      sellSize,
+      normalName,
+      mainSuit,
+      upc,
+      supervisionCode1: category,
     }
+    insertProduct.run(id, '', normalName, category, upc, JSON.stringify(data))
+  }
 
   const insertAgreement = db.prepare('INSERT INTO agreements (number, title, content) VALUES (?, ?, ?)')
   for (const [number, title] of Object.entries(agreementTitles))

@@ -203,7 +203,9 @@ describe('a quick consultation', () => {
       body: {
         patientUuid,
         storeUuid: 'store-001',
-        patientType: 0,
+        patientType: 1,
+        fertility: '无',
+        liverAndKidney: '正常',
         mainSuits: '高血压复诊开药',
         confirmed: '原发性高血压',
         inquiryDrugVos: [{ drugId: drug.id, drugNum: 2 }],

@@ -10,6 +10,7 @@ import { onInquiryPaid } from './consultation'
 import { registerPayNotify } from './pay'
 import { servicesOf } from './hubs'
 import { registerDoctorTools } from './tools'
+import { registerRenewalTools } from './renewalTools'
 import { registerInquiryTools } from './inquiryTools'
 import { registerCouponTools } from './couponTools'
 
@@ -20,6 +21,7 @@ export async function registerServices(app: FastifyInstance, ctx: SandboxContext
   registerPushSocket(app, services.push)
   registerPayNotify(app, ctx)
   registerDoctorTools(app, ctx)
+  registerRenewalTools(app, ctx)
   registerInquiryTools(app, ctx)
   registerCouponTools(app, ctx)
   registerMap(app, loadDeployConfig().mapKey)

@@ -9,10 +9,10 @@ import { createMemoryContext } from './testing'
 
 import { placeholderScreen } from './placeholder'
 
-/** A route off the tab bar whose screen is not built yet, so that it shows the placeholder with its query. */
-async function unbuiltRoute(): Promise<string> {
+/** A route on or off the tab bar whose screen is not built yet, so that it shows the placeholder. */
+async function unbuiltRoute(onTabBar = false): Promise<string> {
   for (const route of routes)
-    if (!route.isTabBar && (await screens[route.path]()) === placeholderScreen) return route.path
+    if (route.isTabBar === onTabBar && (await screens[route.path]()) === placeholderScreen) return route.path
   throw new Error('every screen is built: this test needs another way to reach the placeholder')
 }
 
@@ -36,10 +36,11 @@ describe('the app shell', () => {
   it('renders every living screen, shows only the top one and gives each its own page context', async () => {
     const { app, wrapper, pages, shown } = shell()
     const unbuilt = await unbuiltRoute()
-    await app.router.relaunch('/pages/index/index')
+    const tab = await unbuiltRoute(true)
+    await app.router.relaunch(tab)
     await flushPromises()
     expect(shown()).toHaveLength(1)
-    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain('/pages/index/index')
+    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain(tab)
     expect(
       shown()[0]
         .findAll('[data-test="entry"]')
@@ -48,7 +49,7 @@ describe('the app shell', () => {
 
     await app.router.push({ route: unbuilt, query: { uuid: 'D1' } })
     await flushPromises()
-    expect(pages().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index', unbuilt])
+    expect(pages().map((page) => page.attributes('data-route'))).toEqual([tab, unbuilt])
     expect(shown().map((page) => page.attributes('data-route'))).toEqual([unbuilt])
     expect(shown()[0].find('[data-test="placeholder-query"]').text()).toBe('{"uuid":"D1"}')
     // Off the tab routes there is no tab bar.
@@ -56,7 +57,7 @@ describe('the app shell', () => {
 
     await shown()[0].find('[data-test="back"]').trigger('click')
     await flushPromises()
-    expect(shown().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index'])
+    expect(shown().map((page) => page.attributes('data-route'))).toEqual([tab])
     wrapper.unmount()
   })
 

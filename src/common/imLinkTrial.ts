@@ -240,7 +240,8 @@ export async function runTrial(
           break
       }
       // A trigger that found no answer to cut within a while lapses, before the next moment.
-      if (moment !== 'longGap') await until(() => proxy.triggeredCuts > triggered, 5000)
+      // (The client may be waiting out its longest backoff, 30 s, before it reconnects.)
+      if (moment !== 'longGap') await until(() => proxy.triggeredCuts > triggered, 35000)
       proxy.clearTriggers()
       lastCut = Math.max(lastCut, proxy.lastCutAt)
     }

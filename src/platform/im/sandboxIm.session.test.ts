@@ -191,9 +191,8 @@ describe('sandbox IM session', () => {
     const { socket, reconnect } = await session()
     // 1 s, 2 s, 4 s, 8 s, 8 s: each connection drops before its login is answered.
     for (const delay of [1000, 2000, 4000, 8000, 8000]) await reconnect(delay)
+    // Logged in again: the next cut waits the first delay, even before the gap is filled.
     socket().answer('login', { repeatLogin: false })
-    await flush()
-    socket().answer('history', { messageList: [], isCompleted: true })
     await flush()
     await reconnect(1000)
   })

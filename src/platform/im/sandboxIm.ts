@@ -340,6 +340,8 @@ export class SandboxIm implements ImClient {
       else this.retry(connection, answer.code)
       return
     }
+    // Logged in again: a cut after this point starts its backoff afresh.
+    this.backoff.reset()
     await this.catchUp(connection)
   }
 
