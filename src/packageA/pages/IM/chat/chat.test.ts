@@ -140,6 +140,17 @@ describe('loading the conversation', () => {
     expect(vm.view).toBe('talking')
   })
 
+  it('opened again on the conversation the store still holds, shows its messages', async () => {
+    const first = await openChat()
+    first.store.pushCurrentMessageList(doctorSays(first.im, '上次的消息'))
+    first.app.router.back()
+    await flush()
+    await first.app.router.push({ route: CHAT, query: { uuid: 'inq-wang' } })
+    await flush()
+    const again = first.stack.top.value!.viewModel as unknown as Chat
+    expect(again.rows.map((row) => row.message.payload.text)).toEqual(['上次的消息'])
+  })
+
   it('keeps the newest of an older page just above what was on top', async () => {
     const { vm, im, store } = await openChat(() => wangsConsultation(), { uuid: 'inq-wang' })
     const older = Array.from({ length: 40 }, (_, index) =>

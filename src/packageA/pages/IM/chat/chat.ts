@@ -171,6 +171,9 @@ export class Chat extends BasePage {
     if (!groupId) return
     const store = this.app.messageStore
     if (store.state.toUserId !== groupId) store.createConversationActive(groupId)
+    // The store may hold this conversation already (the chat opened again): show what it holds.
+    const held = store.state.currentMessageList
+    if (this.messageList !== held) this.observeList(held, this.messageList)
     const wasEmpty = store.state.currentMessageList.length === 0
     const page = { nextReqMessageID: '', isCompleted: false, scrollCurrent: '' }
     await getOneMessageList(this.app, page, groupId, this.num)
