@@ -82,3 +82,27 @@ it('a disabled-account link shows the dialog over an empty home; "关闭" closes
   await expect.poll(() => dialog.count()).toBe(0)
   expect(await shown(page).locator('[data-test="article"]').count()).toBe(0)
 })
+
+it('"关于青禾" opens the information picture at full width, scrolling when it is long', async () => {
+  page = await phones.open()
+  await page.goto(baseUrl)
+  await shown(page).getByText('关于青禾').tap()
+  await expect.poll(route).toBe('/pages/imgInfo/imgInfo')
+  const picture = shown(page).locator('[data-test="info-picture"]')
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+    .toBe(true)
+  const box = await picture.boundingBox()
+  expect(box?.width).toBe(390)
+  expect(box?.height).toBeGreaterThan(844)
+  expect(await shown(page).getByText('关于青禾').count()).toBeGreaterThan(0)
+})
+
+it('the splash counts down and its skip control opens home at once', async () => {
+  page = await phones.open()
+  await page.goto(`${baseUrl}/#/pages/apploading/apploading`)
+  const skip = shown(page).locator('[data-test="skip"]')
+  await expect.poll(() => skip.textContent()).toMatch(/跳过\([123]\)/)
+  await skip.tap()
+  await expect.poll(route).toBe('/pages/index/index')
+})

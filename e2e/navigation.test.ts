@@ -91,7 +91,8 @@ it('opens every route of the table from its address, each with its header', asyn
     // A new address in the same tab, as a typed address or a followed link gives it.
     await page.goto(`${baseUrl}/#${path}?from=e2e`)
     await expectScreen(path)
-    // Built or not yet, every screen draws its own header.
-    await expect.poll(() => shown().locator('[data-test="header"]').count()).toBe(1)
+    // Built or not yet, every screen draws its own header; the splash is a picture filling the screen.
+    const headers = path === '/pages/apploading/apploading' ? 0 : 1
+    await expect.poll(() => shown().locator('[data-test="header"]').count()).toBe(headers)
   }
 })

@@ -19,6 +19,9 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
+  '/pages/apploading/apploading': () =>
+    import('../pages/apploading').then((module) => module.apploadingScreen),
+  '/pages/imgInfo/imgInfo': () => import('../pages/imgInfo').then((module) => module.imgInfoScreen),
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
   '/pages/conditionCollection/patientInfo/patientInfo': () =>
     import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
@@ -28,6 +31,14 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../pages/conditionCollection/chooseCoupon').then((module) => module.chooseCouponScreen),
   '/pages/conditionCollection/couponList/couponList': () =>
     import('../pages/conditionCollection/couponList').then((module) => module.couponListScreen),
+  '/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect': () =>
+    import('../pages/conditionCollection/medicalHistoryCollect').then(
+      (module) => module.medicalHistoryCollectScreen,
+    ),
+  '/pages/conditionCollection/illnessDescription/illnessDescription': () =>
+    import('../pages/conditionCollection/illnessDescription').then(
+      (module) => module.illnessDescriptionScreen,
+    ),
   '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': () =>
     import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
   '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>

@@ -28,3 +28,10 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
+
+/** The intake's three steps, for the step indicator. */
+export const intakeSteps: ReadonlyArray<{ stepNum: number; stepText: string }> = [
+  { stepNum: 1, stepText: '就诊人选择' },
+  { stepNum: 2, stepText: '病情描述' },
+  { stepNum: 3, stepText: '病史收集' },
+]
