@@ -59,7 +59,8 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
   '/packageA/pages/mine/myConsultation/myConsultation': () =>
     import('../packageA/pages/mine/myConsultation').then((module) => module.myConsultationScreen),
-  '/packageA/pages/IM/chat/chat': () => import('../packageA/pages/IM/chat').then((module) => module.chatScreen),
+  '/packageA/pages/IM/chat/chat': () =>
+    import('../packageA/pages/IM/chat').then((module) => module.chatScreen),
   '/packageA/pages/IM/videoList/videoList': () =>
     import('../packageA/pages/IM/videoList').then((module) => module.videoListScreen),
   '/packageA/pages/mine/orderDetail/orderDetail': () =>

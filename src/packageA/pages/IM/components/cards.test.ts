@@ -74,13 +74,14 @@ describe('the prescription card', () => {
   })
 })
 
-function mountWith<T>(component: T, props: Record<string, unknown>) {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function mountWith(component: any, props: Record<string, unknown>) {
   const context = createMemoryContext({
     config: {
       pictures: { defaultDoctorPhoto: '/generic-doctor.png', defaultUserAvatar: '/default-user.png' },
     } as never,
   })
-  return mount(component as never, { props, global: { provide: { [appContextKey as symbol]: context.app } } })
+  return mount(component, { props, global: { provide: { [appContextKey as symbol]: context.app } } })
 }
 
 describe('the bubbles', () => {
