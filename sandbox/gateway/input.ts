@@ -24,6 +24,7 @@ interface TextOptions {
  * joiner stays, since emoji sequences are built with it.
  */
 const controlCharacters =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g
 
 /** The text without control characters; every other character, emoji and CJK included, is kept. */
