@@ -1,5 +1,6 @@
 // Sign-in by SMS code, tokens, the IM signature, the account summary, patients and notices.
 import { randomInt } from 'node:crypto'
+import { cidPattern } from '../push/hub'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { signUserSig } from '../auth'
 import type { SandboxContext } from '../context'
@@ -103,7 +104,8 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
     const fields = bodyOf(request.body)
     const phone = text(fields, 'phone', { pattern: phonePattern, label: '手机号' })
     const smsCode = text(fields, 'code', { max: 6, label: '验证码' })
-    const cid = text(fields, 'cid', { optional: true, max: 128 })
+    // A cid the push socket would refuse could never receive what is pushed to it: refused here too.
+    const cid = text(fields, 'cid', { optional: true, max: 64, pattern: cidPattern, label: '推送标识cid' })
     text(fields, 'inviteCode', { optional: true, max: 64 })
     const now = ctx.now()
     const sent = s.newestCode.get(phone)
@@ -127,6 +129,7 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
         user.cid = cid
         store.users.save(user)
       }
+      store.users.releaseCid(cid, user.uuid)
       return {
         token: store.tokens.issue(user.uuid, now, ctx.settings.tokenTtlMs),
         uuid: user.uuid,

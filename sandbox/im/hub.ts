@@ -171,15 +171,10 @@ export class ImHub {
         return {
           groupList: this.store.groupsOf(userId).map(({ groupId, name }) => ({ groupID: groupId, name })),
         }
-      case 'createGroup': {
-        const name = text(frame.name, 'name', { max: 64 })
-        const memberList = Array.isArray(frame.memberList)
-          ? frame.memberList
-          : fail('badRequest', 'memberList must be a list')
-        const members = memberList.map((member, index) => text(member, `memberList[${index}]`))
-        const groupID = this.createGroup(name, userId, members)
-        return { group: { groupID, name }, overLimitUserIDList: [] }
-      }
+      case 'createGroup':
+        // A consultation's group is opened by the service once it is paid; no client creates one, so
+        // that nobody can pull another user into a conversation.
+        return fail('forbidden', 'groups are opened by the service when a consultation is paid')
       case 'updateProfile': {
         const nick = text(frame.nick ?? '', 'nick', { max: 64, allowEmpty: true })
         const avatar = text(frame.avatar ?? '', 'avatar', { max: 1024, allowEmpty: true })

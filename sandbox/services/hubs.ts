@@ -5,7 +5,7 @@ import { conversationIdOf } from '../im/messages'
 import type { ImStore } from '../im/hub'
 import { ImHub } from '../im/hub'
 import { PushHub } from '../push/hub'
-import type { PushPayload } from '../push/hub'
+import type { PushAccounts, PushPayload } from '../push/hub'
 import { verifyUserSig } from '../auth'
 import type { SequencedImMessage } from '../db/im'
 import { imExtras, pushStore } from './store'
@@ -70,6 +70,28 @@ function imStore(ctx: SandboxContext): ImStore {
   }
 }
 
+/** Devices register as a user of the gateway, by access token or IM signature. */
+function pushAccounts(ctx: SandboxContext): PushAccounts {
+  return {
+    userOf({ token, userID, userSig }) {
+      if (typeof token === 'string' && token.trim() !== '') {
+        const userUuid = ctx.store.tokens.userOf(token.trim(), ctx.now())
+        return userUuid && ctx.store.users.byId(userUuid) ? userUuid : null
+      }
+      if (typeof userID === 'string' && typeof userSig === 'string' && verifyUserSig(userID, userSig))
+        return ctx.store.users.byId(userID) ? userID : null
+      return null
+    },
+    cidOf: (userUuid) => ctx.store.users.byId(userUuid)?.cid ?? '',
+    bind(userUuid, cid) {
+      const user = ctx.store.users.byId(userUuid)
+      if (!user || user.cid) return
+      user.cid = cid
+      ctx.store.users.save(user)
+    },
+  }
+}
+
 const registry = new WeakMap<SandboxContext, Services>()
 
 /** The services of a sandbox, created on first use. */
@@ -77,7 +99,7 @@ export function servicesOf(ctx: SandboxContext): Services {
   let services = registry.get(ctx)
   if (!services) {
     const pushes = pushStore(ctx.db)
-    const push = new PushHub(pushes)
+    const push = new PushHub(pushes, pushAccounts(ctx))
     services = {
       im: new ImHub(imStore(ctx), verifyUserSig, ctx.now),
       push,

@@ -115,7 +115,9 @@ describe('a paid consultation', () => {
     await sandbox.restart()
 
     const push = await TestSocket.open(sandbox.url.replace(/^http/, 'ws') + '/sandbox/push')
-    await push.request('register', { cid: 'device0001' })
+    expect(await push.request('register', { cid: 'device0001', token: patient.token })).toMatchObject({
+      ok: true,
+    })
     expect((await sandbox.tools('POST', `/inquiries/${uuid}/accept`)).status).toBe(200)
     expect(await push.event('push')).toMatchObject({
       data: {
