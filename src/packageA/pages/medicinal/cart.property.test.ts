@@ -44,13 +44,12 @@ const tap: fc.Arbitrary<Tap> = fc.oneof(
 )
 
 async function run(taps: Tap[]) {
-  let search: SearchMedicinal | null = null
+  const screens: { search?: SearchMedicinal; selection?: ChooseMedicinal } = {}
   const searchScreen: Screen = {
-    create: (page) => (search = reactive(new SearchMedicinal(page)) as SearchMedicinal),
+    create: (page) => (screens.search = reactive(new SearchMedicinal(page)) as SearchMedicinal),
   }
-  let selection: ChooseMedicinal | null = null
   const selectionScreen: Screen = {
-    create: (page) => (selection = reactive(new ChooseMedicinal(page)) as ChooseMedicinal),
+    create: (page) => (screens.selection = reactive(new ChooseMedicinal(page)) as ChooseMedicinal),
   }
   const context = createMemoryContext({
     screens: {
@@ -71,7 +70,7 @@ async function run(taps: Tap[]) {
   const cart = () => context.app.globalData.specialCarts
 
   for (const step of taps) {
-    const vm = selection!
+    const vm = screens.selection!
     switch (step.kind) {
       case 'listPlus':
       case 'listMinus': {
@@ -103,14 +102,15 @@ async function run(taps: Tap[]) {
         if (searchOpen()) context.app.router.back()
         break
       case 'searchPlus': {
+        const search = screens.search
         const item = search?.datalist.find((entry) => entry.id === shelf[step.medicine].id)
-        if (searchOpen() && item) search!.productPass(item)
+        if (searchOpen() && search && item) search.productPass(item)
         break
       }
       case 'scan':
         if (!searchOpen()) break
         context.scanner.willRead(shelf[step.medicine].upc)
-        void search!.getScan()
+        void screens.search?.getScan()
         break
       case 'answer': {
         const held = pharmacy.held.splice(step.held % Math.max(1, pharmacy.held.length), 1)[0]
