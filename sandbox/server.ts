@@ -29,6 +29,7 @@ import { drawPicture } from './seed/pictures'
 import { defaultStaticDir, readSettings, videosDir } from './settings'
 import { timeText } from './time'
 import { registerTools } from './toolsRoutes'
+import { registerBulkSeed } from './bulkSeed'
 import { registerToolsGuard } from './tools'
 import { payNotifyPath } from './services/pay'
 
@@ -163,6 +164,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxAge: 86_400_000,
   })
   registerTools(app, ctx)
+  registerBulkSeed(app, ctx)
 
   await registerServices(app, ctx)
 
