@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './support/browser'
-import { freshNumber, newestCode } from './support/signIn'
+import { call as callOn, paidConsultation } from './support/consultation'
 
 const baseUrl = inject('baseUrl')
 
@@ -16,71 +16,10 @@ afterAll(async () => {
   await browser?.close()
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of every shape
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const answer = await fetch(new URL(path, baseUrl), {
-    method,
-    headers: {
-      ...(token === undefined ? {} : { authorization: token }),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return answer.json()
-}
-
-/** A patient signed in through the gateway with a paid picture-and-text consultation. */
-async function paidConsultation(patientName: string): Promise<string> {
-  const phone = freshNumber('136')
-  await call('GET', `/gateway/carevale-patient/sms/loginSend/${phone}`, undefined, '')
-  const code = await newestCode(baseUrl, phone)
-  const login = await call('POST', '/gateway/carevale-patient/patient/app/login', {
-    code,
-    phone,
-    cid: '',
-    inviteCode: '',
-    deviceType: 1,
-  })
-  const token = login.data.token as string
-  await call(
-    'POST',
-    '/gateway/carevale-patient/patient/save',
-    { name: patientName, relation: 'self', gender: 0, certNo: '11010119880502002X', phone },
-    token,
-  )
-  const patients = await call('GET', '/gateway/carevale-patient/patient/list', undefined, token)
-  const order = await call(
-    'POST',
-    '/gateway/carevale-patient/inquiry/insert',
-    {
-      patientUuid: patients.data[0].uuid,
-      hospital: '北京协和医院',
-      confirmed: '过敏性鼻炎',
-      description: '晨起喷嚏、流清涕一个月',
-      illnessLength: '一个月内',
-      fileList: [],
-      caseFiles: [],
-      fertility: '无',
-      liverAndKidney: '正常',
-      allergy: '无',
-      trauma: '',
-      couponUuid: '',
-      customerCouponId: '',
-      inquiryType: '1',
-      inquiryPrice: '45.00',
-      doctorUuid: 'doc-002',
-      temporaryType: 0,
-      deviceType: 1,
-    },
-    token,
-  )
-  const { prepayId, nonceStr, timeStamp, paySign, uuid } = order.data
-  await call('POST', '/sandbox/api/pay/notify', { prepayId, nonceStr, timeStamp, paySign })
-  return uuid as string
-}
+const call = (method: string, path: string, body?: unknown) => callOn(baseUrl, method, path, body)
 
 it('lists a paid consultation and runs it with the buttons', async () => {
-  const uuid = await paidConsultation('孙丽')
+  const uuid = await paidConsultation(baseUrl, '孙丽')
   page = await browser.newPage()
   await page.goto(new URL('/sandbox/', baseUrl).href)
   const row = page.locator(`tr[data-uuid="${uuid}"]`)

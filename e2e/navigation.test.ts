@@ -2,10 +2,12 @@ import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '../src/App/routes'
 import { usePhones } from './support/browser'
+import { freshNumber, openSignIn, signIn } from './support/signIn'
 
 const home = '/pages/index/index'
 // A route whose screen is not built yet, so that it shows the placeholder with its query.
-const unbuilt = '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord'
+const unbuilt = '/packageB/pages/evaluate/evaluate'
+const mine = '/pages/mine/mine'
 // The intake's JSON carries "%", "&" and "#" in its values.
 const intakeForm = JSON.stringify({ illnessDesc: '发热 39% & 咳嗽 #3' })
 
@@ -37,20 +39,21 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
 
   await tabs.getByText('医说').tap()
   await expectScreen('/pages/articleList/articleList')
-  await shown().locator('[data-test="entry"]').getByText('我的').tap()
-  await expectScreen('/pages/mine/mine')
   await shown().locator('[data-test="entry"]').getByText('首页').tap()
   await expectScreen(home)
+  await shown().locator('[data-test="entry"]').getByText('我的').tap()
+  await expectScreen(mine)
 
+  // The mine tab is not built yet: its placeholder lists the other routes.
   await shown().getByText(unbuilt, { exact: true }).tap()
   await expectScreen(unbuilt)
   await shown().locator('[data-test="back"]').tap()
-  await expectScreen(home)
+  await expectScreen(mine)
 
   await shown().getByText(unbuilt, { exact: true }).tap()
   await expectScreen(unbuilt)
   await page.goBack()
-  await expectScreen(home)
+  await expectScreen(mine)
   // The pushed screen is gone; the three tab screens stay alive.
   expect(await page.locator('.page').count()).toBe(3)
   // On a root the back button leaves the app, past its own history entries.
@@ -81,12 +84,15 @@ it('opens the entry route for a bare address or a route not in the table', async
 
 it('opens every route of the table from its address, each with its header', async () => {
   page = await phones.open()
-  await page.goto(baseUrl)
+  // Signed in, so that the screens of the user's own records stay instead of sending to the sign-in screen.
+  await openSignIn(page, baseUrl)
+  await signIn(page, baseUrl, freshNumber())
   for (const { path } of routes) {
     // A new address in the same tab, as a typed address or a followed link gives it.
     await page.goto(`${baseUrl}/#${path}?from=e2e`)
     await expectScreen(path)
-    // Built or not yet, every screen draws its own header.
-    await expect.poll(() => shown().locator('[data-test="header"]').count()).toBe(1)
+    // Built or not yet, every screen draws its own header; the splash is a picture filling the screen.
+    const headers = path === '/pages/apploading/apploading' ? 0 : 1
+    await expect.poll(() => shown().locator('[data-test="header"]').count()).toBe(headers)
   }
 })

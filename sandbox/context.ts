@@ -29,8 +29,9 @@ export interface SandboxContext {
 
 export function createContext(
   input: Omit<SandboxContext, 'now' | 'time' | 'hooks' | 'ownHosts'>,
+  /** The sandbox's clock in milliseconds, default the system's; tests move it to let time pass. */
+  now: () => number = () => Date.now(),
 ): SandboxContext {
-  const now = () => Date.now()
   return {
     ...input,
     now,

@@ -6,7 +6,7 @@ import type { SandboxContext } from './context'
 import { tokenOf } from './http'
 import { toolsError, toolsGuard } from './tools'
 
-export const faultKinds = ['http500', 'http401', 'code500', 'code9006', 'notJson', 'hold'] as const
+export const faultKinds = ['http500', 'http401', 'code500', 'code9006', 'notJson', 'hold', 'success'] as const
 export type FaultKind = (typeof faultKinds)[number]
 
 interface Fault {
@@ -16,6 +16,8 @@ interface Fault {
   paths: string[]
   /** The account (mobile number or user uuid) whose requests it applies to; everybody's when absent. */
   account?: string
+  /** What a "success" fault answers as `data`. */
+  data?: unknown
 }
 
 export interface LoggedRequest {
@@ -143,6 +145,8 @@ export function registerFaults(app: FastifyInstance, ctx: SandboxContext) {
         return reply.code(200).type('text/html').send('<html><body>502 Bad Gateway</body></html>')
       case 'hold':
         return hold(scope)
+      case 'success':
+        return reply.code(200).send({ code: 200, msg: '成功', data: fault.data ?? null })
     }
   }
 
@@ -173,7 +177,13 @@ export function registerFaults(app: FastifyInstance, ctx: SandboxContext) {
       return toolsError(reply, 400, `kind must be one of ${faultKinds.join(', ')}`)
     if (!Array.isArray(paths) || paths.some((p) => typeof p !== 'string'))
       return toolsError(reply, 400, 'paths must be a list of texts')
-    const fault: Fault = { rate, kind, paths: paths as string[], ...(scope ? { account: scope } : {}) }
+    const fault: Fault = {
+      rate,
+      kind,
+      paths: paths as string[],
+      ...(scope ? { account: scope } : {}),
+      ...(kind === 'success' ? { data: body.data ?? null } : {}),
+    }
     faults.set(scope, fault)
     return { fault }
   })

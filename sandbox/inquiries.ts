@@ -1,5 +1,31 @@
 // A consultation's changes of state that more than one service makes: payment and the refund.
+import type { Statement } from 'better-sqlite3'
 import type { SandboxContext } from './context'
+
+/** How long an order stays payable. */
+export const unpaidLifetimeMs = 3600_000
+/** How often unpaid orders past their hour are closed even when nobody reads them. */
+export const unpaidSweepMs = 60_000
+
+const closing = new WeakMap<SandboxContext['db'], Statement<[number, number]>>()
+
+/**
+ * Closes every unpaid order past its hour (status 0 to 4); the coupon it held is free again, since only an
+ * unpaid order holds one. Answers how many were closed.
+ */
+export function closeExpiredUnpaid(ctx: SandboxContext): number {
+  let statement = closing.get(ctx.db)
+  if (!statement) {
+    statement = ctx.db.prepare(
+      `UPDATE inquiries SET status = 4, updated_at = ?,
+         data = json_set(data, '$.status', 4, '$.cancelReason', '超时未支付，订单已自动取消')
+       WHERE status = 0 AND created_at < ?`,
+    )
+    closing.set(ctx.db, statement)
+  }
+  const now = ctx.now()
+  return statement.run(now, now - unpaidLifetimeMs).changes
+}
 
 /** Mark an unpaid order paid (status 0 to 1) with its coupon used, then open its conversation. False when not unpaid. */
 export async function markInquiryPaid(

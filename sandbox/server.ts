@@ -21,7 +21,7 @@ import { registerInquiry } from './gateway/inquiry'
 import { registerPrescriptions } from './gateway/prescriptions'
 import { medicineRules, registerStoreServer } from './gateway/storeServer'
 import { sendError, sendFrameworkError } from './http'
-import { resumeRefunds } from './inquiries'
+import { closeExpiredUnpaid, resumeRefunds, unpaidSweepMs } from './inquiries'
 import { originOf, withOrigin } from './origin'
 import { seed } from './seed/index'
 import { registerServices } from './services/index'
@@ -30,8 +30,9 @@ import { defaultStaticDir, readSettings, videosDir } from './settings'
 import { timeText } from './time'
 import { registerTools } from './toolsRoutes'
 import { registerBulkSeed } from './bulkSeed'
+import { registerArticleTools } from './articleTools'
 import { registerToolsGuard } from './tools'
-import { payNotifyPath } from './services/pay'
+import { payNotifyPath, prepayLookupPath } from './services/pay'
 
 export interface StartOptions {
   /** Default PORT or 8080; 0 picks a free port. */
@@ -46,6 +47,8 @@ export interface StartOptions {
   quiet?: boolean
   /** Seed the demonstration account too when the data folder is new; default false. */
   demo?: boolean
+  /** The sandbox's clock in milliseconds, default the system's (tests let time pass with it). */
+  clock?: () => number
 }
 
 export interface RunningServer {
@@ -81,15 +84,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const signingKey =
     settings.signingKey ?? persistentSetting(db, 'signingKey', () => randomBytes(32).toString('hex'))
   addSignatureKey(signingKey)
-  const ctx = createContext({
-    db,
-    store: createStore(db),
-    settings,
-    dataDir: settings.dataDir,
-    filesDir,
-    signingKey,
-    log,
-  })
+  const ctx = createContext(
+    {
+      db,
+      store: createStore(db),
+      settings,
+      dataDir: settings.dataDir,
+      filesDir,
+      signingKey,
+      log,
+    },
+    options.clock,
+  )
   const refundTimers = new Set<NodeJS.Timeout>()
 
   const app = Fastify({
@@ -103,7 +109,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // IM and push frames are small; refuse a huge frame before it is read whole.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } })
   await app.register(multipart, { limits: { fileSize: maxPictureBytes, files: 1 } })
-  const toolsRoutes = registerToolsGuard(app, ctx, [payNotifyPath])
+  const toolsRoutes = registerToolsGuard(app, ctx, [payNotifyPath, prepayLookupPath])
   const faults = registerFaults(app, ctx)
 
   await app.register(
@@ -165,6 +171,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   })
   registerTools(app, ctx)
   registerBulkSeed(app, ctx)
+  registerArticleTools(app, ctx)
 
   await registerServices(app, ctx)
 
@@ -188,6 +195,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   })
 
   resumeRefunds(ctx, refundTimers)
+  closeExpiredUnpaid(ctx)
+  const sweep = setInterval(() => closeExpiredUnpaid(ctx), unpaidSweepMs)
+  sweep.unref()
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
@@ -207,6 +217,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (closed) return
       closed = true
       faults.releaseAll()
+      clearInterval(sweep)
       for (const timer of refundTimers) clearTimeout(timer)
       await app.close()
       db.close()

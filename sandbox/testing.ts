@@ -11,6 +11,10 @@ export interface Answer {
 }
 
 export class GatewayTester {
+  /** How far the sandbox's clock runs ahead of the system's. */
+  private offsetMs = 0
+  private readonly clock = () => Date.now() + this.offsetMs
+
   private constructor(
     readonly dataDir: string,
     public server: RunningServer,
@@ -18,15 +22,33 @@ export class GatewayTester {
 
   static async start(options: { demo?: boolean } = {}): Promise<GatewayTester> {
     const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-gateway-'))
-    return new GatewayTester(
+    let tester: GatewayTester | null = null
+    const server = await startServer({
+      port: 0,
       dataDir,
-      await startServer({ port: 0, dataDir, quiet: true, staticDir: dataDir, ...options }),
-    )
+      quiet: true,
+      staticDir: dataDir,
+      clock: () => tester?.clock() ?? Date.now(),
+      ...options,
+    })
+    tester = new GatewayTester(dataDir, server)
+    return tester
+  }
+
+  /** Lets time pass under the sandbox's clock (and only there). */
+  passTime(ms: number): void {
+    this.offsetMs += ms
   }
 
   async restart(): Promise<void> {
     await this.server.close()
-    this.server = await startServer({ port: 0, dataDir: this.dataDir, quiet: true, staticDir: this.dataDir })
+    this.server = await startServer({
+      port: 0,
+      dataDir: this.dataDir,
+      quiet: true,
+      staticDir: this.dataDir,
+      clock: this.clock,
+    })
   }
 
   /** A request over HTTP to the running sandbox, headers (Host included) exactly as given. */

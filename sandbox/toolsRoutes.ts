@@ -27,4 +27,15 @@ export function registerTools(app: FastifyInstance, ctx: SandboxContext): void {
     ctx.store.users.save(user)
     return { uuid: user.uuid, disabled: user.disabled }
   })
+
+  // An agreement's text replaced, e.g. with a script, to see that the app draws it harmless.
+  const replaceAgreement = ctx.db.prepare('UPDATE agreements SET content = ? WHERE number = ?')
+  app.post('/sandbox/api/agreements/:number', { preHandler: guard }, async (request, reply) => {
+    const number = Number((request.params as { number: string }).number)
+    const content = ((request.body ?? {}) as { content?: unknown }).content
+    if (!Number.isInteger(number)) return toolsError(reply, 400, '协议编号无效')
+    if (typeof content !== 'string') return toolsError(reply, 400, '请给出协议内容 content')
+    if (replaceAgreement.run(content, number).changes === 0) return toolsError(reply, 404, '没有该编号的协议')
+    return { number, length: content.length }
+  })
 }

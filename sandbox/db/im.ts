@@ -14,8 +14,12 @@ export interface StoredImMessage {
   clientKey?: string
 }
 
+/** A stored message with its number within its group (1 for the first). */
+export type SequencedImMessage = StoredImMessage & { sequence: number }
+
 interface MessageRow {
   seq: number
+  group_seq: number
   id: string
   group_id: string
   type: string
@@ -25,7 +29,7 @@ interface MessageRow {
   payload: string
 }
 
-const toMessage = (row: MessageRow): StoredImMessage => ({
+const toMessage = (row: MessageRow): SequencedImMessage => ({
   ID: row.id,
   type: row.type,
   from: row.from_id,
@@ -33,6 +37,7 @@ const toMessage = (row: MessageRow): StoredImMessage => ({
   avatar: row.avatar,
   groupId: row.group_id,
   payload: JSON.parse(row.payload) as unknown,
+  sequence: row.group_seq,
 })
 
 export type ImData = ReturnType<typeof imData>
@@ -56,9 +61,12 @@ export function imData(db: Database) {
     `SELECT g.group_id, g.name FROM im_group_members m JOIN im_groups g ON g.group_id = m.group_id
      WHERE m.user_id = ? ORDER BY g.created_at`,
   )
-  const insertMessage = db.prepare(
-    `INSERT INTO im_messages (id, group_id, type, from_id, time, avatar, payload, client_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  // The group's next number is taken in the same statement that stores the message.
+  const insertMessage = db.prepare<unknown[], { group_seq: number }>(
+    `INSERT INTO im_messages (id, group_id, type, from_id, time, avatar, payload, client_key, group_seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?,
+       (SELECT COALESCE(MAX(group_seq), 0) + 1 FROM im_messages WHERE group_id = ?))
+     RETURNING group_seq`,
   )
   const byKey = db.prepare<[string, string, string], MessageRow>(
     'SELECT * FROM im_messages WHERE from_id = ? AND group_id = ? AND client_key = ?',
@@ -71,6 +79,9 @@ export function imData(db: Database) {
   )
   const older = db.prepare<[string, number, number], MessageRow>(
     'SELECT * FROM im_messages WHERE group_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?',
+  )
+  const newer = db.prepare<[string, number, number], MessageRow>(
+    'SELECT * FROM im_messages WHERE group_id = ? AND group_seq > ? ORDER BY group_seq LIMIT ?',
   )
   const all = db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE group_id = ? ORDER BY seq')
 
@@ -92,8 +103,9 @@ export function imData(db: Database) {
     isMember: (groupId: string, userId: string): boolean => isMember.get(groupId, userId) !== undefined,
     groupsOf: (userId: string) =>
       groupsOf.all(userId).map((row) => ({ groupId: row.group_id, name: row.name })),
-    addMessage(message: StoredImMessage): void {
-      insertMessage.run(
+    /** Stores a message as the next of its group; answers its sequence. */
+    addMessage(message: StoredImMessage): number {
+      const row = insertMessage.get(
         message.ID,
         message.groupId,
         message.type,
@@ -102,10 +114,12 @@ export function imData(db: Database) {
         message.avatar,
         JSON.stringify(message.payload),
         message.clientKey ?? null,
+        message.groupId,
       )
+      return row!.group_seq
     },
     /** The message that user sent to the group under that key, or null. */
-    messageByKey(from: string, groupId: string, clientKey: string): StoredImMessage | null {
+    messageByKey(from: string, groupId: string, clientKey: string): SequencedImMessage | null {
       const row = byKey.get(from, groupId, clientKey)
       return row ? toMessage(row) : null
     },
@@ -121,6 +135,11 @@ export function imData(db: Database) {
       const hasOlder = rows.length > count
       return { messages: rows.slice(0, count).reverse().map(toMessage), hasOlder }
     },
-    messages: (groupId: string): StoredImMessage[] => all.all(groupId).map(toMessage),
+    /** Up to `count` messages numbered above `afterSequence`, oldest first. */
+    pageAfter(groupId: string, afterSequence: number, count: number) {
+      const rows = newer.all(groupId, afterSequence, count + 1)
+      return { messages: rows.slice(0, count).map(toMessage), hasNewer: rows.length > count }
+    },
+    messages: (groupId: string): SequencedImMessage[] => all.all(groupId).map(toMessage),
   }
 }

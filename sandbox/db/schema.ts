@@ -237,4 +237,12 @@ export const migrations: string[] = [
   CREATE UNIQUE INDEX im_messages_client_key ON im_messages (from_id, group_id, client_key)
     WHERE client_key IS NOT NULL;
   `,
+  // Each group numbers its messages from 1, so that a client can ask for everything after a number.
+  `
+  ALTER TABLE im_messages ADD COLUMN group_seq INTEGER;
+  UPDATE im_messages SET group_seq =
+    (SELECT COUNT(*) FROM im_messages AS earlier
+     WHERE earlier.group_id = im_messages.group_id AND earlier.seq <= im_messages.seq);
+  CREATE UNIQUE INDEX im_messages_group_seq ON im_messages (group_id, group_seq);
+  `,
 ]

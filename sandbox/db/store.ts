@@ -56,6 +56,7 @@ export function createStore(db: Database) {
     userByPhone: db.prepare<[string], UserRowRaw>('SELECT * FROM users WHERE phone = ?'),
     insertUser: db.prepare('INSERT INTO users (uuid, phone, cid, created_at, data) VALUES (?, ?, ?, ?, ?)'),
     updateUser: db.prepare('UPDATE users SET cid = ?, disabled = ?, data = ? WHERE uuid = ?'),
+    releaseCid: db.prepare("UPDATE users SET cid = '' WHERE cid = ? AND uuid != ?"),
     insertToken: db.prepare('INSERT INTO tokens (token, user_uuid, expires_at) VALUES (?, ?, ?)'),
     token: db.prepare<[string], { user_uuid: string; expires_at: number }>(
       'SELECT user_uuid, expires_at FROM tokens WHERE token = ?',
@@ -137,6 +138,10 @@ export function createStore(db: Database) {
       byPhone: (phone: string): User | null => {
         const row = s.userByPhone.get(phone)
         return row ? toUser(row) : null
+      },
+      /** A device belongs to the last user who signed in on it: others give up its cid. */
+      releaseCid(cid: string, keeper: string): void {
+        if (cid) s.releaseCid.run(cid, keeper)
       },
       create(phone: string, cid: string, now: number): User {
         const uuid = newUuid()

@@ -1,5 +1,6 @@
 // Sign-in by SMS code, tokens, the IM signature, the account summary, patients and notices.
 import { randomInt } from 'node:crypto'
+import { cidPattern } from '../push/hub'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { signUserSig } from '../auth'
 import type { SandboxContext } from '../context'
@@ -103,7 +104,8 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
     const fields = bodyOf(request.body)
     const phone = text(fields, 'phone', { pattern: phonePattern, label: '手机号' })
     const smsCode = text(fields, 'code', { max: 6, label: '验证码' })
-    const cid = text(fields, 'cid', { optional: true, max: 128 })
+    // A cid the push socket would refuse could never receive what is pushed to it: refused here too.
+    const cid = text(fields, 'cid', { optional: true, max: 64, pattern: cidPattern, label: '推送标识cid' })
     text(fields, 'inviteCode', { optional: true, max: 64 })
     const now = ctx.now()
     const sent = s.newestCode.get(phone)
@@ -127,6 +129,7 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
         user.cid = cid
         store.users.save(user)
       }
+      store.users.releaseCid(cid, user.uuid)
       return {
         token: store.tokens.issue(user.uuid, now, ctx.settings.tokenTtlMs),
         uuid: user.uuid,
@@ -199,7 +202,7 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
   app.post(`${P}/patient/save`, async (request) => {
     const user = requireUser(ctx, request)
     const fields = bodyOf(request.body)
-    const patient = readPatient(fields)
+    const patient = readPatient(fields, ctx.time(ctx.now()).slice(0, 10))
     const uuid = text(fields, 'uuid', { optional: true, max: 64 })
     if (uuid) {
       if (!store.patients.ofUser(uuid, user.uuid)) throw notFound('就诊人')
@@ -252,7 +255,23 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
 
 const relations = ['self', 'parents', 'spouse', 'children', 'friend', 'other']
 
-function readPatient(fields: Fields): Json {
+/** Whole years from a birth date to a day, both "YYYY-MM-DD". */
+export function ageOn(birthday: string, today: string): number {
+  const [year, month, day] = birthday.split('-').map(Number)
+  const [nowYear, nowMonth, nowDay] = today.split('-').map(Number)
+  const beforeBirthday = nowMonth < month || (nowMonth === month && nowDay < day)
+  return nowYear - year - (beforeBirthday ? 1 : 0)
+}
+
+/** A real calendar date "YYYY-MM-DD". */
+function realDate(date: string): boolean {
+  const [year, month, day] = date.split('-').map(Number)
+  const parsed = new Date(Date.UTC(year, month - 1, day))
+  return parsed.getUTCFullYear() === year && parsed.getUTCMonth() === month - 1 && parsed.getUTCDate() === day
+}
+
+/** The patient of a save, refused as the rules of online treatment for children say; `today` is "YYYY-MM-DD". */
+function readPatient(fields: Fields, today: string): Json {
   const certNo = text(fields, 'certNo', { max: 18, label: '身份证号' }).toUpperCase()
   if (!validCertNo(certNo)) throw badInput('身份证号格式错误')
   const relation = text(fields, 'relation', { max: 10, label: '关系' })
@@ -260,6 +279,13 @@ function readPatient(fields: Fields): Json {
   const guardianCertNo = text(fields, 'guardianCertNo', { optional: true, max: 18 }).toUpperCase()
   if (guardianCertNo && !validCertNo(guardianCertNo)) throw badInput('监护人身份证号格式错误')
   const birthday = `${certNo.slice(6, 10)}-${certNo.slice(10, 12)}-${certNo.slice(12, 14)}`
+  if (!realDate(birthday)) throw badInput('身份证号中的出生日期无效')
+  if (birthday > today) throw badInput('出生日期不能晚于今天')
+  const age = ageOn(birthday, today)
+  if (age < 6) throw badInput('根据互联网医疗相关规定，不得对小于6周岁的儿童提供在线诊疗服务')
+  const guardian = text(fields, 'guardian', { optional: true, max: 30 })
+  if (age <= 12 && (!guardian || !guardianCertNo))
+    throw badInput('6至12周岁的就诊人须填写监护人姓名及身份证号')
   return {
     name: text(fields, 'name', { max: 30, label: '姓名' }),
     relation,
@@ -269,7 +295,7 @@ function readPatient(fields: Fields): Json {
     certNo,
     phone: text(fields, 'phone', { optional: true, pattern: phonePattern, label: '手机号' }),
     fullName: text(fields, 'fullName', { optional: true, max: 30 }),
-    guardian: text(fields, 'guardian', { optional: true, max: 30 }),
+    guardian,
     guardianCertNo,
   }
 }

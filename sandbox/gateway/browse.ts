@@ -98,7 +98,7 @@ export function registerBrowse(app: FastifyInstance, ctx: SandboxContext): void 
     parentUuid: row.parent_uuid ?? '',
     ...extra,
   })
-  // Articles and doctors are written by the seed only (views and marks are kept apart), so their
+  // Articles and doctors are written once, by the seed or the tools API (views and marks are kept apart), so their
   // stored records are parsed once rather than on every visit to the home screen.
   const articleData = new Map<string, Json>()
   let selectedDoctors: Json[] | null = null

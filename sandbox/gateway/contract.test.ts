@@ -524,3 +524,116 @@ describe('every catalogue operation answers its path and method with the envelop
     expect((await sandbox.get(`${P}/msg/unRead`, token)).body.data).toBe(false)
   })
 })
+
+describe('the lists of the mine screens, on the demonstration account’s data', () => {
+  let demo: GatewayTester
+  let demoToken = ''
+  beforeAll(async () => {
+    demo = await GatewayTester.start({ demo: true })
+    const signedIn = await demo.signIn('13800138000')
+    demoToken = signedIn.token
+    const as = (path: string, body?: unknown) => demo.call('POST', path, { token: demoToken, body })
+    await as(`${P}/article/favorites?articleUuid=art-002&patientUuid=${signedIn.uuid}&type=0`)
+    await as(`${P}/doctorFavorites?doctorUuid=doc-002&patientUserUuid=${signedIn.uuid}`)
+    const scored = await as(`${P}/score/save`, {
+      inquiryUuid: 'inq-demo-ended',
+      customerUuid: signedIn.uuid,
+      doctorUuid: 'doc-002',
+      systemScore: 4,
+      doctorScore: 8,
+      content: '讲解很耐心',
+      isAnonymous: 1,
+    })
+    expect(scored.body.code).toBe(200)
+  })
+  afterAll(() => demo.stop())
+
+  const picture = expect.stringMatching(/^http:\/\/[^/]+\/sandbox\/pictures\/.+/)
+  it.each([
+    [
+      'getPrescriptionList',
+      `${P}/prescribe/list`,
+      (d: Data) => {
+        expect(d).toHaveLength(2)
+        for (const rx of d)
+          expect(rx).toMatchObject({
+            uuid: expect.any(String),
+            patientName: '陈晓燕',
+            patientGender: 0,
+            patientAge: expect.any(Number),
+            doctorName: expect.any(String),
+            hospital: expect.any(String),
+            inquiryResult: expect.any(String),
+            drugDesc: expect.stringMatching(/×\d/),
+            createTime: expect.stringMatching(timeText),
+          })
+        // One is still valid, the older one has expired.
+        expect(d.map((rx: Data) => rx.expireType).sort()).toEqual([0, 1])
+      },
+    ],
+    [
+      'getCashHistory',
+      `${P}/my/cashHistory`,
+      (d: Data) => {
+        expect(d[0]).toMatchObject({
+          uuid: 'case-demo-1',
+          doctorFileUrl: picture,
+          doctorName: expect.any(String),
+          createTime: expect.stringMatching(timeText),
+          department: expect.any(String),
+          departmentSecond: expect.any(String),
+        })
+      },
+    ],
+    [
+      'getArticleCollect',
+      `${P}/article/favoritesList?current=1&size=10&type=0`,
+      (d: Data) => {
+        expect(isPage(d)).toBe(true)
+        expect(d.total).toBe(1)
+        expect(d.records[0]).toMatchObject({
+          uuid: 'art-002',
+          articleName: expect.any(String),
+          overview: expect.any(String),
+          titleImgUrl: picture,
+          articleView: expect.any(Number),
+          favoritesType: 1,
+          favoritesCount: expect.any(Number),
+          likeType: expect.any(Number),
+          likeCount: expect.any(Number),
+          createTime: expect.stringMatching(timeText),
+        })
+      },
+    ],
+    [
+      'getDoctorCollect',
+      `${P}/doctorFavorites/favoritesList?current=1&size=10`,
+      (d: Data) => {
+        expect(isPage(d)).toBe(true)
+        expect(d.records.map((doctor: Data) => doctor.uuid)).toEqual(['doc-002'])
+        expect(d.records[0]).toMatchObject({
+          doctorName: expect.any(String),
+          titleValue: expect.any(String),
+          hospital: expect.any(String),
+          department: expect.any(String),
+          departmentSecond: expect.any(String),
+          fileUrl: picture,
+          beGoodAt: expect.any(String),
+          doctorInquiryMesVos: expect.arrayContaining([
+            expect.objectContaining({ price: expect.any(String) }),
+          ]),
+        })
+      },
+    ],
+    [
+      'getScoreDetail',
+      `${P}/score/detail/inq-demo-ended`,
+      (d: Data) =>
+        expect(d).toEqual({ systemScore: 4, doctorScore: 8, content: '讲解很耐心', isAnonymous: 1 }),
+    ],
+  ])('%s', async (_name, path, check) => {
+    const answer = await demo.get(path, demoToken)
+    expect(answer.body).toMatchObject({ code: 200 })
+    check(answer.body.data)
+  })
+})

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { consultationStart, newUuid, type InquiryRow, type Json, type User } from '../db/store'
 import { GatewayError, badInput, notFound, ok, requireUser } from '../http'
-import { markInquiryPaid, openConversation, scheduleRefund } from '../inquiries'
+import { closeExpiredUnpaid, markInquiryPaid, openConversation, scheduleRefund } from '../inquiries'
 import { newPrepayId, signPayParams } from '../pay'
 import { extraPaths } from '../../src/request/paths'
 import { bodyOf, code, page, pageOf, pictures, text, type Fields } from './input'
@@ -14,7 +14,6 @@ import type { CouponRules } from './coupons'
 import type { MedicineRules } from './storeServer'
 
 const P = '/carevale-patient'
-const unpaidLifetimeMs = 3600_000
 const parse = (value: string) => JSON.parse(value) as Json
 const params = (request: FastifyRequest) => request.params as Record<string, string>
 const query = (request: FastifyRequest) => (request.query ?? {}) as Fields
@@ -72,11 +71,6 @@ export function registerInquiry(
        ON CONFLICT (user_uuid, doctor_uuid) DO UPDATE SET updated_at = excluded.updated_at, data = excluded.data`,
     ),
     dropTemporary: db.prepare('DELETE FROM temporaries WHERE user_uuid = ? AND doctor_uuid = ?'),
-    expireUnpaid: db.prepare(
-      `UPDATE inquiries SET status = 4, updated_at = ?,
-         data = json_set(data, '$.status', 4, '$.cancelReason', '超时未支付，订单已自动取消')
-       WHERE user_uuid = ? AND status = 0 AND created_at < ?`,
-    ),
     doctorsOf: db.prepare<[string], { uuid: string; data: string }>(
       'SELECT uuid, data FROM doctors WHERE uuid IN (SELECT value FROM json_each(?))',
     ),
@@ -98,10 +92,6 @@ export function registerInquiry(
     const inquiry = store.inquiries.byId(uuid)
     if (!inquiry || inquiry.userUuid !== user.uuid) throw notFound('问诊订单')
     return inquiry
-  }
-  const expireUnpaid = (user: User) => {
-    const now = ctx.now()
-    s.expireUnpaid.run(now, user.uuid, now - unpaidLifetimeMs)
   }
   const patientSnapshot = (patientUuid: string, user: User): Json => {
     const patient = store.patients.ofUser(patientUuid, user.uuid)
@@ -148,7 +138,7 @@ export function registerInquiry(
     if (!doctorUuid) {
       // Paying an existing unpaid order again: fresh parameters for the same prepayment, nothing created.
       const inquiry = ownInquiry(text(fields, 'uuid', { max: 64 }), user)
-      expireUnpaid(user)
+      closeExpiredUnpaid(ctx)
       const current = store.inquiries.byId(inquiry.uuid)!
       if (current.status !== 0 || !current.prepayId) throw new GatewayError(500, '订单已支付或已取消')
       return ok(payAnswer(current))
@@ -218,7 +208,7 @@ export function registerInquiry(
 
   app.get(`${P}/inquiry/detail/:uuid`, async (request) => {
     const user = requireUser(ctx, request)
-    expireUnpaid(user)
+    closeExpiredUnpaid(ctx)
     return ok(inquiryDetail(ctx, ownInquiry(params(request).uuid, user)))
   })
 
@@ -229,7 +219,7 @@ export function registerInquiry(
     const statusText = fields.status === undefined ? '' : String(fields.status)
     if (statusText !== '' && !/^\d$/.test(statusText)) throw badInput('status取值错误')
     const status = statusText === '' ? -1 : Number(statusText)
-    expireUnpaid(user)
+    closeExpiredUnpaid(ctx)
     const rows = ctx.store.inquiries.ofUser(user.uuid, status)
     const result = page(rows, selection)
     const doctorIds = [...new Set(result.records.map((row) => row.doctorUuid))]
@@ -246,7 +236,8 @@ export function registerInquiry(
     const user = requireUser(ctx, request)
     const inquiry = ownInquiry(text(bodyOf(request.body), 'uuid', { max: 64 }), user)
     const now = ctx.now()
-    if (inquiry.status === 0 || (inquiry.status === 1 && Number(inquiry.data.actualPrice ?? 0) === 0)) {
+    // A paid order, free ones included, passes through "refund under way" (3), as the screens show it.
+    if (inquiry.status === 0) {
       inquiry.status = 4
       inquiry.data.cancelReason = '用户取消'
       store.inquiries.save(inquiry, now)
@@ -334,7 +325,14 @@ export function registerInquiry(
     const storeUuid = text(fields, 'storeUuid', { max: 64 })
     const storeRow = s.storeName.get(storeUuid)
     if (!storeRow) throw notFound('药店')
-    const drugs = deps.medicines.readDrugs(fields.inquiryDrugVos, storeUuid)
+    // Only a follow-up visit with no exclusion may be treated online.
+    if (code(fields, 'patientType', [0, 1] as const) !== 1) throw badInput('仅复诊患者可在线开方')
+    if (
+      text(fields, 'fertility', { max: 50 }) !== '无' ||
+      text(fields, 'liverAndKidney', { max: 50 }) !== '正常'
+    )
+      throw badInput('当前情况不宜在线开方，请线下就医')
+    const drugs = deps.medicines.readDrugs(fields.inquiryDrugVos)
     if (!deps.medicines.pass(drugs.map((drug) => String(drug.normalName))))
       throw new GatewayError(500, '所选药品不能同时开具')
     const doctor = store.doctors.byId(renewalDoctorUuid)!
@@ -351,13 +349,13 @@ export function registerInquiry(
       updatedAt: now,
       data: {
         ...patient,
-        patientType: code(fields, 'patientType', [0, 1] as const),
+        patientType: 1,
         mainSuits: text(fields, 'mainSuits', { max: 500, label: '主诉' }),
         description: text(fields, 'mainSuits', { max: 500 }),
         confirmed: text(fields, 'confirmed', { optional: true, max: 200 }),
         confirmedCode: text(fields, 'confirmedCode', { optional: true, max: 32 }),
-        fertility: text(fields, 'fertility', { optional: true, max: 50 }),
-        liverAndKidney: text(fields, 'liverAndKidney', { optional: true, max: 50 }),
+        fertility: '无',
+        liverAndKidney: '正常',
         allergy: text(fields, 'allergy', { optional: true, max: 200 }),
         trauma: text(fields, 'trauma', { optional: true, max: 200 }),
         inquiryDrugVos: drugs,

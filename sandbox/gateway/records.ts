@@ -83,11 +83,14 @@ export function inquiryListItem(ctx: SandboxContext, row: InquiryRow, doctor: Js
   }
 }
 
-/** Whole hours left of an accepted consultation's included time; 0 otherwise. */
+/**
+ * Hours left of an accepted consultation's included time, counted from its acceptance: the hour under way
+ * counts, so it reads the whole included time at acceptance and 0 only once the time is over; 0 unless accepted.
+ */
 function remainHour(ctx: SandboxContext, row: InquiryRow): number {
   if (row.status !== 2) return 0
   const receivedAt = Number(row.data.receivedAt ?? 0)
-  const hours = Number(row.data.hour ?? 24)
+  const hours = Number(row.data.includedHours ?? row.data.hour ?? 24)
   if (!receivedAt) return Number(row.data.remainHour ?? hours)
-  return Math.max(0, Math.floor((receivedAt + hours * 3600_000 - ctx.now()) / 3600_000))
+  return Math.max(0, Math.ceil((receivedAt + hours * 3600_000 - ctx.now()) / 3600_000))
 }

@@ -158,28 +158,25 @@ describe('the order', () => {
     expect(submitted.body.data.initiatePay).toBe(0)
   })
 
-  it('cancels unpaid orders at once and paid ones through a refund', async () => {
+  // Paid orders, free ones too, pass through "refund under way" (3) on their way to cancelled (4).
+  it.each([
+    ['an unpaid order', {}, false, [4]],
+    ['a free paid order', { doctorUuid: 'doc-guide', inquiryType: '7' }, false, [3, 4]],
+    ['a paid order', {}, true, [3, 4]],
+  ])('cancels %s through statuses %j', async (_case, fields, pay, statuses) => {
     const { token } = await sandbox.signIn('13800000013')
     const patientUuid = await sandbox.addPatient(token)
-    const unpaid = (await sandbox.post(`${P}/inquiry/insert`, orderFields(patientUuid), token)).body.data.uuid
-    await sandbox.post(`${P}/inquiry/cancel`, { uuid: unpaid }, token)
-    expect((await sandbox.get(`${P}/inquiry/detail/${unpaid}`, token)).body.data.status).toBe(4)
-    const paid = (
-      await sandbox.post(
-        `${P}/inquiry/insert`,
-        orderFields(patientUuid, { doctorUuid: 'doc-guide', inquiryType: '7' }),
-        token,
-      )
-    ).body.data.uuid
-    await sandbox.post(`${P}/inquiry/cancel`, { uuid: paid }, token)
-    expect((await sandbox.get(`${P}/inquiry/detail/${paid}`, token)).body.data.status).toBe(4)
-    const paying = (await sandbox.post(`${P}/inquiry/insert`, orderFields(patientUuid), token)).body.data.uuid
-    expect(await markInquiryPaid(sandbox.server.ctx, paying)).toBe(true)
-    await sandbox.post(`${P}/inquiry/cancel`, { uuid: paying }, token)
-    expect((await sandbox.get(`${P}/inquiry/detail/${paying}`, token)).body.data.status).toBe(3)
-    expect(finishRefund(sandbox.server.ctx, paying)).toBe(true)
-    const counts = (await sandbox.get(`${P}/home/my`, token)).body.data.inquiryCount
-    expect(counts.cancel).toBe(3)
+    const uuid = (await sandbox.post(`${P}/inquiry/insert`, orderFields(patientUuid, fields), token)).body
+      .data.uuid
+    if (pay) expect(await markInquiryPaid(sandbox.server.ctx, uuid)).toBe(true)
+    await sandbox.post(`${P}/inquiry/cancel`, { uuid }, token)
+    const status = async () => (await sandbox.get(`${P}/inquiry/detail/${uuid}`, token)).body.data.status
+    expect(await status()).toBe(statuses[0])
+    if (statuses.length > 1) {
+      expect(finishRefund(sandbox.server.ctx, uuid)).toBe(true)
+      expect(await status()).toBe(statuses[1])
+    }
+    expect((await sandbox.get(`${P}/home/my`, token)).body.data.inquiryCount.cancel).toBe(1)
   })
 
   it('keeps at most 9 patients and receives a coupon once', async () => {

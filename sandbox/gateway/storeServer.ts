@@ -15,9 +15,7 @@ const query = (request: FastifyRequest) => (request.query ?? {}) as Fields
 export type MedicineRules = ReturnType<typeof medicineRules>
 
 export function medicineRules(ctx: SandboxContext) {
-  const product = ctx.db.prepare<[number, string], { data: string }>(
-    'SELECT data FROM products WHERE id = ? AND store_uuid = ?',
-  )
+  const product = ctx.db.prepare<[number], { data: string }>('SELECT data FROM products WHERE id = ?')
   const conflicts = new Set(conflictingMedicines.flatMap(([a, b]) => [`${a}|${b}`, `${b}|${a}`]))
   return {
     /** May these common names go into one renewal? At most five kinds, no pair of the rule table. */
@@ -26,16 +24,18 @@ export function medicineRules(ctx: SandboxContext) {
       if (kinds.length > maxKinds) return false
       return !kinds.some((a, i) => kinds.slice(i + 1).some((b) => conflicts.has(`${a}|${b}`)))
     },
-    /** The renewal's medicines, each checked to be a product of that store. */
-    readDrugs(value: unknown, storeUuid: string): Json[] {
+    /** The renewal's medicines: one to five distinct listed products, 1 to 20 of each (any store takes them). */
+    readDrugs(value: unknown): Json[] {
       if (!Array.isArray(value) || value.length === 0 || value.length > maxKinds)
         throw badInput('请选择1到5种药品')
+      const ids = value.map((entry) => String(bodyOf(entry).drugId))
+      if (new Set(ids).size !== ids.length) throw badInput('药品不能重复')
       return value.map((entry) => {
         const fields = bodyOf(entry)
         const drugId = Number(fields.drugId)
         const drugNum = Number(fields.drugNum)
         if (!Number.isInteger(drugNum) || drugNum < 1 || drugNum > maxEach) throw badInput('药品数量错误')
-        const row = Number.isInteger(drugId) ? product.get(drugId, storeUuid) : undefined
+        const row = Number.isInteger(drugId) ? product.get(drugId) : undefined
         if (!row) throw notFound('药品')
         const data = parse(row.data)
         return {
@@ -90,7 +90,7 @@ export function registerStoreServer(app: FastifyInstance, ctx: SandboxContext, r
       upc,
     )
     const list = rows.map((row) => {
-      const { storeUuid: _store, upc: _upc, supervisionCode1: _code, ...product } = parse(row.data)
+      const { upc: _upc, supervisionCode1: _code, ...product } = parse(row.data)
       return product
     })
     return ok(page(list, selection))

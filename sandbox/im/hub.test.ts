@@ -236,11 +236,63 @@ describe('history', () => {
     expect(next).toBe('')
   })
 
+  it('numbers each group from 1 without gaps, whoever sends, in live frames, answers and history', async () => {
+    const patient = await loggedIn('wang')
+    const doctor = await loggedIn('doctor-li')
+    const otherGroup = hub.createGroup('another', 'wang', ['doctor-li'])
+    const sent = await text(patient, '一')
+    hub.post({ groupId, from: 'doctor-li', type: 'TIMTextElem', payload: { text: '二' } })
+    hub.post({ groupId: otherGroup, from: 'doctor-li', type: 'TIMTextElem', payload: { text: '别组' } })
+    await text(patient, '三')
+    expect((sent.data as { message: ImMessage }).message.sequence).toBe(1)
+    const live = [] as ImMessage[]
+    while (live.length < 3) live.push(...((await doctor.event('messageReceived')).data as ImMessage[]))
+    expect(live.map((message) => [message.to === groupId, message.sequence])).toEqual([
+      [true, 1],
+      [true, 2],
+      [false, 1],
+    ])
+    const history = await patient.request('history', { conversationID: 'GROUP' + groupId, count: 10 })
+    const list = (history.data as { messageList: ImMessage[] }).messageList
+    expect(list.map((message) => message.sequence)).toEqual([1, 2, 3])
+  })
+
+  it('pages forwards after a sequence, oldest first, until caught up', async () => {
+    const patient = await loggedIn('wang')
+    for (let index = 1; index <= 250; index++)
+      hub.post({ groupId, from: 'doctor-li', type: 'TIMTextElem', payload: { text: `m${index}` } })
+    const pages: number[][] = []
+    let after = 20
+    for (let page = 0; page < 10; page++) {
+      const answer = await patient.request('history', {
+        conversationID: 'GROUP' + groupId,
+        count: 500,
+        afterSequence: after,
+      })
+      const data = answer.data as { messageList: ImMessage[]; isCompleted: boolean }
+      pages.push(data.messageList.map((message) => message.sequence))
+      after = data.messageList.at(-1)?.sequence ?? after
+      if (data.isCompleted) break
+    }
+    // Pages hold at most 100, whatever the count asked.
+    expect(pages.map((page) => page.length)).toEqual([100, 100, 30])
+    expect(pages.flat()).toEqual(Array.from({ length: 230 }, (_, index) => 21 + index))
+    const caughtUp = await patient.request('history', {
+      conversationID: 'GROUP' + groupId,
+      afterSequence: 250,
+    })
+    expect(caughtUp).toMatchObject({ ok: true, data: { messageList: [], isCompleted: true } })
+  })
+
   it.each([
     ['a conversation of a group the user is not in', { conversationID: 'GROUPother' }, 'notMember'],
     ['a conversation ID without the GROUP prefix', { conversationID: 'C2Cwang' }, 'badRequest'],
     ['an unknown continuation', { nextReqMessageID: 'nope' }, 'notFound'],
     ['a count that is not a whole number', { count: 'ten' }, 'badRequest'],
+    ['a negative sequence', { afterSequence: -1 }, 'badRequest'],
+    ['a sequence that is not a whole number', { afterSequence: 1.5 }, 'badRequest'],
+    ['a sequence as text', { afterSequence: '3' }, 'badRequest'],
+    ['both directions at once', { afterSequence: 0, nextReqMessageID: 'x' }, 'badRequest'],
   ])('refuses %s', async (_case, fields, code) => {
     const patient = await loggedIn('wang')
     const answer = await patient.request('history', { conversationID: 'GROUP' + groupId, ...fields })

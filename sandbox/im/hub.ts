@@ -2,7 +2,7 @@
 // Wire frames are described in PROTOCOL.md beside this file.
 import { randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
-import type { ImMessage, MessageType, Payload } from './messages'
+import type { ImMessage, MessageType, NewImMessage, Payload } from './messages'
 import { buildMessage, customPayload, groupIdOf, imagePayload } from './messages'
 import { withOrigin } from '../origin'
 import { FrameError, fail, record, text } from './frames'
@@ -19,12 +19,21 @@ export interface ImStore {
   members(groupId: string): string[]
   groupsOf(userId: string): { groupId: string; name: string }[]
   createGroup(group: { groupId: string; name: string; ownerId: string; members: string[] }): void
-  /** Stores a message; `clientKey`, when given, is the key its sender sent it under. */
-  addMessage(message: ImMessage, clientKey?: string): void
+  /**
+   * Stores a message under the next sequence of its group and answers it with that sequence;
+   * `clientKey`, when given, is the key its sender sent it under.
+   */
+  addMessage(message: NewImMessage, clientKey?: string): ImMessage
   /** The message that user sent to the group under that client key, or null. */
   messageByKey(from: string, groupId: string, clientKey: string): ImMessage | null
   /** Up to `count` messages older than `beforeId` (the newest when absent), oldest first; null when `beforeId` is not in the group. */
   page(groupId: string, count: number, beforeId?: string): { messages: ImMessage[]; hasOlder: boolean } | null
+  /** Up to `count` messages whose sequence is above `afterSequence`, oldest first. */
+  pageAfter(
+    groupId: string,
+    afterSequence: number,
+    count: number,
+  ): { messages: ImMessage[]; hasNewer: boolean }
   avatarOf(userId: string): string
   setProfile(userId: string, profile: { nick: string; avatar: string }): void
   /** A picture uploaded by that user for an image message. */
@@ -71,8 +80,8 @@ export class ImHub {
 
   /** Records a message from the server side (the doctor's console) and delivers it to every connected member. */
   post(input: { groupId: string; from: string; type: MessageType; payload: Payload }): ImMessage {
-    const message = buildMessage({ ...input, avatar: this.store.avatarOf(input.from), now: this.now() })
-    this.store.addMessage(message)
+    const built = buildMessage({ ...input, avatar: this.store.avatarOf(input.from), now: this.now() })
+    const message = this.store.addMessage(built)
     this.deliver(message, null)
     return message
   }
@@ -162,15 +171,10 @@ export class ImHub {
         return {
           groupList: this.store.groupsOf(userId).map(({ groupId, name }) => ({ groupID: groupId, name })),
         }
-      case 'createGroup': {
-        const name = text(frame.name, 'name', { max: 64 })
-        const memberList = Array.isArray(frame.memberList)
-          ? frame.memberList
-          : fail('badRequest', 'memberList must be a list')
-        const members = memberList.map((member, index) => text(member, `memberList[${index}]`))
-        const groupID = this.createGroup(name, userId, members)
-        return { group: { groupID, name }, overLimitUserIDList: [] }
-      }
+      case 'createGroup':
+        // A consultation's group is opened by the service once it is paid; no client creates one, so
+        // that nobody can pull another user into a conversation.
+        return fail('forbidden', 'groups are opened by the service when a consultation is paid')
       case 'updateProfile': {
         const nick = text(frame.nick ?? '', 'nick', { max: 64, allowEmpty: true })
         const avatar = text(frame.avatar ?? '', 'avatar', { max: 1024, allowEmpty: true })
@@ -248,9 +252,9 @@ export class ImHub {
       avatar: this.store.avatarOf(userId),
       now: this.now(),
     })
-    this.store.addMessage(built, clientKey)
-    this.deliver(built, session)
-    return built
+    const stored = this.store.addMessage(built, clientKey)
+    this.deliver(stored, session)
+    return stored
   }
 
   private history(userId: string, frame: Record<string, unknown>): unknown {
@@ -260,6 +264,15 @@ export class ImHub {
     const count = frame.count === undefined ? defaultPageSize : frame.count
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
       fail('badRequest', 'count must be a positive whole number')
+    if (frame.afterSequence !== undefined) {
+      const after = frame.afterSequence
+      if (typeof after !== 'number' || !Number.isSafeInteger(after) || after < 0)
+        fail('badRequest', 'afterSequence must be a whole number from 0')
+      if (frame.nextReqMessageID !== undefined && frame.nextReqMessageID !== '')
+        fail('badRequest', 'afterSequence and nextReqMessageID page in opposite directions')
+      const page = this.store.pageAfter(groupId, after, Math.min(count, maxPageSize))
+      return { messageList: page.messages, nextReqMessageID: '', isCompleted: !page.hasNewer }
+    }
     const before =
       frame.nextReqMessageID === undefined || frame.nextReqMessageID === ''
         ? undefined

@@ -10,6 +10,7 @@ export function memoryImStore(pictures: TestPictures = {}): ImStore {
   const groups = new Map<string, { name: string; members: string[] }>()
   const messages: ImMessage[] = []
   const keyed = new Map<string, ImMessage>()
+  const sequences = new Map<string, number>()
   const keyOf = (from: string, groupId: string, clientKey: string) =>
     JSON.stringify([from, groupId, clientKey])
   const avatars = new Map<string, string>()
@@ -20,9 +21,13 @@ export function memoryImStore(pictures: TestPictures = {}): ImStore {
         .filter(([, group]) => group.members.includes(userId))
         .map(([groupId, { name }]) => ({ groupId, name })),
     createGroup: ({ groupId, name, members }) => void groups.set(groupId, { name, members }),
-    addMessage(message, clientKey) {
+    addMessage(built, clientKey) {
+      const sequence = (sequences.get(built.to) ?? 0) + 1
+      sequences.set(built.to, sequence)
+      const message = { ...built, sequence }
       messages.push(message)
       if (clientKey !== undefined) keyed.set(keyOf(message.from, message.to, clientKey), message)
+      return message
     },
     messageByKey: (from, groupId, clientKey) => keyed.get(keyOf(from, groupId, clientKey)) ?? null,
     page(groupId, count, beforeId) {
@@ -31,6 +36,10 @@ export function memoryImStore(pictures: TestPictures = {}): ImStore {
       if (end < 0) return null
       const start = Math.max(0, end - count)
       return { messages: all.slice(start, end), hasOlder: start > 0 }
+    },
+    pageAfter(groupId, afterSequence, count) {
+      const newer = messages.filter((message) => message.to === groupId && message.sequence > afterSequence)
+      return { messages: newer.slice(0, count), hasNewer: newer.length > count }
     },
     avatarOf: (userId) => avatars.get(userId) ?? '',
     setProfile: (userId, { avatar }) => void avatars.set(userId, avatar),

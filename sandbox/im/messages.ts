@@ -35,7 +35,12 @@ export interface ImMessage {
   time: number
   avatar: string
   payload: Payload
+  /** The message's number within its group: 1 for the first, one more for each after it. */
+  sequence: number
 }
+
+/** A message as built, before its group's store gives it its sequence. */
+export type NewImMessage = Omit<ImMessage, 'sequence'>
 
 export const conversationPrefix = 'GROUP'
 
@@ -61,7 +66,7 @@ export function buildMessage(input: {
   avatar: string
   payload: Payload
   now?: number
-}): ImMessage {
+}): NewImMessage {
   return {
     ID: newMessageId(),
     type: input.type,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
-import type { PushDelivery, PushPayload, PushStore } from './hub'
+import type { PushAccounts, PushDelivery, PushPayload, PushStore } from './hub'
 import { PushHub, readPushPayload } from './hub'
 import { TestSocket } from '../im/testClient'
 
@@ -18,6 +18,20 @@ function memoryStore(): PushStore {
   }
 }
 
+/** Users by token, each with the cid it signed in with ("" for none); IM signatures are "sig-" + user. */
+function memoryAccounts(cids: Record<string, string>): PushAccounts {
+  return {
+    userOf: ({ token, userID, userSig }) =>
+      typeof token === 'string' && token.startsWith('token-') && token.slice(6) in cids
+        ? token.slice(6)
+        : typeof userID === 'string' && userSig === `sig-${userID}` && userID in cids
+          ? userID
+          : null,
+    cidOf: (user) => cids[user] ?? '',
+    bind: (user, cid) => void (cids[user] = cid),
+  }
+}
+
 const accepted: PushPayload = {
   title: '医生已接诊',
   content: '李医生已接诊您的问诊',
@@ -31,16 +45,27 @@ let hub: PushHub
 let url: string
 const sockets: TestSocket[] = []
 
-async function device(cid?: string): Promise<TestSocket> {
+let cids: Record<string, string>
+
+/** A device of the user whose cid it is, registered with that user's token. */
+async function device(cid: string): Promise<TestSocket> {
   const socket = await TestSocket.open(url)
   sockets.push(socket)
-  const answer = await socket.request('register', cid === undefined ? {} : { cid })
+  const user = Object.keys(cids).find((name) => cids[name] === cid)!
+  const answer = await socket.request('register', { cid, token: `token-${user}` })
   expect(answer.ok).toBe(true)
   return socket
 }
 
+async function registering(fields: Record<string, unknown>) {
+  const socket = await TestSocket.open(url)
+  sockets.push(socket)
+  return { socket, answer: await socket.request('register', fields) }
+}
+
 beforeEach(async () => {
-  hub = new PushHub(memoryStore())
+  cids = { wang: 'device-mine', li: 'device-other', zhao: 'device-away', newcomer: '' }
+  hub = new PushHub(memoryStore(), memoryAccounts(cids))
   server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
   server.on('connection', (socket) => hub.attach(socket))
   await new Promise((resolve) => server.once('listening', resolve))
@@ -72,20 +97,49 @@ describe('push', () => {
     expect(again.events('push')).toHaveLength(0)
   })
 
-  it('chooses a cid when the device brings none', async () => {
-    const socket = await TestSocket.open(url)
-    sockets.push(socket)
-    const answer = await socket.request('register')
-    expect((answer.data as { cid: string }).cid).toMatch(/^[a-f0-9]{32}$/)
+  it('gives a user who signed in without a cid the one its device brings, or one of its own', async () => {
+    const { answer } = await registering({ token: 'token-newcomer' })
+    const chosen = (answer.data as { cid: string }).cid
+    expect(chosen).toMatch(/^[a-f0-9]{32}$/)
+    expect(cids.newcomer).toBe(chosen)
+    expect((await registering({ token: 'token-wang' })).answer).toMatchObject({
+      ok: true,
+      data: { cid: 'device-mine' },
+    })
   })
 
   it.each([
-    ['a cid with a slash', 'register', { cid: '../etc/pass' }, 'badRequest'],
+    ['a cid with a slash', 'register', { cid: '../etc/pass', token: 'token-wang' }, 'badRequest'],
     ['an unknown op', 'subscribe', {}, 'unknownOp'],
+    ['a cid without credentials', 'register', { cid: 'device-mine' }, 'unauthorized'],
+    ['an unknown token', 'register', { cid: 'device-mine', token: 'token-nobody' }, 'unauthorized'],
+    [
+      'a forged IM signature',
+      'register',
+      { cid: 'device-mine', userID: 'wang', userSig: 'sig-li' },
+      'unauthorized',
+    ],
+    ["another user's cid by token", 'register', { cid: 'device-other', token: 'token-wang' }, 'forbidden'],
+    [
+      "another user's cid by signature",
+      'register',
+      { cid: 'device-other', userID: 'wang', userSig: 'sig-wang' },
+      'forbidden',
+    ],
   ])('refuses %s', async (_case, op, fields, code) => {
     const socket = await TestSocket.open(url)
     sockets.push(socket)
     expect(await socket.request(op, fields)).toMatchObject({ ok: false, code })
+  })
+
+  it('delivers nothing to a socket whose registration was refused', async () => {
+    const thief = await registering({ cid: 'device-other', token: 'token-wang' })
+    expect(thief.answer.ok).toBe(false)
+    const owner = await registering({ cid: 'device-other', userID: 'li', userSig: 'sig-li' })
+    expect(owner.answer.ok).toBe(true)
+    hub.deliver(['device-other'], accepted)
+    await owner.socket.event('push')
+    expect(thief.socket.events('push')).toHaveLength(0)
   })
 
   it('answers text that is not JSON and closes on a binary frame', async () => {

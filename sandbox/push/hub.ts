@@ -1,5 +1,7 @@
 // The push service: devices register their client id (cid) over a socket and receive payloads for it.
-// Payloads for a device that is not connected wait until it registers again.
+// Payloads for a device that is not connected wait until it registers again. A device registers as its
+// signed-in user (by the access token or the IM signature), and only the cid that user signed in with:
+// any page could open the socket, so a cid alone would let it read another user's pushes.
 import { randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
 
@@ -22,8 +24,19 @@ export interface PushStore {
   markDelivered(id: number): void
 }
 
+/** Who a device registers as: the users of the gateway and the cid each signed in with. */
+export interface PushAccounts {
+  /** The user the frame's `token` or `userID` with `userSig` proves, or null. */
+  userOf(credentials: { token?: unknown; userID?: unknown; userSig?: unknown }): string | null
+  /** The cid the user signed in with; "" when none. */
+  cidOf(userUuid: string): string
+  /** Gives a user with no cid yet the one its device registers. */
+  bind(userUuid: string, cid: string): void
+}
+
 const maxFrameBytes = 4 * 1024
-const cidPattern = /^[A-Za-z0-9_-]{8,64}$/
+/** The cids the socket accepts; sign-in refuses any other, so that every stored cid can register. */
+export const cidPattern = /^[A-Za-z0-9_-]{8,64}$/
 
 /** Checks a payload from outside; answers the payload or a reason it is refused. */
 export function readPushPayload(value: unknown): PushPayload | string {
@@ -40,7 +53,10 @@ export function readPushPayload(value: unknown): PushPayload | string {
 export class PushHub {
   private readonly devices = new Map<string, Set<WebSocket>>()
 
-  constructor(private readonly store: PushStore) {}
+  constructor(
+    private readonly store: PushStore,
+    private readonly accounts: PushAccounts,
+  ) {}
 
   attach(socket: WebSocket): void {
     let cid: string | null = null
@@ -88,8 +104,32 @@ export class PushHub {
         })
         return
       }
+      const userUuid = this.accounts.userOf(frame)
+      if (!userUuid) {
+        send(socket, {
+          op: 'register',
+          reqId,
+          ok: false,
+          code: 'unauthorized',
+          message: 'register with the signed-in user: token, or userID and userSig',
+        })
+        return
+      }
+      const own = this.accounts.cidOf(userUuid)
+      if (own && asked !== undefined && asked !== own) {
+        send(socket, {
+          op: 'register',
+          reqId,
+          ok: false,
+          code: 'forbidden',
+          message: 'this cid is not the one the user signed in with',
+        })
+        return
+      }
+      const chosen = (asked as string | undefined) ?? (own || randomUUID().replace(/-/g, ''))
+      if (!own) this.accounts.bind(userUuid, chosen)
       if (cid) this.devices.get(cid)?.delete(socket)
-      cid = (asked as string | undefined) ?? randomUUID().replace(/-/g, '')
+      cid = chosen
       const sockets = this.devices.get(cid) ?? new Set<WebSocket>()
       sockets.add(socket)
       this.devices.set(cid, sockets)

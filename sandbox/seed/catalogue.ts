@@ -150,6 +150,26 @@ export const articleTitles = [
   '过敏性鼻炎的长期管理',
 ]
 
+// More of the first type, so that its list runs to three pages.
+export const commonSenseTitles = [
+  '体温多少度算发烧',
+  '饭后立刻散步好不好',
+  '晨起空腹喝水的讲究',
+  '熬夜后如何补救',
+  '手脚冰凉是怎么回事',
+  '正确洗手的六个步骤',
+  '家用体温计怎么选',
+  '打鼾是睡得香吗',
+  '眼睛干涩的日常护理',
+  '头痛什么时候要警惕',
+  '便秘的饮食调整',
+  '晒太阳补维生素D的方法',
+  '牙龈出血的常见原因',
+  '久站族如何预防静脉曲张',
+  '夜里总醒是什么原因',
+  '季节交替如何增强免疫力',
+]
+
 export const agreementTitles: Record<number, string> = {
   1: '资质展示',
   2: '用户服务协议',
@@ -269,6 +289,10 @@ export const productBases: [string, string, string, string, string | null][] = [
 ]
 
 /** Common names that may not go into one renewal together (the sandbox's small rule table). */
+/** The medicine whose package carries a drug traceability code (Code 128) rather than an EAN-13. */
+export const traceableMedicine = '板蓝根颗粒'
+export const traceabilityCode = '84611200000000000005'
+
 export const conflictingMedicines: [string, string][] = [
   ['阿莫西林胶囊', '头孢克肟分散片'],
   ['阿莫西林胶囊', '左氧氟沙星片'],

@@ -133,6 +133,8 @@ export function seedDemo(db: Database, time: (ms: number) => string, now: number
     minute: 15,
     receiveTime: time(now - 3600_000),
     receivedAt: now - 3600_000,
+    // The conversation stays open a day after the call was accepted.
+    includedHours: 24,
   })
   inquiry('inq-demo-cancelled', 'doc-004', 4, 1, 10 * dayMs, { cancelReason: '用户取消' })
   inquiry('inq-demo-rejected', 'doc-001', 8, 5, 5 * dayMs, {

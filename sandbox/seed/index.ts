@@ -14,11 +14,14 @@ import {
   diagnosisQualifiers,
   givenNames,
   productBases,
+  traceabilityCode,
+  traceableMedicine,
   productCategories,
   reviewTexts,
   surnames,
   titles,
 } from './catalogue'
+import { seedMoreArticles } from './articles'
 import { seedDemo } from './demo'
 import { agreementHtml, articleHtml } from './texts'
 
@@ -201,6 +204,8 @@ export function seed(
     )
   })
 
+  seedMoreArticles(db, time, now)
+
   // Coupons: the welcome set every new account receives, and the campaigns' coupons.
   const insertCoupon = db.prepare('INSERT INTO coupons (uuid, activity_no, data) VALUES (?, ?, ?)')
   const coupon = (uuid: string, activityNo: string | null, fields: Record<string, unknown>) =>
@@ -284,24 +289,24 @@ export function seed(
   const insertProduct = db.prepare(
     'INSERT INTO products (id, store_uuid, normal_name, supervision_code1, upc, data) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  let productId = 1
-  for (const [storeIndex, [storeUuid]] of stores.entries())
-    for (const [productName, normalName, category, sellSize, mainSuit] of productBases) {
-      const id = productId++
-      const upc = barcode(`69${String(storeIndex + 1)}${String(id).padStart(9, '0')}`)
-      const data = {
-        id,
-        productName,
-        productImg: picture(`/sandbox/pictures/product-${category}.svg`),
-        sellSize,
-        normalName,
-        mainSuit,
-        upc,
-        storeUuid,
-        supervisionCode1: category,
-      }
-      insertProduct.run(id, storeUuid, normalName, category, upc, JSON.stringify(data))
+  // Each medicine is listed once; a renewal for any store may take it. One carries a drug traceability
+  // code (Code 128, 20 digits) instead of an EAN-13 package code.
+  for (const [index, [productName, normalName, category, sellSize, mainSuit]] of productBases.entries()) {
+    const id = index + 1
+    const upc =
+      normalName === traceableMedicine ? traceabilityCode : barcode(`6901${String(id).padStart(8, '0')}`)
+    const data = {
+      id,
+      productName,
+      productImg: picture(`/sandbox/pictures/product-${category}.svg`),
+      sellSize,
+      normalName,
+      mainSuit,
+      upc,
+      supervisionCode1: category,
     }
+    insertProduct.run(id, '', normalName, category, upc, JSON.stringify(data))
+  }
 
   const insertAgreement = db.prepare('INSERT INTO agreements (number, title, content) VALUES (?, ?, ?)')
   for (const [number, title] of Object.entries(agreementTitles))

@@ -43,7 +43,13 @@ describe('a fresh data folder', () => {
     ['articles', 'SELECT COUNT(*) FROM articles', 30],
     ['articles with a video', "SELECT COUNT(*) FROM articles WHERE data LIKE '%<video%'", 1],
     ['pharmacy stores', 'SELECT COUNT(*) FROM stores', 2],
-    ['medicines with a barcode', "SELECT COUNT(*) FROM products WHERE upc GLOB '[0-9]*'", 60],
+    ['medicines, each listed once', 'SELECT COUNT(DISTINCT normal_name) FROM products', 30],
+    ['medicines with an EAN-13 code', 'SELECT COUNT(*) FROM products WHERE length(upc) = 13', 29],
+    [
+      'medicines with a Code 128 traceability code',
+      'SELECT COUNT(*) FROM products WHERE length(upc) = 20',
+      1,
+    ],
     ['diagnoses', 'SELECT COUNT(*) FROM diagnoses', 300],
     ['agreements 1 to 5', 'SELECT COUNT(*) FROM agreements WHERE number BETWEEN 1 AND 5', 5],
   ])('holds at least the %s', (_what, sql, least) => {

@@ -144,10 +144,13 @@ export function accept(ctx: SandboxContext, uuid: string): InquiryRow {
   const inquiry = inquiryOf(ctx, uuid)
   requireStatus(inquiry, [1], '接诊')
   const groupId = groupOf(ctx, inquiry)
+  const now = ctx.now()
   inquiry.status = 2
-  inquiry.data.receiveTime = ctx.time()
-  inquiry.data.remainHour = serviceHours(ctx, inquiry)
-  ctx.store.inquiries.save(inquiry, ctx.now())
+  inquiry.data.receiveTime = ctx.time(now)
+  // remainHour is counted from these two whenever the consultation is read.
+  inquiry.data.receivedAt = now
+  inquiry.data.includedHours = serviceHours(ctx, inquiry)
+  ctx.store.inquiries.save(inquiry, now)
   const name = doctorName(ctx, inquiry.doctorUuid)
   postCustom(ctx, groupId, inquiry.doctorUuid, '5', `${name}医生已接诊，请开始问诊`)
   const title = '医生已接诊'
@@ -163,7 +166,8 @@ export function reject(ctx: SandboxContext, uuid: string, reason: string): Inqui
   if (inquiry.inquiryType !== quickConsultation) throw new ActionError(409, '只有快速问诊可以拒绝')
   requireStatus(inquiry, [1, 2], '拒绝')
   inquiry.status = 8
-  inquiry.data.rejectReason = reason
+  // A doctor's refusal is read where the app shows status 8: the cancellation reason.
+  inquiry.data.cancelReason = reason
   ctx.store.inquiries.save(inquiry, ctx.now())
   const groupId = inquiry.data.msgGroupId
   if (typeof groupId === 'string' && ctx.store.im.group(groupId))

@@ -203,7 +203,9 @@ describe('a quick consultation', () => {
       body: {
         patientUuid,
         storeUuid: 'store-001',
-        patientType: 0,
+        patientType: 1,
+        fertility: '无',
+        liverAndKidney: '正常',
         mainSuits: '高血压复诊开药',
         confirmed: '原发性高血压',
         inquiryDrugVos: [{ drugId: drug.id, drugNum: 2 }],
@@ -231,7 +233,7 @@ describe('a quick consultation', () => {
     const detail = await sandbox.gateway('GET', `/carevale-patient/inquiry/detail/${uuid}`, {
       token: patient.token,
     })
-    expect(detail.data).toMatchObject({ status: 8, rejectReason: '请线下复诊' })
+    expect(detail.data).toMatchObject({ status: 8, cancelReason: '请线下复诊' })
   })
 
   it('is prescribed the medicines it asked for when the doctor gives none', async () => {

@@ -5,9 +5,9 @@ import { conversationIdOf } from '../im/messages'
 import type { ImStore } from '../im/hub'
 import { ImHub } from '../im/hub'
 import { PushHub } from '../push/hub'
-import type { PushPayload } from '../push/hub'
+import type { PushAccounts, PushPayload } from '../push/hub'
 import { verifyUserSig } from '../auth'
-import type { StoredImMessage } from '../db/im'
+import type { SequencedImMessage } from '../db/im'
 import { imExtras, pushStore } from './store'
 
 export interface Services {
@@ -18,7 +18,7 @@ export interface Services {
   pushToUser(userUuid: string, payload: PushPayload): number
 }
 
-const toWire = (message: StoredImMessage): ImMessage => ({
+const toWire = (message: SequencedImMessage): ImMessage => ({
   ID: message.ID,
   type: message.type as ImMessage['type'],
   from: message.from,
@@ -28,6 +28,7 @@ const toWire = (message: StoredImMessage): ImMessage => ({
   time: message.time,
   avatar: message.avatar,
   payload: message.payload as ImMessage['payload'],
+  sequence: message.sequence,
 })
 
 export const imMessagesOf = (ctx: SandboxContext, groupId: string): ImMessage[] =>
@@ -40,7 +41,10 @@ function imStore(ctx: SandboxContext): ImStore {
     members: (groupId) => im.members(groupId),
     groupsOf: (userId) => im.groupsOf(userId),
     createGroup: (group) => im.createGroup(group),
-    addMessage: (message, clientKey) => im.addMessage({ ...message, groupId: message.to, clientKey }),
+    addMessage: (message, clientKey) => ({
+      ...message,
+      sequence: im.addMessage({ ...message, groupId: message.to, clientKey }),
+    }),
     messageByKey(from, groupId, clientKey) {
       const stored = im.messageByKey(from, groupId, clientKey)
       return stored && toWire(stored)
@@ -48,6 +52,10 @@ function imStore(ctx: SandboxContext): ImStore {
     page(groupId, count, beforeId) {
       const page = im.page(groupId, count, beforeId)
       return page && { messages: page.messages.map(toWire), hasOlder: page.hasOlder }
+    },
+    pageAfter(groupId, afterSequence, count) {
+      const page = im.pageAfter(groupId, afterSequence, count)
+      return { messages: page.messages.map(toWire), hasNewer: page.hasNewer }
     },
     avatarOf(userId) {
       const own = extras.profileAvatar(userId)
@@ -62,6 +70,28 @@ function imStore(ctx: SandboxContext): ImStore {
   }
 }
 
+/** Devices register as a user of the gateway, by access token or IM signature. */
+function pushAccounts(ctx: SandboxContext): PushAccounts {
+  return {
+    userOf({ token, userID, userSig }) {
+      if (typeof token === 'string' && token.trim() !== '') {
+        const userUuid = ctx.store.tokens.userOf(token.trim(), ctx.now())
+        return userUuid && ctx.store.users.byId(userUuid) ? userUuid : null
+      }
+      if (typeof userID === 'string' && typeof userSig === 'string' && verifyUserSig(userID, userSig))
+        return ctx.store.users.byId(userID) ? userID : null
+      return null
+    },
+    cidOf: (userUuid) => ctx.store.users.byId(userUuid)?.cid ?? '',
+    bind(userUuid, cid) {
+      const user = ctx.store.users.byId(userUuid)
+      if (!user || user.cid) return
+      user.cid = cid
+      ctx.store.users.save(user)
+    },
+  }
+}
+
 const registry = new WeakMap<SandboxContext, Services>()
 
 /** The services of a sandbox, created on first use. */
@@ -69,7 +99,7 @@ export function servicesOf(ctx: SandboxContext): Services {
   let services = registry.get(ctx)
   if (!services) {
     const pushes = pushStore(ctx.db)
-    const push = new PushHub(pushes)
+    const push = new PushHub(pushes, pushAccounts(ctx))
     services = {
       im: new ImHub(imStore(ctx), verifyUserSig, ctx.now),
       push,

@@ -10,6 +10,9 @@ import { onInquiryPaid } from './consultation'
 import { registerPayNotify } from './pay'
 import { servicesOf } from './hubs'
 import { registerDoctorTools } from './tools'
+import { registerRenewalTools } from './renewalTools'
+import { registerInquiryTools } from './inquiryTools'
+import { registerCouponTools } from './couponTools'
 
 export async function registerServices(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const services = servicesOf(ctx)
@@ -18,6 +21,9 @@ export async function registerServices(app: FastifyInstance, ctx: SandboxContext
   registerPushSocket(app, services.push)
   registerPayNotify(app, ctx)
   registerDoctorTools(app, ctx)
+  registerRenewalTools(app, ctx)
+  registerInquiryTools(app, ctx)
+  registerCouponTools(app, ctx)
   registerMap(app, loadDeployConfig().mapKey)
   registerConsole(app)
   app.addHook('onClose', async () => {

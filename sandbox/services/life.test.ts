@@ -115,7 +115,9 @@ describe('a paid consultation', () => {
     await sandbox.restart()
 
     const push = await TestSocket.open(sandbox.url.replace(/^http/, 'ws') + '/sandbox/push')
-    await push.request('register', { cid: 'device0001' })
+    expect(await push.request('register', { cid: 'device0001', token: patient.token })).toMatchObject({
+      ok: true,
+    })
     expect((await sandbox.tools('POST', `/inquiries/${uuid}/accept`)).status).toBe(200)
     expect(await push.event('push')).toMatchObject({
       data: {
@@ -127,6 +129,9 @@ describe('a paid consultation', () => {
       receiveTime: expect.any(String),
       remainHour: 24,
     })
+    // The included 24 hours run from the acceptance: 2.5 hours later 21.5 are left, read as 22.
+    sandbox.passTime(2.5 * 3600_000)
+    expect(await detail(patient.token, uuid)).toMatchObject({ status: 2, remainHour: 22 })
 
     const im = await sandbox.im(patient.uuid, patient.userSig)
     const summary = (await history(im, groupId)).find(

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Json } from './testServer'
 import { TestSandbox } from './testServer'
+import { GatewayTester, orderFields } from '../testing'
 
 const doctorUuid = 'doc-001' // picture-and-text consultation at 60.00
 const phone = '15907550789'
@@ -116,5 +117,34 @@ describe('prepay lookup', () => {
     })
     expect((await lookup(signed(cancelled))).body).toMatchObject({ status: 'CLOSED' })
     expect((await notify(signed(cancelled))).status).toBe(409)
+  })
+})
+
+describe('from a phone on the network', () => {
+  it('the pay sheet looks up and pays by the signature alone, whatever its address', async () => {
+    const gateway = await GatewayTester.start()
+    try {
+      const { token } = await gateway.signIn('15907550790')
+      const order = await gateway.post(
+        '/carevale-patient/inquiry/insert',
+        orderFields(await gateway.addPatient(token)),
+        token,
+      )
+      const fromPhone = (url: string) =>
+        gateway.server.app.inject({
+          method: 'POST',
+          url,
+          headers: { host: 'qinghe.lan:8080', origin: 'http://qinghe.lan:8080' },
+          payload: signed(order.body.data),
+          remoteAddress: '192.168.1.20',
+        })
+      const looked = await fromPhone('/sandbox/api/pay/prepay')
+      expect(looked.statusCode).toBe(200)
+      expect(looked.json()).toMatchObject({ amount: '60.00', status: 'NOTPAY' })
+      expect((await fromPhone('/sandbox/api/pay/notify')).statusCode).toBe(200)
+      expect(gateway.server.toolsRoutes.map((route) => route.url)).not.toContain('/sandbox/api/pay/prepay')
+    } finally {
+      await gateway.stop()
+    }
   })
 })

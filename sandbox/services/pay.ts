@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import type { InquiryRow } from '../db/store'
 import { sandboxMerchantName, verifyPayNotify, type PayNotify } from '../pay'
-import { markInquiryPaid } from '../inquiries'
+import { closeExpiredUnpaid, markInquiryPaid } from '../inquiries'
 
 export const payNotifyPath = '/sandbox/api/pay/notify'
 export const prepayLookupPath = '/sandbox/api/pay/prepay'
@@ -46,6 +46,8 @@ export function registerPayNotify(app: FastifyInstance, ctx: SandboxContext): vo
     const notify = signedFields(request)
     if (!verifyPayNotify(ctx.signingKey, notify))
       return reply.code(400).send({ code: 'FAIL', message: '签名错误' })
+    // An order past its hour is closed before the notification is read, whether or not anyone looked at it.
+    closeExpiredUnpaid(ctx)
     const inquiry = ctx.store.inquiries.byPrepayId(notify.prepayId)
     if (!inquiry) return reply.code(404).send({ code: 'FAIL', message: '订单不存在' })
     if (inquiry.status === 0) await markInquiryPaid(ctx, inquiry.uuid)

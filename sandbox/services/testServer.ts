@@ -15,23 +15,47 @@ export interface Envelope {
 }
 
 export class TestSandbox {
+  /** How far the sandbox's clock runs ahead of the system's. */
+  private offsetMs = 0
+  private readonly clock = () => Date.now() + this.offsetMs
+
   private constructor(
     readonly dataDir: string,
     private server: Awaited<ReturnType<typeof startServer>>,
   ) {}
 
   static async start(dataDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'))): Promise<TestSandbox> {
-    return new TestSandbox(dataDir, await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true }))
+    let tester: TestSandbox | null = null
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      quiet: true,
+      clock: () => tester?.clock() ?? Date.now(),
+    })
+    tester = new TestSandbox(dataDir, server)
+    return tester
   }
 
   get url(): string {
     return this.server.url
   }
 
+  /** Lets time pass under the sandbox's clock (and only there). */
+  passTime(ms: number): void {
+    this.offsetMs += ms
+  }
+
   /** Stops and starts again on the same data folder. */
   async restart(): Promise<void> {
     await this.server.close()
-    this.server = await startServer({ port: 0, host: '127.0.0.1', dataDir: this.dataDir, quiet: true })
+    this.server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: this.dataDir,
+      quiet: true,
+      clock: this.clock,
+    })
   }
 
   async stop(): Promise<void> {

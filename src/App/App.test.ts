@@ -7,8 +7,14 @@ import { screens } from './screens'
 import { launch } from './launch'
 import { createMemoryContext } from './testing'
 
-// A route whose screen is not built yet, so that it shows the placeholder with its query.
-const unbuilt = '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord'
+import { placeholderScreen } from './placeholder'
+
+/** A route on or off the tab bar whose screen is not built yet, so that it shows the placeholder. */
+async function unbuiltRoute(onTabBar = false): Promise<string> {
+  for (const route of routes)
+    if (route.isTabBar === onTabBar && (await screens[route.path]()) === placeholderScreen) return route.path
+  throw new Error('every screen is built: this test needs another way to reach the placeholder')
+}
 
 function shell() {
   const memory = createMemoryContext({ screens })
@@ -29,10 +35,12 @@ describe('the screen registry', () => {
 describe('the app shell', () => {
   it('renders every living screen, shows only the top one and gives each its own page context', async () => {
     const { app, wrapper, pages, shown } = shell()
-    await app.router.relaunch('/pages/index/index')
+    const unbuilt = await unbuiltRoute()
+    const tab = await unbuiltRoute(true)
+    await app.router.relaunch(tab)
     await flushPromises()
     expect(shown()).toHaveLength(1)
-    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain('/pages/index/index')
+    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain(tab)
     expect(
       shown()[0]
         .findAll('[data-test="entry"]')
@@ -41,7 +49,7 @@ describe('the app shell', () => {
 
     await app.router.push({ route: unbuilt, query: { uuid: 'D1' } })
     await flushPromises()
-    expect(pages().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index', unbuilt])
+    expect(pages().map((page) => page.attributes('data-route'))).toEqual([tab, unbuilt])
     expect(shown().map((page) => page.attributes('data-route'))).toEqual([unbuilt])
     expect(shown()[0].find('[data-test="placeholder-query"]').text()).toBe('{"uuid":"D1"}')
     // Off the tab routes there is no tab bar.
@@ -49,7 +57,7 @@ describe('the app shell', () => {
 
     await shown()[0].find('[data-test="back"]').trigger('click')
     await flushPromises()
-    expect(shown().map((page) => page.attributes('data-route'))).toEqual(['/pages/index/index'])
+    expect(shown().map((page) => page.attributes('data-route'))).toEqual([tab])
     wrapper.unmount()
   })
 

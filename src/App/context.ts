@@ -19,6 +19,7 @@ import { createRequest, gatewayBaseUrl } from '../request/index'
 import { findRoute } from './routes'
 import { loadScreen } from './screens'
 import { createMessageStore } from '../common/messageStore'
+import { readText } from '../common/session'
 import { createSandboxIm } from '../platform/im/sandboxIm'
 import { createTencentIm } from '../platform/im/tencentIm'
 import { createSandboxPush } from '../platform/push/sandboxPush'
@@ -74,6 +75,7 @@ export function createBrowserContext(): AppShell {
     socketUrl: socketUrl(config.pushSocketPath),
     storage,
     clock: browserClock,
+    token: () => readText(storage, 'token'),
   })
   const map = createMapService(browserHttp, {
     mapKey: config.mapKey,

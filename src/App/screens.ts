@@ -18,9 +18,43 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
+  '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
+  '/pages/apploading/apploading': () =>
+    import('../pages/apploading').then((module) => module.apploadingScreen),
+  '/pages/imgInfo/imgInfo': () => import('../pages/imgInfo').then((module) => module.imgInfoScreen),
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/pages/conditionCollection/patientInfo/patientInfo': () =>
+    import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
+  '/pages/conditionCollection/patientDetailInfo/patientDetailInfo': () =>
+    import('../pages/conditionCollection/patientDetailInfo').then((module) => module.patientDetailInfoScreen),
+  '/pages/conditionCollection/chooseCoupon/chooseCoupon': () =>
+    import('../pages/conditionCollection/chooseCoupon').then((module) => module.chooseCouponScreen),
+  '/pages/conditionCollection/couponList/couponList': () =>
+    import('../pages/conditionCollection/couponList').then((module) => module.couponListScreen),
+  '/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect': () =>
+    import('../pages/conditionCollection/medicalHistoryCollect').then(
+      (module) => module.medicalHistoryCollectScreen,
+    ),
+  '/pages/conditionCollection/illnessDescription/illnessDescription': () =>
+    import('../pages/conditionCollection/illnessDescription').then(
+      (module) => module.illnessDescriptionScreen,
+    ),
+  '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': () =>
+    import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
+  '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>
+    import('../packageA/pages/medicinal/searchMedicinal').then((module) => module.searchMedicinalScreen),
+  '/packageA/pages/mine/myPrescription/myPrescription': () =>
+    import('../packageA/pages/mine/myPrescription').then((module) => module.myPrescriptionScreen),
+  '/packageB/pages/electronicPrescription/electronicPrescription': () =>
+    import('../packageB/pages/electronicPrescription').then((module) => module.electronicPrescriptionScreen),
+  '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord': () =>
+    import('../packageB/pages/electronicMedicalRecord').then(
+      (module) => module.electronicMedicalRecordScreen,
+    ),
   '/packageA/pages/doctor/doctorDetail/doctorDetail': () =>
     import('../packageA/pages/doctor/doctorDetail').then((module) => module.doctorDetailScreen),
+  '/packageA/pages/mine/myConsultation/myConsultation': () =>
+    import('../packageA/pages/mine/myConsultation').then((module) => module.myConsultationScreen),
   '/packageA/pages/mine/orderDetail/orderDetail': () =>
     import('../packageA/pages/mine/orderDetail').then((module) => module.orderDetailScreen),
   '/packageA/pages/doctor/doctorList/doctorList': () =>

@@ -119,6 +119,53 @@ describe('message store', () => {
     expect(store.state.currentMessageList).toHaveLength(3)
   })
 
+  describe('placing by order', () => {
+    // Numbered messages of the service (sequence n, sent n seconds after the hour) and the patient's
+    // own unsent one (no sequence yet, only its time).
+    const numbered = (n: number) => ({ ...inGroup('abc', `s${n}`), sequence: n, time: 1773538200 + n })
+    const unsent = (ID: string, second: number) => ({ ...inGroup('abc', ID), time: 1773538200 + second })
+
+    it.each([
+      ['received after the held ones', [1, 2], 'push', [3, 4], ['s1', 's2', 's3', 's4']],
+      ['a late older one among its neighbours', [1, 2, 4, 5], 'push', [3], ['s1', 's2', 's3', 's4', 's5']],
+      ['a batch given out of order', [1], 'push', [4, 2, 3], ['s1', 's2', 's3', 's4']],
+      ['an older page before the held ones', [5, 6], 'history', [3, 4], ['s3', 's4', 's5', 's6']],
+      [
+        'a reload after an outage, around what came live',
+        [1, 2, 7],
+        'history',
+        [4, 5, 6, 7],
+        ['s1', 's2', 's4', 's5', 's6', 's7'],
+      ],
+    ] as const)('places %s', (_name, held, mutation, added, expected) => {
+      const { store } = openStore()
+      store.pushCurrentMessageList(held.map(numbered))
+      const batch = added.map(numbered)
+      if (mutation === 'push') store.pushCurrentMessageList(batch)
+      else store.pushCurrentMessageListHistory(batch)
+      expect(ids(store.state.currentMessageList)).toEqual(expected)
+    })
+
+    it('orders by time where a message has no sequence, and keeps equal times as they came', () => {
+      const { store } = openStore()
+      store.pushCurrentMessageList([numbered(1), unsent('local-a', 5)])
+      // Stored by the service at second 3, before the patient's text was written.
+      store.pushCurrentMessageList(numbered(3))
+      expect(ids(store.state.currentMessageList)).toEqual(['s1', 's3', 'local-a'])
+      // Equal times: received ones after the held ones, history pages before them.
+      store.pushCurrentMessageList(unsent('local-b', 5))
+      store.pushCurrentMessageListHistory([unsent('old-c', 1)])
+      expect(ids(store.state.currentMessageList)).toEqual(['old-c', 's1', 's3', 'local-a', 'local-b'])
+    })
+
+    it('moves a sent message to the place its sequence gives', () => {
+      const { store } = openStore()
+      store.pushCurrentMessageList([numbered(1), unsent('local-a', 2), numbered(3)])
+      store.updateCurrentMessage('local-a', { ...numbered(4), ID: 'server-a' })
+      expect(ids(store.state.currentMessageList)).toEqual(['s1', 's3', 'server-a'])
+    })
+  })
+
   it('lets views watch the flags without making messages reactive', () => {
     const { store } = openStore('abc')
     const seen: boolean[] = []

@@ -1,6 +1,8 @@
 // The message store: IM login flags, the active conversation and its messages, changed only by
 // the named mutations below. Each mutation replaces `currentMessageList` by a new list, so an
-// observer always holds the previous list intact beside the new one.
+// observer always holds the previous list intact beside the new one. The list is kept in order:
+// by the service's sequence between two messages of one conversation that both carry one, else by
+// time; a batch is placed where it belongs, so a late older message lands among its neighbours.
 import { markRaw, shallowReactive } from 'vue'
 import type { ImMessage } from '../platform/im/types'
 import { conversationIdOf } from '../platform/im/types'
@@ -23,9 +25,15 @@ export interface MessageStore {
   readonly state: Readonly<MessageStoreState>
   toggleIsLogin(flag: boolean): void
   toggleIsSDKReady(flag: boolean): void
-  /** Appends messages of the active conversation that the list does not hold yet. */
+  /**
+   * Adds messages of the active conversation that the list does not hold yet, each in its place by
+   * order; a new message as old as one held comes after it. Received messages land at the end.
+   */
   pushCurrentMessageList(messages: ImMessage | readonly ImMessage[]): void
-  /** Puts older messages, oldest first, before the first one held. */
+  /**
+   * Adds a page of history (oldest first) the same way, except that a message as old as one held
+   * comes before it. An older page lands before the first message held.
+   */
   pushCurrentMessageListHistory(messages: readonly ImMessage[]): void
   createConversationActive(groupId: string): void
   /**
@@ -36,7 +44,7 @@ export interface MessageStore {
   /** Resets the store and remembers that the account signed in on another device. */
   kickOut(): void
   clearKickedOut(): void
-  /** Puts a message's newer form (the service's answer, a failed send) in the place of the one with `ID`. */
+  /** Puts a message's newer form (the service's answer, a failed send) in the place of the one with `ID`, moved where its order says. */
   updateCurrentMessage(ID: string, message: ImMessage): void
   /** Told the new and the previous list on every change; returns the unsubscribe. */
   observeCurrentMessageList(observer: ListObserver): () => void
@@ -45,6 +53,54 @@ export interface MessageStore {
 /** The conversation a message belongs to, by its conversation ID or else its receiver. */
 function conversationOf(message: ImMessage): string {
   return message.conversationID || (message.to ? conversationIdOf(message.to) : '')
+}
+
+/** Whether `a` comes strictly before `b`: by sequence within one conversation where both have one, else by time. */
+export function comesBefore(a: ImMessage, b: ImMessage): boolean {
+  if (a.sequence !== undefined && b.sequence !== undefined && conversationOf(a) === conversationOf(b))
+    return a.sequence < b.sequence
+  return a.time < b.time
+}
+
+/** Stable sort of a batch by order: messages of equal order keep the order they came in. */
+function sortBatch(batch: ImMessage[]): ImMessage[] {
+  for (let index = 1; index < batch.length; index++) {
+    if (comesBefore(batch[index], batch[index - 1])) {
+      return batch
+        .map((message, position) => ({ message, position }))
+        .sort((x, y) =>
+          comesBefore(x.message, y.message)
+            ? -1
+            : comesBefore(y.message, x.message)
+              ? 1
+              : x.position - y.position,
+        )
+        .map((entry) => entry.message)
+    }
+  }
+  return batch
+}
+
+/**
+ * The held list with the sorted batch merged in. `newerFirst` says which side comes first between
+ * messages of equal order: the held one (received messages) or the batch (history pages).
+ */
+function merge(list: readonly ImMessage[], batch: ImMessage[], batchFirstOnTie: boolean): ImMessage[] {
+  const first = batch[0]
+  const last = batch[batch.length - 1]
+  const after = (held: ImMessage, added: ImMessage) =>
+    batchFirstOnTie ? !comesBefore(held, added) : comesBefore(added, held)
+  // The usual cases, without walking the list: all after the held ones, or all before them.
+  if (list.length === 0 || !after(list[list.length - 1], first)) return list.concat(batch)
+  if (after(list[0], last)) return batch.concat(list)
+  const merged: ImMessage[] = []
+  let index = 0
+  for (const message of list) {
+    while (index < batch.length && after(message, batch[index])) merged.push(batch[index++])
+    merged.push(message)
+  }
+  while (index < batch.length) merged.push(batch[index++])
+  return merged
 }
 
 export function createMessageStore(): MessageStore {
@@ -101,14 +157,14 @@ export function createMessageStore(): MessageStore {
       const fresh = admissible(list)
       if (fresh.length === 0) return
       for (const message of fresh) held.add(message.ID)
-      replaceList(state.currentMessageList.concat(fresh))
+      replaceList(merge(state.currentMessageList, sortBatch(fresh), false))
     },
     pushCurrentMessageListHistory(messages) {
       if (!Array.isArray(messages)) return
       const fresh = admissible(messages)
       if (fresh.length === 0) return
       for (const message of fresh) held.add(message.ID)
-      replaceList(fresh.concat(state.currentMessageList))
+      replaceList(merge(state.currentMessageList, sortBatch(fresh), true))
     },
     createConversationActive(groupId) {
       state.toUserId = groupId
@@ -131,15 +187,20 @@ export function createMessageStore(): MessageStore {
       while (index >= 0 && list[index].ID !== ID) index--
       if (index < 0) return
       const next = list.slice()
+      next.splice(index, 1)
+      held.delete(ID)
       if (message.ID !== ID && held.has(message.ID)) {
         // The service's copy arrived first (history after a reconnection): keep that one only.
-        next.splice(index, 1)
-        held.delete(ID)
-      } else {
-        next[index] = markRaw(message)
-        held.delete(ID)
-        held.add(message.ID)
+        replaceList(next)
+        return
       }
+      held.add(message.ID)
+      const updated = markRaw(message)
+      // Where it stood, unless its order (a sequence given by the service, say) now says otherwise.
+      let place = index
+      while (place > 0 && comesBefore(updated, next[place - 1])) place--
+      while (place < next.length && comesBefore(next[place], updated)) place++
+      next.splice(place, 0, updated)
       replaceList(next)
     },
     observeCurrentMessageList(observer) {

@@ -92,6 +92,22 @@ describe('paging', () => {
     expect(paging.current).toBe(1)
   })
 
+  it('empties the list at once on a restart that asks for it, and pages nothing meanwhile', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const first = paging.restart()
+    asked[0].answer(page(['D1'], 3))
+    await first
+    const emptied = paging.restart({ empty: true })
+    expect(paging.list).toEqual([])
+    expect(paging.hasMore).toBe(false)
+    await expect(paging.next()).resolves.toBe(false)
+    asked[1].answer(page(['E1'], 2))
+    await emptied
+    expect(uuidsOf(paging)).toEqual(['E1'])
+    expect(paging.hasMore).toBe(true)
+  })
+
   it.each<[string, Answer]>([
     ['failure', { kind: 'failure', message: '网络连接错误' }],
     ['nothing', { kind: 'nothing' }],

@@ -75,11 +75,18 @@ export class Paging<T> {
 
   /**
    * Load page 1 again (tab, menu or search changed, or pull-down). An outstanding answer to the
-   * previous listing is then dropped. The list stays as it is until page 1 arrives.
+   * previous listing is then dropped. The list stays as it is until page 1 arrives, unless `empty`
+   * (default false) empties it at once, for a listing whose old entries must not show meanwhile.
    * Gives true when page 1 was taken.
    */
-  restart(): Promise<boolean> {
+  restart(options: { empty?: boolean } = {}): Promise<boolean> {
     this.listing += 1
+    if (options.empty) {
+      this.list = []
+      this.current = 1
+      this.pages = 0
+      this.total = 0
+    }
     return this.load(1)
   }
 

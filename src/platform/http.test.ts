@@ -54,3 +54,87 @@ describe('browserHttp', () => {
     expect(await browserHttp.request(request)).toEqual(expected)
   })
 })
+
+/** An XMLHttpRequest stand-in: the test plays the server through `last`. */
+class FakeXhr {
+  static last: FakeXhr
+  readonly sent: { method?: string; url?: string; headers: Record<string, string>; body?: unknown } = {
+    headers: {},
+  }
+  timeout = 0
+  withCredentials = true
+  status = 0
+  responseText = ''
+  private readonly listeners: Record<string, () => void> = {}
+  private readonly uploadListeners: Record<string, (event: ProgressEvent) => void> = {}
+  readonly upload = {
+    addEventListener: (name: string, listener: (event: ProgressEvent) => void) => {
+      this.uploadListeners[name] = listener
+    },
+  }
+  constructor() {
+    FakeXhr.last = this
+  }
+  open(method: string, url: string) {
+    Object.assign(this.sent, { method, url })
+  }
+  setRequestHeader(name: string, value: string) {
+    this.sent.headers[name] = value
+  }
+  addEventListener(name: string, listener: () => void) {
+    this.listeners[name] = listener
+  }
+  send(body: unknown) {
+    this.sent.body = body
+  }
+  progress(loaded: number, total: number) {
+    this.uploadListeners.progress?.({ lengthComputable: true, loaded, total } as ProgressEvent)
+  }
+  fire(name: string) {
+    this.listeners[name]?.()
+  }
+}
+
+describe('browserHttp upload', () => {
+  const file = { path: 'blob:a', size: 4, name: 'a.png', blob: new Blob(['abcd']) }
+  const upload = (onProgress?: (sent: number) => void) =>
+    browserHttp.upload({
+      url: 'http://127.0.0.1:8080/gateway/file-server/file/uploadOssFile',
+      file,
+      fileField: 'file',
+      formData: { type: '' },
+      headers: { Authorization: 'tok' },
+      timeoutMs: 60000,
+      onProgress,
+    })
+  beforeEach(() => vi.stubGlobal('XMLHttpRequest', FakeXhr))
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('posts the form with the headers and the time-out, reporting progress until the answer', async () => {
+    const told: number[] = []
+    const answered = upload((sent) => told.push(sent))
+    const xhr = FakeXhr.last
+    expect(xhr.sent).toMatchObject({ method: 'POST', headers: { Authorization: 'tok' } })
+    expect(xhr.timeout).toBe(60000)
+    expect(xhr.withCredentials).toBe(false)
+    const form = xhr.sent.body as FormData
+    expect(form.get('type')).toBe('')
+    expect((form.get('file') as File).name).toBe('a.png')
+    xhr.progress(1, 4)
+    xhr.progress(4, 4)
+    Object.assign(xhr, { status: 200, responseText: '{"code":0}' })
+    xhr.fire('load')
+    expect(await answered).toEqual({ kind: 'answer', status: 200, body: '{"code":0}' })
+    expect(told).toEqual([0.25, 1])
+  })
+
+  it.each<[string, HttpResult]>([
+    ['timeout', { kind: 'transport', reason: 'timeout' }],
+    ['error', { kind: 'transport', reason: 'network' }],
+  ])('reports a %s as a transport failure, once', async (event, expected) => {
+    const answered = upload()
+    FakeXhr.last.fire(event)
+    FakeXhr.last.fire('load')
+    expect(await answered).toEqual(expected)
+  })
+})

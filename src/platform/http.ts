@@ -26,12 +26,40 @@ export const browserHttp: Http = {
     const form = new FormData()
     for (const [key, value] of Object.entries(request.formData)) form.append(key, value)
     form.append(request.fileField, request.file.blob ?? new Blob([]), request.file.name)
-    return send(
-      request.url,
-      { method: 'POST', headers: request.headers, body: form, credentials: 'omit' },
-      request.timeoutMs,
-    )
+    return sendWithProgress(request, form)
   },
+}
+
+/** A multipart upload through XMLHttpRequest, the one browser request that reports its upload progress. */
+function sendWithProgress(request: UploadRequest, form: FormData): Promise<HttpResult> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    let settled = false
+    const finish = (result: HttpResult) => {
+      if (settled) return
+      settled = true
+      resolve(result)
+    }
+    xhr.open('POST', request.url)
+    xhr.timeout = request.timeoutMs
+    xhr.withCredentials = false
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value)
+    if (request.onProgress) {
+      const report = request.onProgress
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable && event.total > 0) report(Math.min(1, event.loaded / event.total))
+      })
+    }
+    xhr.addEventListener('load', () => finish({ kind: 'answer', status: xhr.status, body: xhr.responseText }))
+    xhr.addEventListener('timeout', () => finish({ kind: 'transport', reason: 'timeout' }))
+    xhr.addEventListener('error', () => finish({ kind: 'transport', reason: 'network' }))
+    xhr.addEventListener('abort', () => finish({ kind: 'transport', reason: 'network' }))
+    try {
+      xhr.send(form)
+    } catch {
+      finish({ kind: 'transport', reason: 'network' })
+    }
+  })
 }
 
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>

@@ -47,12 +47,18 @@ export const browserImages: Images = {
 }
 
 export class MemoryImages implements Images {
-  /** What the next choice gives; null plays a cancelled choice. */
-  next: ChosenFile[] | null = null
+  /**
+   * What the next choice gives; null plays a cancelled choice, "hold" one left open (as a browser
+   * without the file input's cancel event leaves a cancelled one) until the test answers it in `open`.
+   */
+  next: ChosenFile[] | null | 'hold' = null
+  readonly open: Array<(files: ChosenFile[] | null) => void> = []
   readonly previews: Array<{ current: string; urls: string[] }> = []
 
   chooseImage(): Promise<ChosenFile[] | null> {
-    return Promise.resolve(this.next)
+    const next = this.next
+    if (next === 'hold') return new Promise((resolve) => this.open.push(resolve))
+    return Promise.resolve(next)
   }
 
   previewImage(options: { current: string; urls: string[] }): void {

@@ -36,6 +36,11 @@ export const browserSystem: System = {
     if (!navigator.onLine) return Promise.resolve('none')
     return Promise.resolve(connection?.effectiveType ?? 'unknown')
   },
+  exit() {
+    // A browser closes only a window that a script opened; elsewhere the call is ignored.
+    window.close()
+    return new Promise((resolve) => setTimeout(() => resolve(window.closed), 50))
+  },
 }
 
 export class MemorySystem implements System {
@@ -48,5 +53,14 @@ export class MemorySystem implements System {
 
   getNetworkType(): Promise<string> {
     return Promise.resolve(this.networkType)
+  }
+
+  /** Whether exit closes the application; a browser tab usually cannot. */
+  canExit = false
+  exits = 0
+
+  exit(): Promise<boolean> {
+    this.exits += 1
+    return Promise.resolve(this.canExit)
   }
 }

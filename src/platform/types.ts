@@ -54,6 +54,8 @@ export interface UploadRequest {
   formData: Record<string, string>
   headers: Record<string, string>
   timeoutMs: number
+  /** Told the share of the file sent so far, from 0 to 1, as the upload goes on. */
+  onProgress?: (sent: number) => void
 }
 
 export interface Http {
@@ -98,6 +100,8 @@ export interface SystemInfo {
 export interface System {
   getSystemInfo(): Promise<SystemInfo>
   getNetworkType(): Promise<string>
+  /** Close the application; resolves false where the platform does not let it close itself. */
+  exit(): Promise<boolean>
 }
 
 export interface Phone {

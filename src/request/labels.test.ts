@@ -4,6 +4,7 @@ import {
   consultationKindLabels,
   couponTypeLabels,
   genderLabels,
+  kindPriceLabel,
   labelOf,
   payTypeLabels,
   relationLabels,
@@ -61,5 +62,16 @@ describe('code labels', () => {
 
   it('reads a code with spaces around it', () => {
     expect(labelOf(genderLabels, ' 0 ')).toBe('女')
+  })
+})
+
+describe('the kind-and-price label of an order', () => {
+  it.each([
+    [1, 30, '图文问诊￥30'],
+    ['2', '45.5', '电话问诊￥45.5'],
+    [5, 0, '电话问诊￥0'],
+    [7, 20, '在线导诊'],
+  ])('kind %j priced %j reads "%s"', (kind, price, label) => {
+    expect(kindPriceLabel(kind, price)).toBe(label)
   })
 })

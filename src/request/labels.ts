@@ -40,3 +40,13 @@ export function labelOf(table: Readonly<Record<string | number, string>>, code: 
   const key = String(value)
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : ''
 }
+
+/**
+ * The kind-and-price label of a consultation order: "图文问诊￥30", "电话问诊￥45" (any kind but 1 and 7),
+ * and "在线导诊" without a price, since online guidance is free.
+ */
+export function kindPriceLabel(kind: unknown, price: unknown): string {
+  const code = codeValue(kind)
+  if (code === 7) return consultationKindLabels[7]
+  return `${code === 1 ? consultationKindLabels[1] : consultationKindLabels[2]}￥${String(price ?? '')}`
+}

@@ -42,18 +42,31 @@ describe('uploadFile', () => {
     expect(http.uploads[0].headers).toEqual({ Authorization: '' })
   })
 
-  it.each<[string, () => HttpResult | Promise<HttpResult>]>([
-    ['code 200 is not the file service success', () => MemoryHttp.json({ ...stored, code: 200 })],
-    ['code 500', () => MemoryHttp.json({ code: 500, msg: '文件过大', data: null })],
-    ['no fileUrl', () => MemoryHttp.json({ code: 0, msg: '', data: { uuid: 'F1' } })],
-    ['data null', () => MemoryHttp.json({ code: 0, msg: '', data: null })],
-    ['HTTP 413', () => MemoryHttp.json(stored, 413)],
-    ['an HTML page', () => ({ kind: 'answer', status: 200, body: '<html>' })],
-    ['a time-out', () => ({ kind: 'transport', reason: 'timeout' })],
-    ['a failing port', () => Promise.reject(new Error('gone'))],
-  ])('fails on %s without throwing', async (_name, answer) => {
+  it.each<[string, () => HttpResult | Promise<HttpResult>, 'refused' | 'transport']>([
+    ['code 200 is not the file service success', () => MemoryHttp.json({ ...stored, code: 200 }), 'refused'],
+    ['code 500', () => MemoryHttp.json({ code: 500, msg: '文件过大', data: null }), 'refused'],
+    ['no fileUrl', () => MemoryHttp.json({ code: 0, msg: '', data: { uuid: 'F1' } }), 'refused'],
+    ['data null', () => MemoryHttp.json({ code: 0, msg: '', data: null }), 'refused'],
+    ['HTTP 413', () => MemoryHttp.json(stored, 413), 'refused'],
+    ['an HTML page', () => ({ kind: 'answer', status: 200, body: '<html>' }), 'refused'],
+    ['a time-out', () => ({ kind: 'transport', reason: 'timeout' }), 'transport'],
+    ['a lost connection', () => ({ kind: 'transport', reason: 'network' }), 'transport'],
+    ['a failing port', () => Promise.reject(new Error('gone')), 'refused'],
+  ])('fails on %s without throwing', async (_name, answer, reason) => {
     const { http, deps } = setup()
     http.uploadHandler = answer
-    expect(await uploadFile(deps, photo)).toEqual({ ok: false })
+    expect(await uploadFile(deps, photo)).toEqual({ ok: false, reason })
+  })
+
+  it('hands the progress of the transfer to the caller', async () => {
+    const { http, deps } = setup()
+    http.uploadHandler = (request) => {
+      request.onProgress?.(0.25)
+      request.onProgress?.(1)
+      return MemoryHttp.json(stored)
+    }
+    const told: number[] = []
+    expect((await uploadFile(deps, photo, (sent) => told.push(sent))).ok).toBe(true)
+    expect(told).toEqual([0.25, 1])
   })
 })

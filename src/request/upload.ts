@@ -6,7 +6,12 @@ import { storedToken } from './index'
 
 export const UPLOAD_PATH = '/file-server/file/uploadOssFile'
 
-export type UploadResult = { ok: true; fileUrl: string; uuid: string } | { ok: false }
+/**
+ * A stored picture, or why there is none: "refused" when the file service answered without storing it,
+ * "transport" when no answer came (no network, a time-out).
+ */
+export type UploadResult =
+  { ok: true; fileUrl: string; uuid: string } | { ok: false; reason: 'refused' | 'transport' }
 
 export interface UploadDeps {
   http: Http
@@ -17,7 +22,12 @@ export interface UploadDeps {
 }
 
 /** Uploads one picture; succeeds only on `code` 0 with a `fileUrl`. Never throws. */
-export async function uploadFile(deps: UploadDeps, file: ChosenFile): Promise<UploadResult> {
+export async function uploadFile(
+  deps: UploadDeps,
+  file: ChosenFile,
+  onProgress?: (sent: number) => void,
+): Promise<UploadResult> {
+  const refused = { ok: false, reason: 'refused' } as const
   try {
     const result = await deps.http.upload({
       url: deps.baseUrl + UPLOAD_PATH,
@@ -26,17 +36,19 @@ export async function uploadFile(deps: UploadDeps, file: ChosenFile): Promise<Up
       formData: { type: '' },
       headers: { Authorization: storedToken(deps.storage) },
       timeoutMs: deps.timeoutMs ?? 60000,
+      ...(onProgress ? { onProgress } : {}),
     })
-    if (result.kind !== 'answer' || result.status !== 200) return { ok: false }
+    if (result.kind === 'transport') return { ok: false, reason: 'transport' }
+    if (result.status !== 200) return refused
     const body = JSON.parse(result.body) as {
       code?: unknown
       data?: { fileUrl?: unknown; uuid?: unknown } | null
     }
     const data = body?.data
-    if (!sameCode(body?.code, 0) || typeof data?.fileUrl !== 'string' || data.fileUrl === '')
-      return { ok: false }
+    if (!sameCode(body?.code, 0) || typeof data?.fileUrl !== 'string' || data.fileUrl === '') return refused
     return { ok: true, fileUrl: data.fileUrl, uuid: typeof data.uuid === 'string' ? data.uuid : '' }
   } catch {
-    return { ok: false }
+    // An unreadable answer, or a port that failed on its own.
+    return refused
   }
 }

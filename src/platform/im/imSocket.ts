@@ -1,12 +1,15 @@
 // The sandbox IM socket as a request line: each request frame carries a `reqId` and is answered by
 // the frame with the same `reqId`; every other frame is an event. The socket opens on the first
-// request and, when the owner asks, again after it dropped, backing off up to 30 s.
+// request and, when the owner asks, again after it dropped, after the delay the owner chooses.
 import type { Clock } from '../types'
 import { isRecord } from './readers'
 
 export type Frame = Record<string, unknown>
 export type Failure = { ok: false; code: string; message: string }
 export type Answer = { ok: true; data: unknown } | Failure
+
+/** The close code told the owner when the socket was given up here rather than closed by the far end. */
+export const droppedClose = 4000
 
 export const failure = (code: string, message = code): Failure => ({ ok: false, code, message })
 
@@ -32,7 +35,6 @@ export class ImSocket {
   private readonly queue: Array<{ reqId: number; text: string }> = []
   private readonly pending = new Map<number, { resolve: (frame: Frame) => void; timer: number }>()
   private nextReqId = 1
-  private retryDelay = 1000
   private retryTimer: number | null = null
   private readonly createSocket: (url: string) => WebSocket
   private readonly timeoutMs: number
@@ -70,14 +72,34 @@ export class ImSocket {
     })
   }
 
-  /** Opens the socket again after a delay that doubles on each try. */
-  reconnectLater(): void {
-    if (this.retryTimer !== null) return
+  /** Opens the socket again after `delayMs`, unless it is open, opening or already due. */
+  reconnectLater(delayMs: number): void {
+    if (this.socket || this.retryTimer !== null) return
     this.retryTimer = this.options.clock.setTimeout(() => {
       this.retryTimer = null
       this.connect()
-    }, this.retryDelay)
-    this.retryDelay = Math.min(this.retryDelay * 2, 30000)
+    }, delayMs)
+  }
+
+  /** Opens the socket now if it is closed, instead of at its due time. */
+  reconnectNow(): void {
+    if (this.retryTimer !== null) {
+      this.options.clock.clearTimeout(this.retryTimer)
+      this.retryTimer = null
+    }
+    this.connect()
+  }
+
+  /** Gives up the socket as dead (a request went unanswered on it): it closes, and the owner is told so. */
+  drop(): void {
+    const socket = this.socket
+    if (!socket) return
+    this.closed(socket, droppedClose)
+    try {
+      socket.close()
+    } catch {
+      // already closing
+    }
   }
 
   /** Drops a frame whose request has been answered as failed, so that it never goes out later. */
@@ -105,22 +127,26 @@ export class ImSocket {
     try {
       socket = this.createSocket(this.options.socketUrl)
     } catch {
-      this.reconnectLater()
+      // An address the platform refuses: as a socket closed at once, so the owner backs off.
+      this.closed(null, 1006)
       return
     }
     this.socket = socket
     this.options.onState('connecting')
     socket.onopen = () => {
+      // A socket given up while it was still opening stays given up.
+      if (this.socket !== socket) return
       this.open = true
-      this.retryDelay = 1000
       this.options.onState('connected')
       for (const { text } of this.queue.splice(0)) socket.send(text)
     }
-    socket.onmessage = (event) => this.receive(event.data)
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(event.data)
+    }
     socket.onclose = (event) => this.closed(socket, event.code)
   }
 
-  private closed(socket: WebSocket, code: number): void {
+  private closed(socket: WebSocket | null, code: number): void {
     if (this.socket !== socket) return
     this.socket = null
     this.open = false

@@ -39,6 +39,9 @@ export function readMessage(value: unknown): ImMessage | null {
       ...(typeof payload.description === 'string' ? { description: payload.description } : {}),
       ...(typeof payload.extension === 'string' ? { extension: payload.extension } : {}),
     },
+    ...(Number.isSafeInteger(value.sequence) && (value.sequence as number) > 0
+      ? { sequence: value.sequence as number }
+      : {}),
     ...(value.status === 'unSend' || value.status === 'success' || value.status === 'fail'
       ? { status: value.status }
       : {}),

@@ -1,12 +1,16 @@
 // The IM client over the sandbox's IM socket (frames in sandbox/im/PROTOCOL.md, the request line in
-// ./imSocket). After a dropped connection it reconnects and logs in again by itself; messages that
-// arrived meanwhile are fetched from history and handed on once each (the message store drops IDs it
-// already holds).
+// ./imSocket). While a user is logged in it keeps the session: after a dropped connection it
+// reconnects and logs in again by itself, with backoff, and asks each conversation for everything
+// after the last sequence it handed on, page by page, so that every message is handed on once and in
+// order (./sequenceTracker). Only a logout, a kick-out or a refused signature ends the session.
 import type { ChosenFile, Clock, Http } from '../types'
+import { Backoff } from './backoff'
+import type { BackoffOptions } from './backoff'
 import { newClientKey } from './clientKey'
 import { ImEvents } from './events'
-import type { Failure, Frame } from './imSocket'
+import type { Answer, Failure, Frame } from './imSocket'
 import { ImSocket, failure } from './imSocket'
+import { SequenceTracker } from './sequenceTracker'
 import { isRecord, readGroup, readHistoryPage, readMessage, readMessages } from './readers'
 import type {
   GroupCreated,
@@ -30,21 +34,46 @@ export interface SandboxImOptions {
   http: Http
   /** Default: the browser's WebSocket. */
   createSocket?: (url: string) => WebSocket
-  /** How long a request waits for its answer (default 15000 ms). */
+  /** How long a request waits for its answer (default 15000 ms); a login may try again within it. */
   timeoutMs?: number
+  /** Delays between reconnections and between tries of a failed login or fill. */
+  backoff?: BackoffOptions
+  /**
+   * Calls `wake` whenever trying at once is worth it (the device is online again, the page visible again).
+   * Default: the browser's "online" and "visibilitychange" events, where there is a browser.
+   */
+  watchWake?: (wake: () => void) => void
 }
 
-// Enough to close the gap of a short outage; a longer one leaves the rest to the chat's history.
-const gapPageSize = 100
+// The most the service gives in one history page.
+const fillPageSize = 100
+// Bounds one fill: 100,000 messages, far more than any outage of a consultation.
+const maxFillPages = 1000
 const kickedOutClose = 4001
+
+type Credentials = { userID: string; userSig: string }
+
+function browserWake(wake: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return
+  window.addEventListener('online', wake)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') wake()
+  })
+}
 
 export class SandboxIm implements ImClient {
   private readonly socket: ImSocket
-  private credentials: { userID: string; userSig: string } | null = null
+  /** Held while the session lasts: the client logs in with them again after every reconnection. */
+  private credentials: Credentials | null = null
   private user = ''
+  /** The user whose conversations the tracker follows; kept over a kick-out, so a login again catches up. */
+  private trackedUser = ''
   private localId = 1
-  /** Newest message ID seen per conversation, where a gap after a reconnection starts. */
-  private readonly lastSeen = new Map<string, string>()
+  private readonly tracker = new SequenceTracker()
+  private readonly backoff: Backoff
+  /** Counts connections: work begun on one is dropped when it answers on another. */
+  private connection = 0
+  private retryTimer: number | null = null
   private readonly files = new Map<string, ChosenFile>()
   private readonly uploads = new Map<string, string>()
   private readonly events = new ImEvents()
@@ -53,6 +82,7 @@ export class SandboxIm implements ImClient {
   private readonly emit = this.events.emit.bind(this.events)
 
   constructor(private readonly options: SandboxImOptions) {
+    this.backoff = new Backoff(options.backoff)
     this.socket = new ImSocket({
       socketUrl: options.socketUrl,
       clock: options.clock,
@@ -62,26 +92,49 @@ export class SandboxIm implements ImClient {
       onEvent: (frame) => this.receive(frame),
       onClose: (code) => this.closed(code),
     })
+    ;(options.watchWake ?? browserWake)(() => this.wake())
   }
 
-  async login(options: { userID: string; userSig: string }): Promise<ImResult<{ repeatLogin: boolean }>> {
-    const answer = await this.socket.request({
-      op: 'login',
-      userID: options.userID,
-      userSig: options.userSig,
-    })
+  async login(options: Credentials): Promise<ImResult<{ repeatLogin: boolean }>> {
+    const answer = await this.loginRequest(options)
     if (!answer.ok) return answer
+    const repeatLogin = isRecord(answer.data) && answer.data.repeatLogin === true
+    if (this.trackedUser !== options.userID) this.tracker.clear()
+    this.trackedUser = options.userID
     this.credentials = { ...options }
-    if (this.user !== options.userID) this.lastSeen.clear()
     this.user = options.userID
-    return { ok: true, data: { repeatLogin: isRecord(answer.data) && answer.data.repeatLogin === true } }
+    this.backoff.reset()
+    // A login on a connection that was not logged in yet: what came meanwhile is fetched.
+    if (!repeatLogin) void this.catchUp(this.connection)
+    return { ok: true, data: { repeatLogin } }
+  }
+
+  /** Logs in; a connection lost on the way is tried again while the time-out lasts. */
+  private async loginRequest(options: Credentials): Promise<Answer> {
+    const deadline = this.options.clock.now() + (this.options.timeoutMs ?? 15000)
+    // A screen asking to log in is worth a connection now rather than at the end of a long backoff.
+    this.socket.reconnectNow()
+    for (;;) {
+      const answer = await this.socket.request({
+        op: 'login',
+        userID: options.userID,
+        userSig: options.userSig,
+      })
+      const left = deadline - this.options.clock.now()
+      if (answer.ok || answer.code !== 'disconnected' || left <= 0) return answer
+      await new Promise((resolve) =>
+        this.options.clock.setTimeout(() => resolve(null), Math.min(left, this.backoff.next())),
+      )
+    }
   }
 
   async logout(): Promise<ImResult<Record<string, never>>> {
     const held = this.user !== ''
     this.credentials = null
     this.user = ''
-    this.lastSeen.clear()
+    this.trackedUser = ''
+    this.tracker.clear()
+    this.cancelRetry()
     const answer = this.socket.isOpen ? await this.socket.request({ op: 'logout' }) : null
     if (held) this.emit(IM_EVENT.SDK_NOT_READY)
     return answer && !answer.ok && answer.code !== 'notLoggedIn' ? answer : { ok: true, data: {} }
@@ -164,7 +217,7 @@ export class SandboxIm implements ImClient {
     if (!sent) return failure('badAnswer')
     this.files.delete(message.ID)
     this.uploads.delete(message.ID)
-    this.see([sent])
+    if (this.tracker.sent(sent)) void this.fill(sent.conversationID, this.connection)
     return { ok: true, data: { message: { ...sent, status: 'success' } } }
   }
 
@@ -177,7 +230,7 @@ export class SandboxIm implements ImClient {
     })
     if (!answer.ok) return answer
     const page = readHistoryPage(answer.data)
-    if (!options.nextReqMessageID) this.see(page.messageList)
+    if (!options.nextReqMessageID) this.tracker.pageShown(options.conversationID, page.messageList)
     return { ok: true, data: page }
   }
 
@@ -228,45 +281,132 @@ export class SandboxIm implements ImClient {
     return body.uuid
   }
 
-  private see(messages: ImMessage[]): void {
-    for (const message of messages)
-      if (message.conversationID) this.lastSeen.set(message.conversationID, message.ID)
+  /** After a login on a new connection: each followed conversation is brought up to date in turn. */
+  private async catchUp(connection: number): Promise<void> {
+    for (const conversationID of this.tracker.conversations()) {
+      const done = await this.fill(conversationID, connection)
+      if (!done) return
+    }
+    if (connection === this.connection) this.backoff.reset()
   }
 
-  /** After a reconnection: log in again and hand on what arrived while the socket was down. */
-  private async resume(credentials: { userID: string; userSig: string }): Promise<void> {
+  /**
+   * Hands on every message of the conversation after the last one handed on, page by page, then the
+   * live ones held meanwhile. Answers false when it failed (a retry is then arranged) or was overtaken.
+   */
+  private async fill(conversationID: string, connection: number): Promise<boolean> {
+    // One fill at a time per conversation: a second asker relies on the one under way.
+    if (!this.tracker.beginFill(conversationID)) return true
+    for (let page = 0; page < maxFillPages; page++) {
+      const answer = await this.socket.request({
+        op: 'history',
+        conversationID,
+        count: fillPageSize,
+        afterSequence: this.tracker.handedOn(conversationID),
+      })
+      // A connection lost meanwhile has ended this fill; the next login starts another.
+      if (connection !== this.connection || !this.credentials) return false
+      if (!answer.ok) {
+        if (answer.code === 'notMember') {
+          this.tracker.forget(conversationID)
+          return true
+        }
+        this.tracker.abandonFills()
+        this.retry(connection, answer.code)
+        return false
+      }
+      const data = isRecord(answer.data) ? answer.data : {}
+      const messages = readMessages(data.messageList)
+      this.handOn(this.tracker.filled(conversationID, messages))
+      if (data.isCompleted === true || messages.length === 0) break
+    }
+    const { handOn, gap } = this.tracker.endFill(conversationID)
+    this.handOn(handOn)
+    return gap ? this.fill(conversationID, connection) : true
+  }
+
+  private handOn(messages: ImMessage[]): void {
+    if (messages.length > 0) this.emit(IM_EVENT.MESSAGE_RECEIVED, messages)
+  }
+
+  /** After a reconnection: log in again, then catch up. */
+  private async resume(connection: number): Promise<void> {
+    const credentials = this.credentials
+    if (!credentials) return
     const answer = await this.socket.request({ op: 'login', ...credentials })
+    if (connection !== this.connection || this.credentials !== credentials) return
     if (!answer.ok) {
-      this.credentials = null
-      this.user = ''
-      this.emit(IM_EVENT.SDK_NOT_READY)
+      if (answer.code === 'unauthorized') this.endSession()
+      else this.retry(connection, answer.code)
       return
     }
-    for (const [conversationID, lastId] of [...this.lastSeen]) {
-      const page = await this.socket.request({ op: 'history', conversationID, count: gapPageSize })
-      if (!page.ok || !isRecord(page.data)) continue
-      const messages = readMessages(page.data.messageList)
-      const after = messages.findIndex((message) => message.ID === lastId)
-      const missed = messages.slice(after + 1)
-      this.see(missed)
-      if (missed.length > 0) this.emit(IM_EVENT.MESSAGE_RECEIVED, missed)
+    // Logged in again: a cut after this point starts its backoff afresh.
+    this.backoff.reset()
+    await this.catchUp(connection)
+  }
+
+  /**
+   * A login or fill of this connection failed for a reason that may pass: an unanswered request gives
+   * the connection up (the reconnection then backs off), any other refusal is tried again later on it.
+   */
+  private retry(connection: number, code: string): void {
+    if (code === 'disconnected') return
+    if (code === 'timeout') {
+      this.socket.drop()
+      return
     }
+    this.cancelRetry()
+    this.retryTimer = this.options.clock.setTimeout(() => {
+      this.retryTimer = null
+      if (connection === this.connection && this.credentials) void this.resume(connection)
+    }, this.backoff.next())
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return
+    this.options.clock.clearTimeout(this.retryTimer)
+    this.retryTimer = null
+  }
+
+  /** Online again or shown again: whatever waits for its next try goes now. */
+  private wake(): void {
+    if (!this.credentials) return
+    if (!this.socket.isOpen) {
+      this.socket.reconnectNow()
+      return
+    }
+    if (this.retryTimer !== null) {
+      this.cancelRetry()
+      void this.resume(this.connection)
+    }
+  }
+
+  /** The signature was refused: the session ends, and a screen logs in again with a new one. */
+  private endSession(): void {
+    this.credentials = null
+    this.user = ''
+    this.cancelRetry()
+    this.emit(IM_EVENT.SDK_NOT_READY)
   }
 
   private connectionChanged(state: 'connecting' | 'connected'): void {
     this.emit(IM_EVENT.NET_STATE_CHANGE, state)
-    const resumed = this.credentials
-    if (state === 'connected' && resumed) void this.resume(resumed)
+    if (state !== 'connected') return
+    this.connection++
+    if (this.credentials) void this.resume(this.connection)
   }
 
   private closed(code: number): void {
+    this.connection++
+    this.cancelRetry()
+    this.tracker.abandonFills()
     this.emit(IM_EVENT.NET_STATE_CHANGE, 'disconnected')
     if (code === kickedOutClose) {
       // The close of a kick-out whose notice was lost says the same.
       if (this.credentials) this.pushedOut('')
       return
     }
-    if (this.credentials) this.socket.reconnectLater()
+    if (this.credentials) this.socket.reconnectLater(this.backoff.next())
   }
 
   private receive(frame: Frame): void {
@@ -275,9 +415,9 @@ export class SandboxIm implements ImClient {
         this.emit(IM_EVENT.SDK_READY)
         break
       case 'messageReceived': {
-        const messages = readMessages(frame.data)
-        this.see(messages)
-        if (messages.length > 0) this.emit(IM_EVENT.MESSAGE_RECEIVED, messages)
+        const { handOn, gaps } = this.tracker.receive(readMessages(frame.data))
+        this.handOn(handOn)
+        for (const conversationID of gaps) void this.fill(conversationID, this.connection)
         break
       }
       case 'kickedOut':
@@ -292,7 +432,7 @@ export class SandboxIm implements ImClient {
   private pushedOut(reason: string): void {
     this.credentials = null
     this.user = ''
-    this.lastSeen.clear()
+    this.cancelRetry()
     this.emit(IM_EVENT.KICKED_OUT, reason)
   }
 }

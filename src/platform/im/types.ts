@@ -59,6 +59,11 @@ export interface ImMessage {
   status?: MessageStatus
   /** Given when the message is created and kept across its resends; the service keeps one copy per key. */
   clientKey?: string
+  /**
+   * The message's number within its conversation, given by the service (1, 2, 3… in the order it stored
+   * them); absent on a message not yet accepted and where the service gives none.
+   */
+  sequence?: number
 }
 
 export type ImResult<T> = { ok: true; data: T } | { ok: false; code: string; message: string }

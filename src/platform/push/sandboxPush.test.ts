@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryClock } from '../clock'
 import { MemoryStorage } from '../storage'
-import { clientIdKey, createSandboxPush } from './sandboxPush'
+import { clientIdKey, createSandboxPush, registerRetryMs } from './sandboxPush'
 import type { LocalNotification, PushEvent } from './types'
 
 class FakeSocket {
@@ -14,7 +14,7 @@ class FakeSocket {
   }
 }
 
-function device(stored?: string) {
+function device(stored?: string, token: { value: string } = { value: '' }) {
   const clock = new MemoryClock()
   const storage = new MemoryStorage(stored ? { [clientIdKey]: stored } : {})
   const sockets: FakeSocket[] = []
@@ -29,6 +29,7 @@ function device(stored?: string) {
       return socket as unknown as WebSocket
     },
     showNotification: (notification, tap) => shown.push({ notification, tap }),
+    token: () => token.value,
   })
   const received: PushEvent[] = []
   const clicked: PushEvent[] = []
@@ -65,6 +66,28 @@ describe('sandbox push', () => {
     sockets[1].onmessage?.(pushFrame(7, { title: '提醒' }))
     sockets[1].onmessage?.(pushFrame(8, { title: '新的' }))
     expect(received).toEqual([{ payload: { title: '提醒' } }, { payload: { title: '新的' } }])
+  })
+
+  it('registers as the signed-in user, and after a refusal tries again with the token of the moment', () => {
+    const token = { value: '' }
+    const { sockets, clock } = device('cid-0123456789', token)
+    sockets[0].onopen?.()
+    expect(sockets[0].sent).toEqual([{ op: 'register', reqId: 1, cid: 'cid-0123456789' }])
+    const refused = { data: JSON.stringify({ op: 'register', reqId: 1, ok: false, code: 'unauthorized' }) }
+    sockets[0].onmessage?.(refused)
+    sockets[0].onmessage?.(refused)
+    clock.advance(registerRetryMs - 1)
+    expect(sockets[0].sent).toHaveLength(1)
+    token.value = 'T-signed-in'
+    clock.advance(1)
+    // One retry however many refusals arrived meanwhile, with the token signed in since.
+    expect(sockets[0].sent).toEqual([
+      { op: 'register', reqId: 1, cid: 'cid-0123456789' },
+      { op: 'register', reqId: 2, cid: 'cid-0123456789', token: 'T-signed-in' },
+    ])
+    sockets[0].onmessage?.({ data: JSON.stringify({ op: 'register', reqId: 2, ok: true, data: {} }) })
+    clock.advance(10 * registerRetryMs)
+    expect(sockets[0].sent).toHaveLength(2)
   })
 
   it('a tapped local notification reaches the click handlers with its payload', () => {

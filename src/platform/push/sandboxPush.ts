@@ -1,5 +1,6 @@
 // Push over the sandbox's push socket: the installation keeps one client id, registers it on every
-// connection, and reconnects by itself. Local notifications use the browser's Notification API where
+// connection as the signed-in user (the service refuses a registration without the user's token, and
+// the page tries again until someone has signed in), and reconnects by itself. Local notifications use the browser's Notification API where
 // the user allowed it, otherwise a banner at the top of the page that can be tapped.
 import type { Clock, Storage } from '../types'
 import type { LocalNotification, PushClient, PushHandler } from './types'
@@ -7,6 +8,8 @@ import type { LocalNotification, PushClient, PushHandler } from './types'
 /** Where the installation's push client id is kept. */
 export const clientIdKey = 'pushClientId'
 const bannerMs = 4000
+/** Wait before registering again after a refusal, e.g. while nobody has signed in yet. */
+export const registerRetryMs = 2000
 
 export interface SandboxPushOptions {
   /** Absolute ws:// or wss:// address of the push socket. */
@@ -17,6 +20,8 @@ export interface SandboxPushOptions {
   createSocket?: (url: string) => WebSocket
   /** Default: the browser's Notification API, or the banner. */
   showNotification?: (notification: LocalNotification, onTap: () => void) => void
+  /** The signed-in user's access token, "" when signed out; default always "". */
+  token?: () => string
 }
 
 function newClientId(): string {
@@ -74,6 +79,8 @@ export function createSandboxPush(options: SandboxPushOptions): PushClient {
   let clientId = ''
   let delay = 1000
   let reqId = 0
+  let current: WebSocket | null = null
+  let registerTimer: number | null = null
 
   const storedId = options.storage.get(clientIdKey)
   clientId = typeof storedId === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(storedId) ? storedId : newClientId()
@@ -87,7 +94,11 @@ export function createSandboxPush(options: SandboxPushOptions): PushClient {
       return
     }
     if (typeof frame !== 'object' || frame === null) return
-    const { event, data } = frame as { event?: unknown; data?: unknown }
+    const { event, data, op, ok } = frame as { event?: unknown; data?: unknown; op?: unknown; ok?: unknown }
+    if (op === 'register' && ok === false) {
+      retryRegister()
+      return
+    }
     if (event !== 'push' || typeof data !== 'object' || data === null) return
     const { id, payload } = data as { id?: unknown; payload?: unknown }
     // A delivery resent after a reconnection is shown once.
@@ -108,10 +119,29 @@ export function createSandboxPush(options: SandboxPushOptions): PushClient {
     }
     socket.onopen = () => {
       delay = 1000
-      socket.send(JSON.stringify({ op: 'register', reqId: ++reqId, cid: clientId }))
+      current = socket
+      register()
     }
     socket.onmessage = (message) => onFrame(message.data)
-    socket.onclose = () => retry()
+    socket.onclose = () => {
+      if (current === socket) current = null
+      retry()
+    }
+  }
+
+  const register = (): void => {
+    const token = (options.token ?? (() => ''))()
+    current?.send(
+      JSON.stringify({ op: 'register', reqId: ++reqId, cid: clientId, ...(token ? { token } : {}) }),
+    )
+  }
+
+  const retryRegister = (): void => {
+    if (registerTimer !== null) return
+    registerTimer = options.clock.setTimeout(() => {
+      registerTimer = null
+      register()
+    }, registerRetryMs)
   }
 
   const retry = (): void => {

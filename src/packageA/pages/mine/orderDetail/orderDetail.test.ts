@@ -137,13 +137,9 @@ describe('what the order shows', () => {
     expect(ended.vm.lines.expireTime).toBe('2026-03-16 10:00:00')
   })
 
-  it.each([
-    [1, 30, '图文问诊￥30'],
-    [2, '45.5', '电话问诊￥45.5'],
-    [7, 0, '在线导诊'],
-  ])('kind %s priced %j reads "%s"', async (inquiryType, inquiryPrice, label) => {
-    const { vm } = await open({ uuid: 'order-wang' }, () => wangsOrder({ inquiryType, inquiryPrice }))
-    expect(vm.kindText).toBe(label)
+  it('labels an online guidance without a price', async () => {
+    const { vm } = await open({ uuid: 'order-wang' }, () => wangsOrder({ inquiryType: 7, inquiryPrice: 0 }))
+    expect(vm.kindText).toBe('在线导诊')
   })
 
   it('amounts have two decimals and missing ones read 0.00; the pay type by its code', async () => {

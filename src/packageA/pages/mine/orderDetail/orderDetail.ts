@@ -4,6 +4,7 @@ import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import { payUnpaidOrder } from '../../../../common/pay'
 import { codeValue } from '../../../../request/code'
+import { kindPriceLabel, labelOf, payTypeLabels } from '../../../../request/labels'
 import { formatMoney } from '../../../../request/money'
 import type { Consultation, Doctor, FileRecord } from '../../../../request/records'
 import type { Query } from '../../../../platform/types'
@@ -16,13 +17,6 @@ export const DOCTOR_LIST = '/packageA/pages/doctor/doctorList/doctorList'
 export const EVALUATE = '/packageB/pages/evaluate/evaluate'
 export const MEDICAL_RECORD = '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord'
 export const PRESCRIPTION = '/packageB/pages/electronicPrescription/electronicPrescription'
-
-/** The kind label of a consultation: the price follows except for online guidance. */
-export function kindLabel(kind: unknown, price: unknown): string {
-  const code = codeValue(kind)
-  if (code === 7) return '在线导诊'
-  return `${code === 1 ? '图文问诊' : '电话问诊'}￥${String(price ?? '')}`
-}
 
 const orDash = (value: unknown): string =>
   value === null || value === undefined || value === '' ? '-' : String(value)
@@ -84,7 +78,7 @@ export class OrderDetail extends BasePage {
   }
 
   get kindText(): string {
-    return kindLabel(this.inquiryType, this.orderDetail.inquiryPrice)
+    return kindPriceLabel(this.inquiryType, this.orderDetail.inquiryPrice)
   }
 
   get genderText(): string {
@@ -112,8 +106,7 @@ export class OrderDetail extends BasePage {
   }
 
   get payTypeText(): string {
-    const code = codeValue(this.orderDetail.payType)
-    return code === 1 ? '支付宝' : code === 2 ? '微信' : '-'
+    return labelOf(payTypeLabels, this.orderDetail.payType) || '-'
   }
 
   get amounts() {

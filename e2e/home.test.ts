@@ -1,0 +1,108 @@
+import { expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhones } from './support/browser'
+import { freshNumber, openSignIn, shown, signIn } from './support/signIn'
+
+const phones = usePhones()
+const baseUrl = inject('baseUrl')
+let page: Page
+
+const route = () => shown(page).getAttribute('data-route')
+const hash = () => decodeURIComponent(new URL(page.url()).hash)
+
+it('shows banners, the menu, hot departments, selected doctors and articles, signed out', async () => {
+  page = await phones.open()
+  await page.goto(baseUrl)
+  const home = shown(page)
+  await expect.poll(() => home.locator('[data-test="banner"]').count()).toBeGreaterThan(1)
+  await expect.poll(() => home.getByRole('heading', { name: '热门科室' }).count()).toBe(1)
+  await expect.poll(() => home.locator('[data-test="department"]').count()).toBeGreaterThan(0)
+  await expect.poll(() => home.getByRole('heading', { name: '严选医师' }).count()).toBe(1)
+  await expect.poll(() => home.locator('[data-test="doctor-card"]').count()).toBeGreaterThan(0)
+  await expect.poll(() => home.locator('[data-test="article"]').count()).toBeGreaterThan(0)
+  expect(await home.getByText('科室寻医').count()).toBe(1)
+  expect(await home.getByText('关于青禾').count()).toBe(1)
+  // Every doctor card reads a name, and no picture is left without its address.
+  const names = await home.locator('[data-test="doctor-name"]').allTextContents()
+  expect(names.every((name) => name.trim() !== '')).toBe(true)
+})
+
+it('a department tile opens the doctor list of that department', async () => {
+  page = await phones.open()
+  await page.goto(baseUrl)
+  const tile = shown(page).locator('[data-test="department"]').first()
+  await expect.poll(() => tile.count()).toBe(1)
+  const name = (await tile.textContent())?.trim() ?? ''
+  await tile.tap()
+  await expect.poll(route).toBe('/packageA/pages/doctor/doctorList/doctorList')
+  expect(hash()).toContain(`name=${name}`)
+  expect(hash()).toMatch(/departmentUuid=[^&]+/)
+})
+
+it('a doctor card opens the profile of that doctor, and the article tab opens from "查看更多"', async () => {
+  page = await phones.open()
+  await page.goto(baseUrl)
+  const card = shown(page).locator('[data-test="doctor-card"]').first()
+  await expect.poll(() => card.count()).toBe(1)
+  await card.tap()
+  await expect.poll(route).toBe('/packageA/pages/doctor/doctorDetail/doctorDetail')
+  expect(hash()).toMatch(/uuid=[^&]+/)
+  await page.goBack()
+  await expect.poll(route).toBe('/pages/index/index')
+  await shown(page).getByText('查看更多').tap()
+  await expect.poll(route).toBe('/pages/articleList/articleList')
+})
+
+it('signed in, home checks the unread mark and signs in to IM', async () => {
+  page = await phones.open()
+  await openSignIn(page, baseUrl)
+  await signIn(page, baseUrl, freshNumber())
+  // A new account gets a welcome notice: the unread mark shows.
+  await expect.poll(() => shown(page).locator('[data-test="dot"]').count()).toBe(1)
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __qinghe: { messageStore: { isLogin: boolean } } }).__qinghe.messageStore
+            .isLogin,
+      ),
+    )
+    .toBe(true)
+})
+
+it('a disabled-account link shows the dialog over an empty home; "关闭" closes it', async () => {
+  page = await phones.open()
+  await page.goto(`${baseUrl}/#/pages/index/index?userstatus=1`)
+  const dialog = shown(page).locator('[data-test="disabled-dialog"]')
+  await expect.poll(() => dialog.textContent()).toContain('您的账号已被禁用，如有疑问，请联系客服')
+  expect(await shown(page).locator('[data-test="article"]').count()).toBe(0)
+  // The launch key leaves the address at once, so a reload would not repeat the dialog.
+  await expect.poll(hash).toBe('#/pages/index/index')
+  await dialog.getByText('关闭').tap()
+  await expect.poll(() => dialog.count()).toBe(0)
+  expect(await shown(page).locator('[data-test="article"]').count()).toBe(0)
+})
+
+it('"关于青禾" opens the information picture at full width, scrolling when it is long', async () => {
+  page = await phones.open()
+  await page.goto(baseUrl)
+  await shown(page).getByText('关于青禾').tap()
+  await expect.poll(route).toBe('/pages/imgInfo/imgInfo')
+  const picture = shown(page).locator('[data-test="info-picture"]')
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+    .toBe(true)
+  const box = await picture.boundingBox()
+  expect(box?.width).toBe(390)
+  expect(box?.height).toBeGreaterThan(844)
+  expect(await shown(page).getByText('关于青禾').count()).toBeGreaterThan(0)
+})
+
+it('the splash counts down and its skip control opens home at once', async () => {
+  page = await phones.open()
+  await page.goto(`${baseUrl}/#/pages/apploading/apploading`)
+  const skip = shown(page).locator('[data-test="skip"]')
+  await expect.poll(() => skip.textContent()).toMatch(/跳过\([123]\)/)
+  await skip.tap()
+  await expect.poll(route).toBe('/pages/index/index')
+})

@@ -1,0 +1,209 @@
+// Medicine selection, step 1 of a renewal: the store's medicines by category, the cart with its
+// limits, the search, and on to the patient step.
+import { ActionGuard } from '../../../../common/actionGuard'
+import { BasePage } from '../../../../common/base'
+import {
+  addChecked,
+  addOne,
+  cartOf,
+  clearCart,
+  quantityIn,
+  removeOne,
+  type AddResult,
+  type CartEntry,
+} from '../../../../common/medicineCart'
+import { Paging } from '../../../../common/paging'
+import type { Query } from '../../../../platform/types'
+import type { Medicine, MedicineCategory } from '../../../../request/records'
+import {
+  HOME_TAB,
+  RENEWAL_PATIENT,
+  SEARCH_MEDICINAL,
+  acceptDataFromOpenedPage,
+  renewalSteps,
+} from '../routes'
+
+export type ListedMedicine = Medicine & { num: number }
+/** Where a plus or minus was tapped. */
+export type TapPlace = 'list' | 'cart'
+
+export class ChooseMedicinal extends BasePage {
+  storeUuid = ''
+  storeName = ''
+  productMenuList: MedicineCategory[] = []
+  checked: number | '' = ''
+  height: number | '' = ''
+  stepList = renewalSteps
+  /** The cart panel is open. */
+  showCart = false
+  readonly paging = new Paging<ListedMedicine>({
+    fetch: (current, size) =>
+      this.app.api.getProductList({
+        current,
+        size,
+        normalName: '',
+        supervisionCode1: this.productMenuList[Number(this.checked)]?.code ?? '',
+        upc: '',
+      }),
+  })
+  private readonly guard = new ActionGuard()
+  private open = true
+
+  get datalist(): ListedMedicine[] {
+    return this.paging.list
+  }
+  get current(): number {
+    return this.paging.current
+  }
+  get size(): number {
+    return this.paging.size
+  }
+  get totalPages(): number {
+    return this.paging.pages
+  }
+  /** The cart as the panel shows it: the process-wide cart itself. */
+  get cartslist(): CartEntry[] {
+    return cartOf(this.app)
+  }
+  get cartsNum(): number {
+    return this.cartslist.length
+  }
+  /** A three-diagnoses check is outstanding: pluses, scans and the cart panel wait. */
+  get checking(): boolean {
+    return this.guard.busy('productPass')
+  }
+
+  onLoad(query: Query): void {
+    this.storeName = query.storeName ?? ''
+    this.storeUuid = query.storeUuid ?? ''
+    this.app.system
+      .getSystemInfo()
+      .then((info) => {
+        this.height = info.windowHeight - 116
+      })
+      .catch(() => undefined)
+    void this.getProductMenu()
+  }
+
+  onShow(): void {
+    this.syncWithCart()
+  }
+
+  onUnload(): void {
+    this.open = false
+  }
+
+  onReachBottom(): void {
+    this.scrolltolower()
+  }
+
+  async getProductMenu(): Promise<void> {
+    const outcome = await this.app.api.getProductMenu()
+    if (outcome.kind !== 'result' || !Array.isArray(outcome.envelope.data)) return
+    this.productMenuList = outcome.envelope.data
+    this.checked = 0
+    await this.getProductList(true)
+  }
+
+  /** Load page 1 again (restart) or the next page of the chosen category. */
+  async getProductList(restart = false): Promise<void> {
+    if (this.checked === '') return
+    const taken = restart ? await this.paging.restart() : await this.paging.next()
+    if (taken) this.syncWithCart()
+  }
+
+  chooseMenu(position: number): void {
+    this.checked = position
+    this.paging.list = []
+    this.paging.pages = 0
+    void this.getProductList(true)
+  }
+
+  scrolltolower(): void {
+    void this.getProductList(false)
+  }
+
+  /** The plus of a medicine in the list: the three-diagnoses check, then one more. */
+  productPass(item: ListedMedicine): void {
+    void this.guard.run('productPass', async () => this.settle(await this.canAddCarts(item)))
+  }
+
+  canAddCarts(item: Medicine): Promise<AddResult> {
+    return addChecked(this.app, item, () => this.open)
+  }
+
+  /** One more without the check: the plus of an entry in the cart panel. */
+  addToCar(item: Medicine, place: TapPlace = 'cart'): void {
+    if (place === 'cart' && this.checking) return
+    this.settle(addOne(this.app, item))
+  }
+
+  delToCar(item: { id: unknown }, place: TapPlace = 'list'): void {
+    if (place === 'cart' && this.checking) return
+    if (removeOne(this.app, item) === null) return
+    this.syncWithCart()
+  }
+
+  clearCarts(): void {
+    if (this.checking) return
+    clearCart(this.app)
+    this.syncWithCart()
+  }
+
+  lookCar(): void {
+    if (this.checking || this.cartsNum === 0) return
+    this.showCart = !this.showCart
+  }
+
+  closeCart(): void {
+    this.showCart = false
+  }
+
+  goPage2(): void {
+    this.app.router
+      .push(SEARCH_MEDICINAL, {
+        events: {
+          [acceptDataFromOpenedPage]: (payload) => {
+            const report = payload as { type?: unknown } | null
+            if (report?.type !== 'add') return
+            this.syncWithCart()
+            this.showCart = this.cartsNum > 0
+          },
+        },
+      })
+      .catch(() => undefined)
+  }
+
+  nextPage(): void {
+    if (this.cartsNum === 0) return this.toast('请先选择药品')
+    this.app.router
+      .push({ route: RENEWAL_PATIENT, query: { storeUuid: this.storeUuid, storeName: this.storeName } })
+      .catch(() => undefined)
+  }
+
+  async toHomeBack(): Promise<void> {
+    const confirmed = await this.app.dialogs.modal({
+      title: '返回首页',
+      content: '确定放弃开具处方返回首页？',
+      cancelText: '取消',
+      confirmText: '确定',
+    })
+    if (confirmed) this.toSwitch(HOME_TAB)
+  }
+
+  private settle(result: AddResult): void {
+    if (result.kind === 'refused') this.toast(result.toast)
+    this.syncWithCart()
+  }
+
+  /** The cart is the one source of truth: the list's quantities and the panel follow it. */
+  private syncWithCart(): void {
+    const cart = this.cartslist
+    for (const item of this.paging.list) item.num = quantityIn(cart, item)
+    if (cart.length === 0) this.showCart = false
+  }
+
+  private toast(title: string): void {
+    this.app.dialogs.toast({ title, icon: 'none' })
+  }
+}

@@ -1,0 +1,151 @@
+// Medicine search: by common name (paged) or by scanning a package's code; each addition goes into
+// the renewal's cart with the cart's limits, is reported to the selection and closes the search.
+import { ActionGuard } from '../../../../common/actionGuard'
+import { BasePage } from '../../../../common/base'
+import {
+  addChecked,
+  addOne,
+  cartOf,
+  isHasProductIn,
+  quantityIn,
+  tooManyOfOne,
+  maxEach,
+  type AddResult,
+  type CartEntry,
+} from '../../../../common/medicineCart'
+import { Paging, readPage } from '../../../../common/paging'
+import type { ScanResult } from '../../../../platform/types'
+import type { Medicine } from '../../../../request/records'
+import { HOME_TAB, acceptDataFromOpenedPage } from '../routes'
+
+export type ListedMedicine = Medicine & { num: number }
+
+export class SearchMedicinal extends BasePage {
+  value = ''
+  isSearch = false
+  scanList: ListedMedicine[] = []
+  readonly paging = new Paging<ListedMedicine>({
+    fetch: (current, size) =>
+      this.app.api.getProductList({ current, size, normalName: this.value, supervisionCode1: '', upc: '' }),
+  })
+  private readonly guard = new ActionGuard()
+  private open = true
+
+  get datalist(): ListedMedicine[] {
+    return this.paging.list
+  }
+  get current(): number {
+    return this.paging.current
+  }
+  get size(): number {
+    return this.paging.size
+  }
+  get totalPages(): number {
+    return this.paging.pages
+  }
+  /** An addition (its check or a scanned code's lookup) is outstanding: pluses and scans wait. */
+  get checking(): boolean {
+    return this.guard.busy('productPass')
+  }
+
+  onLoad(): void {
+    void this.getProductList(true)
+  }
+
+  onUnload(): void {
+    this.open = false
+  }
+
+  onReachBottom(): void {
+    void this.getProductList(false)
+  }
+
+  setValue(value: unknown): void {
+    this.value = typeof value === 'string' ? value : ''
+  }
+
+  async getProductList(restart = false): Promise<void> {
+    const taken = restart ? await this.paging.restart() : await this.paging.next()
+    if (!taken) return
+    const cart = cartOf(this.app)
+    for (const item of this.paging.list) item.num = quantityIn(cart, item)
+    if (this.paging.list.length === 0) this.isSearch = true
+  }
+
+  searchProduct(): void {
+    if (this.value.trim() === '') return this.toast('请输入药品名称')
+    this.paging.list = []
+    this.paging.pages = 0
+    void this.getProductList(true)
+  }
+
+  /** The plus of a result. */
+  productPass(item: Medicine): void {
+    void this.guard.run('productPass', () => this.canAddCarts(item))
+  }
+
+  async canAddCarts(item: Medicine): Promise<void> {
+    this.settle(await addChecked(this.app, item, () => this.open))
+  }
+
+  /** Scan a package's code. No lock is held while the camera or the photo choice is open. */
+  async getScan(): Promise<void> {
+    if (this.checking) return
+    let scanned: ScanResult
+    try {
+      scanned = await this.app.scanner.scanCode()
+    } catch {
+      scanned = { kind: 'failed' }
+    }
+    if (!this.open) return
+    switch (scanned.kind) {
+      case 'cancelled':
+        return
+      case 'unreadable':
+        return this.toast('未识别到条码，请对准条码重试')
+      case 'failed':
+        return this.toast('扫码失败，请重试')
+      case 'code':
+        void this.guard.run('productPass', () => this.addScanned(scanned.text))
+        return
+    }
+  }
+
+  private async addScanned(upc: string): Promise<void> {
+    const outcome = await this.app.api.getProductList({
+      current: 1,
+      size: this.size,
+      normalName: '',
+      supervisionCode1: '',
+      upc,
+    })
+    if (!this.open || outcome.kind !== 'result') return
+    const found = readPage<Medicine>(outcome.envelope.data, this.size)?.records[0]
+    if (!found) return this.toast('暂无该药品')
+    const cart = cartOf(this.app)
+    if (isHasProductIn(cart, found)) {
+      // Already in the cart: one more of it, the combination unchanged.
+      if (quantityIn(cart, found) >= maxEach) return this.toast(tooManyOfOne)
+      return this.settle(addOne(this.app, found))
+    }
+    const scannedItem = { ...found, num: 0 }
+    this.scanList.push(scannedItem)
+    this.settle(await addChecked(this.app, scannedItem, () => this.open))
+  }
+
+  private settle(result: AddResult): void {
+    if (result.kind === 'refused') return this.toast(result.toast)
+    if (result.kind === 'added') this.report(result.entry)
+  }
+
+  /** Tell the selection and close the search; opened by a reload, there is no selection to go back to. */
+  private report(entry: CartEntry): void {
+    this.page.channel.emit(acceptDataFromOpenedPage, { type: 'add', item: { ...entry } })
+    if (this.app.router.depth() > 1) this.goBack()
+    else void this.app.router.relaunch(HOME_TAB).catch(() => undefined)
+  }
+
+  private toast(title: string): void {
+    this.app.dialogs.toast({ title, icon: 'none' })
+  }
+}

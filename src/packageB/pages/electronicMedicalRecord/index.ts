@@ -1,0 +1,5 @@
+import { screenOf } from '../../../App/screens'
+import { ElectronicMedicalRecord } from './electronicMedicalRecord'
+import ElectronicMedicalRecordView from './electronicMedicalRecord.vue'
+
+export const electronicMedicalRecordScreen = screenOf(ElectronicMedicalRecord, ElectronicMedicalRecordView)

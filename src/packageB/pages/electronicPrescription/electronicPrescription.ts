@@ -1,0 +1,72 @@
+// The electronic prescription as a prescription form, read once when opened.
+import { BasePage } from '../../../common/base'
+import { ageText, dateText, genderText, orDash } from '../../../common/helpers/documents'
+import type { Query } from '../../../platform/types'
+import type { Prescription } from '../../../request/records'
+
+export const MY_PRESCRIPTIONS = '/packageA/pages/mine/myPrescription/myPrescription'
+const HOME_TAB = '/pages/index/index'
+
+export interface MedicineLine {
+  /** "1. " and so on, only when the prescription holds more than one medicine. */
+  number: string
+  drugName: string
+  packingSpec: string
+  drugNum: string
+  usageText: string
+}
+
+export class ElectronicPrescription extends BasePage {
+  prescribeUuid = ''
+  prescribeInfo: Partial<Prescription> = {}
+  storeName = ''
+  chatType = ''
+
+  onLoad(query: Query): void {
+    this.prescribeUuid = query.prescribeUuid ?? ''
+    if (query.chatType) this.chatType = 'desc'
+    void this.load()
+  }
+
+  private async load(): Promise<void> {
+    if (!this.prescribeUuid) return
+    const outcome = await this.app.api.prescribeDetail(this.prescribeUuid)
+    if (outcome.kind !== 'result' || !outcome.envelope.data) return
+    this.prescribeInfo = outcome.envelope.data
+    if (typeof outcome.envelope.data.storeName === 'string') this.storeName = outcome.envelope.data.storeName
+  }
+
+  /** The head lines' values, "-" where missing. */
+  get head() {
+    const info = this.prescribeInfo
+    return {
+      prescribeNo: orDash(info.prescribeNo),
+      departmentName: orDash(info.departmentName),
+      date: dateText(info.createTime),
+      patientName: orDash(info.patientName),
+      gender: genderText(info.patientGender),
+      age: ageText(info.patientAge),
+      inquiryResult: orDash(info.inquiryResult),
+    }
+  }
+
+  get medicines(): MedicineLine[] {
+    const list = Array.isArray(this.prescribeInfo.prescribeRpDetails)
+      ? this.prescribeInfo.prescribeRpDetails
+      : []
+    return list.map((medicine, index) => ({
+      number: list.length > 1 ? `${index + 1}. ` : '',
+      drugName: orDash(medicine?.drugName),
+      packingSpec: medicine?.packingSpec ?? '',
+      drugNum: orDash(medicine?.drugNum),
+      usageText: orDash(medicine?.usageText),
+    }))
+  }
+
+  /** The header's arrow: from a notice to My prescriptions; else back, or home when nothing is beneath. */
+  toBack(): void {
+    if (this.chatType === 'desc') return this.toPagereact(MY_PRESCRIPTIONS)
+    if (this.app.router.depth() > 1) this.goBack()
+    else void this.app.router.relaunch(HOME_TAB).catch(() => undefined)
+  }
+}

@@ -1,0 +1,202 @@
+// The order confirmation: the doctor, the patient, the service and the amounts, a coupon chosen on
+// the coupon list, and "提交订单", which submits the consultation and pays it with WeChat Pay.
+import { ActionGuard } from '../../../common/actionGuard'
+import { BasePage } from '../../../common/base'
+import { BROKEN_FORM_TOAST, mergeOver, readJsonRecord, textOf } from '../../../common/intakeQuery'
+import { orderDetailAfterPay, pay } from '../../../common/pay'
+import { sameCode } from '../../../request/code'
+import { formatMoney, toAmount } from '../../../request/money'
+import type { PayParams } from '../../../request/records'
+import type { Query } from '../../../platform/types'
+
+export const COUPON_LIST = '/pages/conditionCollection/couponList/couponList'
+/** The request layer's failure text for a call that got no answer at all (it shows no toast then). */
+const NO_ANSWER = '网络连接错误'
+
+const payFields = ['appId', 'mchId', 'prepayId', 'nonceStr', 'timeStamp', 'paySign'] as const
+
+/** True when the server handed over every field WeChat Pay needs. */
+export function hasPayParams(data: Record<string, unknown>): boolean {
+  return payFields.every((field) => {
+    const value = data[field]
+    return (typeof value === 'string' && value !== '') || typeof value === 'number'
+  })
+}
+
+/** The service badge by consultation kind. */
+export function serviceName(inquiryType: unknown): string {
+  if (sameCode(inquiryType, 1)) return '图文问诊'
+  if (sameCode(inquiryType, 7)) return '在线导诊'
+  return '电话问诊'
+}
+
+/** The amount to pay as text with two decimals; 0 (the number) when the rounded amount is 0 or less. */
+export function payAmountOf(price: unknown, discountPrice: unknown): string | 0 {
+  const text = formatMoney(toAmount(price) - toAmount(discountPrice))
+  return Number(text) <= 0 ? 0 : text
+}
+
+export interface OrderForm extends Record<string, unknown> {
+  fertility: string
+  liverAndKidney: string
+  trauma: string
+  allergy: string
+  couponUuid: string
+  customerCouponId: string
+}
+
+// The order body, field by field; nothing else of the form is sent.
+const orderFields = [
+  'patientUuid',
+  'hospital',
+  'confirmed',
+  'description',
+  'illnessLength',
+  'fileList',
+  'caseFiles',
+  'doctorVo',
+  'fertility',
+  'liverAndKidney',
+  'allergy',
+  'trauma',
+  'couponUuid',
+  'customerCouponId',
+] as const
+
+export class ChooseCoupon extends BasePage {
+  form: OrderForm = {
+    fertility: '',
+    liverAndKidney: '',
+    trauma: '',
+    allergy: '',
+    couponUuid: '',
+    customerCouponId: '',
+  }
+  doctorUuid = ''
+  price: string | 0 = 0
+  inquiryType = ''
+  doctorInfo: Record<string, unknown> = {}
+  patientInfo: Record<string, unknown> = {}
+  canUsedCount = 0
+  discountPrice = 0
+  /** Despite its name: "提交订单" is active. Off only when the intake arrived broken or without a patient. */
+  disabled = true
+  /** The order created by the last submission; later taps pay this order again. */
+  orderUuid = ''
+  private readonly guard = new ActionGuard()
+
+  get payAmount(): string | 0 {
+    return payAmountOf(this.price, this.discountPrice)
+  }
+
+  /** True while a submission, its payment or the way to the order detail is under way. */
+  get submitting(): boolean {
+    return this.guard.busy('submit')
+  }
+
+  get serviceName(): string {
+    return serviceName(this.inquiryType)
+  }
+
+  /** The right side of the coupon line. */
+  get couponText(): string {
+    if (this.discountPrice > 0) return `-${this.discountPrice}元`
+    return this.canUsedCount === 0 ? '暂无可用' : `${this.canUsedCount}张可用`
+  }
+
+  onLoad(query: Query): void {
+    this.page.subscribe('usedCoupon', (coupon) => this.useCoupon(coupon))
+    this.doctorUuid = textOf(query.uuid)
+    this.price = textOf(query.price)
+    this.inquiryType = textOf(query.inquiryType)
+    const form = readJsonRecord(query.formData)
+    const patient = readJsonRecord(query.patientInfo)
+    if (form === null || patient === null) {
+      this.disabled = false
+      this.app.dialogs.toast({ title: BROKEN_FORM_TOAST, icon: 'none' })
+    } else {
+      if (form) mergeOver(this.form, form)
+      if (patient) this.patientInfo = patient
+      const doctor = this.form.doctorVo
+      this.doctorInfo =
+        typeof doctor === 'object' && doctor !== null ? (doctor as Record<string, unknown>) : {}
+      // Nothing is submitted without a patient.
+      if (!textOf(this.form.patientUuid)) this.disabled = false
+    }
+    void this.getUseCouponList()
+  }
+
+  async getUseCouponList(): Promise<void> {
+    if (!this.doctorUuid) return
+    const outcome = await this.app.api.getUseCouponList(this.doctorUuid)
+    if (outcome.kind !== 'result') return
+    const list = outcome.envelope.data ?? []
+    this.canUsedCount = list.filter((coupon) => sameCode(coupon?.usable, 1)).length
+  }
+
+  /** The coupon line: the coupon list, with the coupon applied so far chosen. */
+  chooseCoupon(): void {
+    void this.guard.run('coupon', () =>
+      this.app.router
+        .push({
+          route: COUPON_LIST,
+          query: { doctorUuid: this.doctorUuid, couponid: this.form.customerCouponId },
+        })
+        .catch(() => null),
+    )
+  }
+
+  /** "提交订单": submit (or, once the order exists, pay it again) and pay. */
+  handleSubmit(): void {
+    if (!this.disabled) return
+    // One action over submit, payment and the way to the order detail: it ends only where the road
+    // stops on this screen, so a second tap can never create a second order.
+    void this.guard.run('submit', () => this.submitAndPay())
+  }
+
+  /** The final order body (a new order). */
+  orderBody(): Record<string, unknown> {
+    const body: Record<string, unknown> = {}
+    for (const field of orderFields) body[field] = this.form[field] ?? ''
+    return {
+      ...body,
+      inquiryType: this.inquiryType,
+      inquiryPrice: textOf(this.price),
+      doctorUuid: this.doctorUuid,
+      temporaryType: 0,
+      deviceType: 1,
+    }
+  }
+
+  private useCoupon(coupon: unknown): void {
+    if (typeof coupon !== 'object' || coupon === null) return
+    const record = coupon as Record<string, unknown>
+    this.discountPrice = toAmount(record.money)
+    this.form.couponUuid = textOf(record.uuid)
+    this.form.customerCouponId = textOf(record.customerCouponId)
+  }
+
+  private async submitAndPay(): Promise<void> {
+    this.app.dialogs.showLoading({ title: 'loading', mask: true })
+    const body = this.orderUuid ? { uuid: this.orderUuid, temporaryType: 0, deviceType: 1 } : this.orderBody()
+    const outcome = await this.app.api.saveIllnessInfo(body)
+    if (outcome.kind === 'failure' && outcome.message === NO_ANSWER)
+      this.app.dialogs.toast({ title: NO_ANSWER, icon: 'none' })
+    if (outcome.kind !== 'result') return
+    this.app.dialogs.hideLoading()
+    const data = (outcome.envelope.data ?? {}) as Record<string, unknown>
+    const uuid = textOf(data.uuid) || this.orderUuid
+    if (!uuid) {
+      this.app.dialogs.toast({ title: '支付失败', icon: 'none' })
+      return
+    }
+    this.orderUuid = uuid
+    if (sameCode(data.initiatePay, 1) && hasPayParams(data)) {
+      await pay(this.app, { ...data, uuid } as PayParams)
+      return
+    }
+    // Paid in full without WeChat (a free service, or a coupon covering the price).
+    if (sameCode(data.initiatePay, 0)) this.app.dialogs.toast({ title: '支付成功', icon: 'none' })
+    await this.app.router.replace(orderDetailAfterPay(uuid)).catch(() => false)
+  }
+}

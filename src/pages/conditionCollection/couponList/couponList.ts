@@ -1,0 +1,91 @@
+// The coupon list of the order confirmation: the user's coupons for one doctor; "确定" hands the chosen
+// one back through "usedCoupon". A coupon once applied can be replaced but not removed.
+import { BasePage } from '../../../common/base'
+import { textOf } from '../../../common/intakeQuery'
+import { sameCode } from '../../../request/code'
+import { formatMoney } from '../../../request/money'
+import type { Coupon } from '../../../request/records'
+import type { Query } from '../../../platform/types'
+
+/** A coupon as the list shows it. */
+export interface ListedCoupon extends Omit<Coupon, 'amount'> {
+  /** The amount as the server sent it. */
+  money: Coupon['amount']
+  /** The amount with two decimals, split at the point: the integer part and the two-digit fraction. */
+  amount: [string, string]
+  expireTime: string
+  /** The description line is expanded. */
+  isall: boolean
+}
+
+export function listedCoupon(coupon: Coupon): ListedCoupon {
+  const [whole, fraction] = formatMoney(coupon.amount).split('.')
+  return {
+    ...coupon,
+    isall: false,
+    money: coupon.amount,
+    amount: [whole, fraction],
+    expireTime: textOf(coupon.expireTime).slice(0, 16),
+  }
+}
+
+export class CouponList extends BasePage {
+  couponList: ListedCoupon[] = []
+  doctorUuid = ''
+  checkedCouponId = ''
+  /** Position of the chosen coupon, or null. */
+  currentCoupon: number | null = null
+  /** A coupon was chosen on this screen. */
+  disabled = false
+
+  /** "确定" is active: a coupon is chosen, here or before. */
+  get canConfirm(): boolean {
+    return this.currentCoupon !== null
+  }
+
+  onLoad(query: Query): void {
+    this.doctorUuid = textOf(query.doctorUuid)
+    this.checkedCouponId = textOf(query.couponid)
+    void this.getUseCouponList()
+  }
+
+  async getUseCouponList(): Promise<void> {
+    if (!this.doctorUuid) return
+    const outcome = await this.app.api.getUseCouponList(this.doctorUuid)
+    if (outcome.kind !== 'result') return
+    const list: ListedCoupon[] = []
+    let current: number | null = null
+    for (const coupon of outcome.envelope.data ?? []) {
+      if (typeof coupon !== 'object' || coupon === null) continue
+      if (this.checkedCouponId !== '' && textOf(coupon.customerCouponId) === this.checkedCouponId)
+        current = list.length
+      list.push(listedCoupon(coupon))
+    }
+    this.couponList = list
+    this.currentCoupon = current
+  }
+
+  /** A coupon's radio; coupons not usable now cannot be chosen. */
+  radioChange(index: number): void {
+    if (!sameCode(this.couponList[index]?.usable, 1)) return
+    this.currentCoupon = index
+    this.disabled = true
+  }
+
+  showAllDesc(index: number): void {
+    const coupon = this.couponList[index]
+    if (coupon) coupon.isall = !coupon.isall
+  }
+
+  descriptionOf(coupon: ListedCoupon): string {
+    return `适用于平台部分医生，${coupon.useText ?? ''}，${coupon.remarks ?? ''}`
+  }
+
+  /** "确定": apply the chosen coupon and go back. */
+  toPayPage(): void {
+    const coupon = this.currentCoupon === null ? undefined : this.couponList[this.currentCoupon]
+    if (!coupon || !sameCode(coupon.usable, 1)) return
+    this.app.events.emit('usedCoupon', { ...coupon })
+    this.goBack()
+  }
+}

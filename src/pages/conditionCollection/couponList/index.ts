@@ -1,0 +1,5 @@
+import { screenOf } from '../../../App/screens'
+import { CouponList } from './couponList'
+import CouponListView from './couponList.vue'
+
+export const couponListScreen = screenOf(CouponList, CouponListView)

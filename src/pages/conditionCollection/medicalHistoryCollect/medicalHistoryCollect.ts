@@ -1,0 +1,208 @@
+// Intake step 3: fertility, liver and kidney function and allergies. Online consultation is refused to a
+// patient planning a pregnancy, pregnant or nursing, or with abnormal liver or kidney function: the
+// notice explains it and "下一步" stays inactive. Nothing is saved here; "下一步" opens the order.
+import { ActionGuard } from '../../../common/actionGuard'
+import { BasePage } from '../../../common/base'
+import { characterCount, cutCharacters } from '../../../common/helpers/characters'
+import {
+  BROKEN_FORM_TOAST,
+  intakeSteps,
+  mergeOver,
+  readJsonRecord,
+  textOf,
+} from '../../../common/intakeQuery'
+import type { Query } from '../../../platform/types'
+
+export const ORDER_CONFIRMATION = '/pages/conditionCollection/chooseCoupon/chooseCoupon'
+export const OTHER_ALLERGY_MAX = 60
+const NONE = '无'
+const OTHER = '其他'
+
+export interface AllergyOption extends Record<string, unknown> {
+  label: string
+  value: number
+  checked: boolean
+}
+
+const allergyLabels = [
+  '无',
+  '青霉素',
+  '头孢类抗生素',
+  '地卡因',
+  '普库卡因',
+  '磺胺类药物',
+  '维生素B1',
+  '泛影葡胺',
+  '阿司匹林',
+  '破伤风抗霉素(TAT)',
+  '芒果',
+  '笋',
+  '牛奶',
+  '海鲜',
+  '花粉',
+  '皮毛',
+  '化妆品',
+  '其他',
+]
+
+export interface HistoryForm extends Record<string, unknown> {
+  fertility: string
+  liverAndKidney: string
+  trauma: string
+  allergy: string
+}
+
+const answers = (labels: string[]) => labels.map((label) => ({ label, value: label }))
+
+export class MedicalHistoryCollect extends BasePage {
+  form: HistoryForm = { fertility: '', liverAndKidney: '', trauma: '', allergy: '' }
+  radioList1 = answers(['无', '正在备孕', '正在怀孕', '正在哺乳'])
+  radioList = answers(['正常', '异常'])
+  radioList3: AllergyOption[] = allergyLabels.map((label, index) => ({
+    label,
+    value: index + 1,
+    checked: false,
+  }))
+  allergyType: string[] = []
+  otherallergy = ''
+  isShowAllergyInput = false
+  /** Despite its name: true when the history is acceptable and "下一步" is active. */
+  disabled = false
+  doctorUuid = ''
+  price = ''
+  inquiryType = ''
+  couponUuid = ''
+  guide: string | 0 = 0
+  patientInfo = ''
+  guideDoctorInfo: Record<string, unknown> = {}
+  menuHeight = 0
+  stepList = intakeSteps
+  /** The notice of a history that rules out online consultation. */
+  showPopup = false
+  /** The query's form could not be read: nothing goes on from this visit. */
+  broken = false
+  private readonly guard = new ActionGuard()
+
+  onLoad(query: Query): void {
+    const header = this.app.globalData.menuHeight
+    this.menuHeight = (Number(header?.top) || 0) + (Number(header?.height) || 0)
+    this.guide = textOf(query.guide) || 0
+    this.doctorUuid = textOf(query.uuid)
+    this.couponUuid = textOf(query.couponUuid)
+    this.price = textOf(query.price)
+    this.inquiryType = textOf(query.inquiryType)
+    this.patientInfo = textOf(query.patientInfo)
+    const form = readJsonRecord(query.formData)
+    const guideDoctor = readJsonRecord(query.guideDoctorInfo)
+    if (form === null || guideDoctor === null) {
+      this.broken = true
+      this.app.dialogs.toast({ title: BROKEN_FORM_TOAST, icon: 'none' })
+      return
+    }
+    // The answers always start empty, whatever an earlier visit sent on.
+    if (form) mergeOver(this.form, { ...form, fertility: '', liverAndKidney: '', trauma: '', allergy: '' })
+    if (guideDoctor) this.guideDoctorInfo = guideDoctor
+  }
+
+  /** Acceptable: fertility "无", liver and kidney "正常", at least one allergy answer (and a patient). */
+  canNext(): void {
+    this.disabled =
+      !this.broken &&
+      textOf(this.form.patientUuid) !== '' &&
+      this.form.liverAndKidney === '正常' &&
+      this.form.fertility === NONE &&
+      this.allergyType.length > 0
+  }
+
+  /** A fertility answer (the radio cell hands over the whole option). */
+  handleChange1(option: unknown): void {
+    const value = textOf((option as { value?: unknown } | null)?.value)
+    if (!this.radioList1.some((entry) => entry.value === value)) return
+    if (value !== NONE) this.showPopup = true
+    this.form.fertility = value
+    this.canNext()
+  }
+
+  /** A liver and kidney answer. */
+  handleChange(option: unknown): void {
+    const value = textOf((option as { value?: unknown } | null)?.value)
+    if (!this.radioList.some((entry) => entry.value === value)) return
+    if (value === '异常') this.showPopup = true
+    this.form.liverAndKidney = value
+    this.canNext()
+  }
+
+  /** An allergy option tapped (the checkbox cell hands over the option and its position). */
+  handleChange3(change: unknown): void {
+    const index = Number((change as { index?: unknown } | null)?.index)
+    const option = this.radioList3[index]
+    if (!option) return
+    const none = this.radioList3[0]
+    if (index === 0) {
+      if (none.checked) {
+        this.allergyType = []
+        none.checked = false
+      } else {
+        this.allergyType = [NONE]
+        this.otherallergy = ''
+        this.isShowAllergyInput = false
+        for (const entry of this.radioList3) entry.checked = entry === none
+      }
+    } else {
+      none.checked = false
+      this.allergyType = this.allergyType.filter((label) => label !== NONE)
+      if (option.checked) this.allergyType = this.allergyType.filter((label) => label !== option.label)
+      else this.allergyType.push(option.label)
+      option.checked = !option.checked
+      // Unchecking "其他" hides its input but keeps the text.
+      this.isShowAllergyInput = this.allergyType.includes(OTHER)
+    }
+    this.canNext()
+  }
+
+  /** The text typed for "其他": at most 60 characters as a person counts them. */
+  setOtherAllergy(value: unknown): void {
+    this.otherallergy = cutCharacters(textOf(value), OTHER_ALLERGY_MAX)
+    this.canNext()
+  }
+
+  get otherAllergyLength(): number {
+    return characterCount(this.otherallergy)
+  }
+
+  closePopup(): void {
+    this.showPopup = false
+  }
+
+  /** "下一步": build the allergy text and open the order confirmation. */
+  nextPage(): void {
+    if (!this.disabled) return
+    if (this.form.fertility !== NONE || this.form.liverAndKidney !== '正常') {
+      this.showPopup = true
+      return
+    }
+    const otherChosen = this.allergyType.includes(OTHER)
+    const named = this.allergyType.filter((label) => label !== OTHER)
+    const other = otherChosen ? this.otherallergy.trim() : ''
+    if (named.length === 0 && other === '') {
+      this.app.dialogs.toast({ title: '请选择过敏史', icon: 'none' })
+      return
+    }
+    this.form.allergy = [...named, ...(other ? [other] : [])].join(' ')
+    void this.guard.run('next', () =>
+      this.app.router
+        .push({
+          route: ORDER_CONFIRMATION,
+          query: {
+            uuid: this.doctorUuid,
+            price: this.price,
+            inquiryType: this.inquiryType,
+            couponUuid: this.couponUuid,
+            formData: JSON.stringify(this.form),
+            patientInfo: this.patientInfo,
+          },
+        })
+        .catch(() => null),
+    )
+  }
+}

@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { createMemoryContext } from '../../../App/testing'
+import { MemoryHttp } from '../../../platform/http'
+import { PatientDetailInfo, myPatientRoute, underSixNotice } from './patientDetailInfo'
+
+const flush = async () => {
+  for (let i = 0; i < 40; i++) await Promise.resolve()
+}
+const route = '/pages/conditionCollection/patientDetailInfo/patientDetailInfo'
+const intakeRoute = '/pages/conditionCollection/patientInfo/patientInfo'
+
+// The clock stands at 2026-03-15: these numbers are born on, or the day before, the birthdays that count.
+const born = {
+  dayBeforeSixth: '110105202003160025',
+  sixthBirthday: '110105202003150011',
+  dayBeforeThirteenth: '110105201303160049',
+  thirteenthBirthday: '110105201303150035',
+  adultWoman: '110105198803150029',
+  adultMan: '110105198501010012',
+}
+const guardianNumber = born.adultMan
+
+type Answer = { code: number; msg: string; data: unknown }
+
+function editor(query: Record<string, string> = { type: 'add', route: 'collect' }, save?: Answer) {
+  const context = createMemoryContext({ storage: { phone: '13812345678', token: 'token-wang' } })
+  context.http.handler = (request) =>
+    MemoryHttp.json(
+      request.url.includes('/patient/save') && save ? save : { code: 200, msg: 'ok', data: null },
+    )
+  const events: unknown[] = []
+  context.app.events.on('patientForm', (payload) => events.push(payload))
+  const saves = () =>
+    context.http.requests
+      .filter((request) => request.url.includes('/patient/save'))
+      .map((request) => JSON.parse(request.body ?? '{}') as Record<string, unknown>)
+  const open = async () => {
+    await context.stack.navigator.relaunch('/pages/index/index')
+    await context.stack.navigator.push(intakeRoute)
+    await context.stack.navigator.push({ route, query })
+    const vm = reactive(new PatientDetailInfo(context.pageFor(route))) as PatientDetailInfo
+    vm.onLoad(query)
+    return vm
+  }
+  return { ...context, events, saves, open }
+}
+
+/** Fill the form as a person would: name, relation, the number (then leave the cell), phone. */
+function fill(vm: PatientDetailInfo, certNo: string, phone = '13912345678') {
+  vm.setField('name', '王小明')
+  vm.setField('relation', 'children')
+  vm.setField('certNo', certNo)
+  vm.getCertNo(certNo)
+  vm.setField('phone', phone)
+}
+
+describe('patient editor: opening', () => {
+  it('adds with an empty form, or edits the given patient with its uuid', async () => {
+    const add = await editor().open()
+    expect([add.headName, add.form.gender, add.form.name]).toEqual(['添加就诊人', 1, ''])
+    const patient = {
+      uuid: 'pt-wang',
+      name: '王芳',
+      relation: 'self',
+      gender: 0,
+      certNo: born.adultWoman,
+      note: '过敏',
+    }
+    const edit = await editor({ type: 'edit', route: 'info', item: JSON.stringify(patient) }).open()
+    expect(edit.headName).toBe('编辑就诊人')
+    expect(edit.form).toMatchObject(patient)
+    expect(edit.age).toBe(38)
+  })
+
+  it('leaves an empty form and saves or deletes nothing when the patient to edit is unreadable', async () => {
+    const context = editor({ type: 'edit', route: 'collect', item: '{"uuid":"pt-wang","name":' })
+    const vm = await context.open()
+    expect(context.dialogs.lastToast).toBe('就诊人信息有误，请返回重试')
+    expect(vm.form.name).toBe('')
+    fill(vm, born.adultWoman)
+    vm.handleConfirm()
+    await vm.handleDelete()
+    await flush()
+    expect(context.http.requests).toHaveLength(0)
+    expect(context.dialogs.modals).toHaveLength(0)
+  })
+})
+
+describe('patient editor: the identity cell', () => {
+  it('fills gender and birth date from the number, and keeps a changed gender while the age stays', async () => {
+    const vm = await editor().open()
+    vm.getCertNo(born.adultWoman)
+    expect([vm.age, vm.form.gender, vm.form.birthday]).toEqual([38, 0, '1988-03-15'])
+    vm.setField('gender', 1)
+    vm.getCertNo(born.adultWoman)
+    expect(vm.form.gender).toBe(1)
+  })
+
+  it('clears the guardian when the age changes', async () => {
+    const vm = await editor().open()
+    vm.getCertNo(born.sixthBirthday)
+    vm.setField('guardian', '王大明')
+    vm.setField('guardianCertNo', guardianNumber)
+    vm.getCertNo(born.dayBeforeThirteenth)
+    expect([vm.age, vm.form.guardian, vm.form.guardianCertNo, vm.form.gender]).toEqual([12, '', '', 0])
+  })
+
+  it.each([
+    ['a wrong check character', '110105198803150028'],
+    ['a 15-digit number', '110105880315002'],
+    ['an impossible date', '110105202302300016'],
+  ])('refuses %s', async (_, number) => {
+    const context = editor()
+    const vm = await context.open()
+    vm.getCertNo(number)
+    expect(context.dialogs.lastToast).toBe('请填写正确的身份证号码')
+    expect(vm.form.birthday).toBe('')
+  })
+})
+
+describe('patient editor: the rules of saving', () => {
+  it.each([
+    ['name', '请填写就诊人的真实姓名'],
+    ['relation', '请选择您与就诊人的关系'],
+    ['certNo', '请填写就诊人的身份证号码'],
+    ['birthday', '请选择就诊人的出生日期'],
+    ['phone', '请填写就诊人的手机号码'],
+  ] as const)('refuses an empty %s', async (field, toast) => {
+    const context = editor()
+    const vm = await context.open()
+    fill(vm, born.adultWoman)
+    vm.setField(field, '')
+    vm.handleConfirm()
+    await flush()
+    expect(context.dialogs.lastToast).toBe(toast)
+    expect(context.saves()).toHaveLength(0)
+  })
+
+  it.each([
+    ['16612345678', false],
+    ['+8613912345678', false],
+    ['1391234567', false],
+    [' 13912345678 ', true],
+  ])('tests the mobile number %j as trimmed text (saved: %j)', async (phone, saved) => {
+    const context = editor()
+    const vm = await context.open()
+    fill(vm, born.adultWoman, phone)
+    vm.handleConfirm()
+    await flush()
+    expect(context.saves().map((patient) => patient.phone)).toEqual(saved ? ['13912345678'] : [])
+    if (!saved) expect(context.dialogs.lastToast).toBe('请填写正确的手机号码')
+  })
+
+  it('refuses a child the day before the 6th birthday with the centred notice, whatever else is filled', async () => {
+    const context = editor()
+    const vm = await context.open()
+    vm.setField('name', '王小明')
+    vm.setField('relation', 'children')
+    vm.setField('certNo', born.dayBeforeSixth)
+    vm.handleConfirm()
+    expect([vm.toastTitle, vm.toastShown]).toEqual([underSixNotice, 1])
+    expect([vm.showGuardian, context.saves()]).toEqual([false, []])
+  })
+
+  it.each([
+    ['on the 6th birthday', born.sixthBirthday],
+    ['the day before the 13th birthday', born.dayBeforeThirteenth],
+  ])('asks for a guardian %s, and saves with one', async (_, certNo) => {
+    const context = editor()
+    const vm = await context.open()
+    fill(vm, certNo)
+    vm.handleConfirm()
+    expect(vm.showGuardian).toBe(true)
+    expect(context.saves()).toHaveLength(0)
+    vm.setField('guardian', '王大明')
+    vm.setField('guardianCertNo', guardianNumber)
+    vm.handleConfirm()
+    await flush()
+    expect(context.saves()).toEqual([
+      expect.objectContaining({ certNo, guardian: '王大明', guardianCertNo: guardianNumber }),
+    ])
+  })
+
+  it('saves a patient on the 13th birthday without a guardian', async () => {
+    const context = editor()
+    const vm = await context.open()
+    fill(vm, born.thirteenthBirthday)
+    vm.handleConfirm()
+    await flush()
+    expect(vm.showGuardian).toBe(false)
+    expect(context.saves()).toHaveLength(1)
+  })
+
+  it('keeps the guardian popup open on a missing or wrong guardian, and after a failed save', async () => {
+    const context = editor(undefined, { code: 500, msg: '保存失败', data: null })
+    const vm = await context.open()
+    fill(vm, born.sixthBirthday)
+    vm.handleConfirm()
+    vm.handleConfirm()
+    expect([vm.showGuardian, context.dialogs.lastToast]).toEqual([true, '请填写监护人姓名'])
+    vm.setField('guardian', '王大明')
+    vm.handleConfirm()
+    expect([vm.showGuardian, context.dialogs.lastToast]).toEqual([true, '请填写监护人身份证号码'])
+    vm.setField('guardianCertNo', '110105198501010011')
+    vm.handleConfirm()
+    expect([vm.showGuardian, context.dialogs.lastToast]).toEqual([true, '请填写正确的监护人身份证号码'])
+    vm.setField('guardianCertNo', guardianNumber)
+    vm.handleConfirm()
+    await flush()
+    expect(context.saves()).toHaveLength(1)
+    expect([vm.showGuardian, context.top().route]).toEqual([true, route])
+  })
+
+  it('on "无" clears the guardian, tells the rule for children and saves nothing', async () => {
+    const context = editor()
+    const vm = await context.open()
+    fill(vm, born.sixthBirthday)
+    vm.handleConfirm()
+    vm.setField('guardian', '王大明')
+    vm.closePopup2()
+    expect([vm.showGuardian, vm.showNotice, vm.form.guardian, vm.form.guardianCertNo]).toEqual([
+      false,
+      true,
+      '',
+      '',
+    ])
+    vm.closePopup()
+    expect(vm.showNotice).toBe(false)
+    expect(context.saves()).toHaveLength(0)
+  })
+
+  it('saves once for a double tap', async () => {
+    const context = editor()
+    const vm = await context.open()
+    fill(vm, born.adultWoman)
+    vm.handleConfirm()
+    vm.handleConfirm()
+    await flush()
+    expect(context.saves()).toHaveLength(1)
+  })
+})
+
+describe('patient editor: leaving', () => {
+  it('returns to the intake with the saved form', async () => {
+    const context = editor()
+    const vm = await context.open()
+    fill(vm, born.adultWoman)
+    vm.handleConfirm()
+    await flush()
+    expect(context.events).toEqual([
+      expect.objectContaining({ name: '王小明', certNo: born.adultWoman, gender: 0, birthday: '1988-03-15' }),
+    ])
+    expect(context.top().route).toBe(intakeRoute)
+  })
+
+  it('replaces itself with patient management when opened from there', async () => {
+    const context = editor({ type: 'add', route: 'info' })
+    const vm = await context.open()
+    fill(vm, born.adultWoman)
+    vm.handleConfirm()
+    await flush()
+    expect([context.events, context.top().route]).toEqual([[], myPatientRoute])
+  })
+
+  it('tells the intake of the unsaved form on the back arrow', async () => {
+    const context = editor()
+    const vm = await context.open()
+    vm.setField('name', '未保存')
+    vm.toBack()
+    await flush()
+    expect(context.events).toEqual([expect.objectContaining({ name: '未保存' })])
+    expect(context.saves()).toHaveLength(0)
+    expect(context.top().route).toBe(intakeRoute)
+  })
+
+  it.each([
+    [true, 1, [{}]],
+    [false, 0, []],
+  ])(
+    'deletes after the confirm (confirmed: %j) and tells the intake with an empty record',
+    async (confirm, calls, events) => {
+      const patient = { uuid: 'pt-wang', name: '王芳', relation: 'self', gender: 0, certNo: born.adultWoman }
+      const context = editor({ type: 'edit', route: 'collect', item: JSON.stringify(patient) })
+      const vm = await context.open()
+      const done = vm.handleDelete()
+      await flush()
+      expect(context.dialogs.modals[0]).toMatchObject({
+        title: '确定删除就诊人',
+        content: '',
+        cancelText: '取消',
+        confirmText: '确定',
+      })
+      context.dialogs.modals[0].answer(confirm)
+      await done
+      await flush()
+      const deletes = context.http.requests.filter((request) =>
+        request.url.endsWith('/patient/delete/pt-wang'),
+      )
+      expect(deletes).toHaveLength(calls)
+      expect(context.events).toEqual(events)
+    },
+  )
+})

@@ -1,0 +1,254 @@
+// The patient editor: adds, edits or deletes a person the user consults for, under the rules of online
+// treatment for children (none under 6; 6 to 12 only with a guardian).
+import { ActionGuard } from '../../../common/actionGuard'
+import { BasePage } from '../../../common/base'
+import type { Query } from '../../../platform/types'
+import { bornBy, validIdCard, validPhone } from './identity'
+
+export const myPatientRoute = '/packageA/pages/mine/myPatient/myPatient'
+export const underSixNotice = '根据互联网医疗相关规定，不得对小于6周岁的儿童提供在线诊疗服务'
+export const childrenNotice =
+  '尊敬的患者您好，根据国家互联网诊疗相关政策要求，为低龄儿童(6至12周岁)开具互联网儿童用药处方时,应当确定患儿有监护人和相关专业医师陪伴。'
+
+export interface PatientForm {
+  uuid?: string
+  name: string
+  relation: string
+  gender: number | string
+  birthday: string
+  certNo: string
+  phone: string
+  fullName: string
+  guardian: string
+  guardianCertNo: string
+  [field: string]: unknown
+}
+
+export function emptyPatientForm(): PatientForm {
+  return {
+    name: '',
+    relation: '',
+    gender: 1,
+    birthday: '',
+    certNo: '',
+    phone: '',
+    fullName: '',
+    guardian: '',
+    guardianCertNo: '',
+  }
+}
+
+const isBlank = (value: unknown) => value === undefined || value === null || String(value).trim() === ''
+
+export class PatientDetailInfo extends BasePage {
+  form: PatientForm = emptyPatientForm()
+  headName = ''
+  type = ''
+  route = ''
+  age = 0
+  toastTitle = ''
+  /** Counts the centred notices asked for; the view shows the notice on each change. */
+  toastShown = 0
+  relationOptions = [
+    { relation: 'self', desc: '本人' },
+    { relation: 'parents', desc: '父母' },
+    { relation: 'spouse', desc: '配偶' },
+    { relation: 'children', desc: '子女' },
+    { relation: 'friend', desc: '朋友' },
+    { relation: 'other', desc: '其他' },
+  ]
+  radiolList = [
+    { label: '男', value: 1 },
+    { label: '女', value: 0 },
+  ]
+  /** The guardian popup for a child of 6 to 12. */
+  showGuardian = false
+  /** The notice about children's prescriptions, after "无". */
+  showNotice = false
+  /** The patient to edit could not be read: nothing may be saved or deleted in its name. */
+  unreadable = false
+  private readonly guard = new ActionGuard()
+
+  get isAdd(): boolean {
+    return this.type === 'add'
+  }
+
+  onLoad(query: Query): void {
+    this.type = query.type ?? ''
+    this.route = query.route ?? ''
+    if (this.isAdd) {
+      this.headName = '添加就诊人'
+      return
+    }
+    this.headName = '编辑就诊人'
+    const record = parseRecord(query.item)
+    if (!record) {
+      this.unreadable = true
+      this.toast('就诊人信息有误，请返回重试')
+      return
+    }
+    this.form = { ...this.form, ...record }
+    this.age = this.ageOf(this.form.certNo)
+  }
+
+  setField(field: keyof PatientForm & string, value: unknown): void {
+    this.form[field] = value
+  }
+
+  validIdCard(value: unknown): boolean {
+    return validIdCard(value, this.app.clock.now())
+  }
+
+  validPhone(value: unknown): boolean {
+    return validPhone(value)
+  }
+
+  /** The identity cell lost focus: a new age fills gender and birth date from the number. */
+  getCertNo(text: string): void {
+    if (!this.validIdCard(text)) return this.toast('请填写正确的身份证号码')
+    const age = this.ageOf(text)
+    if (age === this.age) return
+    this.age = age
+    this.form.guardian = ''
+    this.form.guardianCertNo = ''
+    this.form.gender = this.getSexByIDCard(text)
+    this.form.birthday = this.getBirthByIDCard(text)
+  }
+
+  /** "确认" or "保存", and "确认" of the guardian popup. */
+  handleConfirm(): void {
+    if (this.unreadable) return this.toast('就诊人信息有误，请返回重试')
+    const { form } = this
+    if (isBlank(form.name)) return this.toast('请填写就诊人的真实姓名')
+    if (isBlank(form.relation)) return this.toast('请选择您与就诊人的关系')
+    if (isBlank(form.certNo)) return this.toast('请填写就诊人的身份证号码')
+    const certNo = String(form.certNo)
+    const now = this.app.clock.now()
+    const age = this.ageOf(certNo)
+    // Only a real birth date tells an age; any other number is refused as wrong below.
+    if (bornBy(certNo, now) && age < 6) return this.showToast(underSixNotice)
+    if (!this.validIdCard(certNo)) return this.toast('请填写正确的身份证号码')
+    if (age >= 6 && age <= 12 && !this.guardianReady()) return
+    if (isBlank(form.gender)) return this.refuse('请选择您的性别')
+    if (isBlank(form.birthday)) return this.refuse('请选择就诊人的出生日期')
+    if (isBlank(form.phone)) return this.refuse('请填写就诊人的手机号码')
+    if (!this.validPhone(form.phone)) return this.refuse('请填写正确的手机号码')
+    void this.save()
+  }
+
+  /** "删除" in edit mode. */
+  async handleDelete(): Promise<void> {
+    if (this.unreadable || !this.form.uuid) return this.toast('就诊人信息有误，请返回重试')
+    const confirmed = await this.app.dialogs.modal({
+      title: '确定删除就诊人',
+      content: '',
+      cancelText: '取消',
+      confirmText: '确定',
+    })
+    if (!confirmed) return
+    const uuid = this.form.uuid
+    await this.guard.run('delete', async () => {
+      const outcome = await this.app.api.deletePatient(uuid)
+      if (outcome.kind !== 'result') return
+      this.leave({})
+    })
+  }
+
+  /** The header's back arrow: an intake hears of the form, saved or not. */
+  toBack(): void {
+    this.leave({ ...this.form })
+  }
+
+  /** "我知道了" of the notice about children's prescriptions. */
+  closePopup(): void {
+    this.showNotice = false
+  }
+
+  /** "无" of the guardian popup: no guardian, so the child is not saved. */
+  closePopup2(): void {
+    this.showGuardian = false
+    this.form.guardian = ''
+    this.form.guardianCertNo = ''
+    this.showNotice = true
+  }
+
+  /** A child's guardian: the popup asks for one and stays until the guardian's data is right. */
+  private guardianReady(): boolean {
+    const { guardian, guardianCertNo } = this.form
+    if (!this.showGuardian && (isBlank(guardian) || isBlank(guardianCertNo))) {
+      this.showGuardian = true
+      return false
+    }
+    this.showGuardian = true
+    const refusal = isBlank(guardian)
+      ? '请填写监护人姓名'
+      : isBlank(guardianCertNo)
+        ? '请填写监护人身份证号码'
+        : !this.validIdCard(String(guardianCertNo).trim())
+          ? '请填写正确的监护人身份证号码'
+          : ''
+    if (refusal) this.toast(refusal)
+    return refusal === ''
+  }
+
+  private async save(): Promise<void> {
+    const patient: PatientForm = {
+      ...this.form,
+      phone: String(this.form.phone).trim(),
+      guardian: String(this.form.guardian ?? '').trim(),
+      guardianCertNo: String(this.form.guardianCertNo ?? '').trim(),
+    }
+    await this.guard.run('save', async () => {
+      this.app.dialogs.showLoading({ title: '', mask: true })
+      const outcome = await this.app.api.savePatient(patient)
+      if (outcome.kind !== 'result') return
+      this.app.dialogs.hideLoading()
+      this.form.phone = patient.phone
+      this.showGuardian = false
+      this.leave(patient)
+    })
+  }
+
+  /** Back to the intake with the event it listens for, or to patient management. */
+  private leave(payload: Record<string, unknown>): void {
+    if (this.route === 'collect') {
+      this.app.events.emit('patientForm', payload)
+      this.goBack()
+    } else {
+      this.toPagereact(myPatientRoute)
+    }
+  }
+
+  private ageOf(certNo: unknown): number {
+    const age = this.analyzeIDCard(String(certNo ?? ''))
+    return Number.isFinite(age) ? age : 0
+  }
+
+  /** A refusal after the guardian's data: the popup gives way so the field can be corrected. */
+  private refuse(title: string): void {
+    this.showGuardian = false
+    this.toast(title)
+  }
+
+  private showToast(title: string): void {
+    this.toastTitle = title
+    this.toastShown += 1
+  }
+
+  private toast(title: string): void {
+    this.app.dialogs.toast({ title, icon: 'none' })
+  }
+}
+
+/** The patient record of the route, or null when it is not a JSON record. */
+function parseRecord(item: string | undefined): Record<string, unknown> | null {
+  if (!item) return null
+  try {
+    const record: unknown = JSON.parse(item)
+    return record && typeof record === 'object' && !Array.isArray(record)
+      ? (record as Record<string, unknown>)
+      : null
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,5 @@
+import { screenOf } from '../../../App/screens'
+import { PatientInfo } from './patientInfo'
+import PatientInfoView from './patientInfo.vue'
+
+export const patientInfoScreen = screenOf(PatientInfo, PatientInfoView)

@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { createMemoryContext } from '../../App/testing'
+import { appContextKey } from '../../common/context'
+import { IndexPage } from './index'
+import IndexView from './index.vue'
+
+function render(fill: (vm: IndexPage) => void) {
+  const context = createMemoryContext()
+  const vm = reactive(new IndexPage(context.pageFor('/pages/index/index'))) as IndexPage
+  fill(vm)
+  const wrapper = mount(IndexView, {
+    props: { vm },
+    global: { provide: { [appContextKey as symbol]: context.app } },
+  })
+  return { wrapper, vm, context }
+}
+
+const article = { uuid: 'art-bp', articleName: '高血压患者日常饮食要注意什么', favoritesCount: 3 }
+
+describe('home view', () => {
+  it('offline shows only the offline view with its picture and "重新加载"', async () => {
+    const { wrapper } = render((vm) => {
+      vm.networkType = 'none'
+      vm.articleList = [article]
+      vm.department_list = [{ uuid: 'dep-in', name: '内科', hotType: 1 }]
+    })
+    await flushPromises()
+    expect(wrapper.get('[data-test="no-data-msg"]').text()).toBe('网络断开连接,请稍后重试')
+    expect(wrapper.get('[data-test="no-data-picture"]').attributes('src')).toMatch(/no_network/)
+    expect(wrapper.get('[data-test="reload"]').text()).toBe('重新加载')
+    for (const part of ['carousel', 'departments', 'doctors', 'articles', 'menu-department'])
+      expect(wrapper.find(`[data-test="${part}"]`).exists()).toBe(false)
+  })
+
+  it('without hot departments or doctors their titles are gone; the articles title stays', async () => {
+    const { wrapper } = render(() => {})
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('热门科室')
+    expect(wrapper.text()).not.toContain('严选医师')
+    expect(wrapper.text()).toContain('医说健康')
+  })
+
+  it('a tap anywhere on an article card but its counters opens the article, once', async () => {
+    const { wrapper, context } = render((vm) => {
+      vm.articleList = [article]
+    })
+    await flushPromises()
+    await wrapper.get('[data-test="article-title"]').trigger('click')
+    await wrapper.get('[data-test="article-title"]').trigger('click')
+    await wrapper.get('[data-test="article-collect"]').trigger('click')
+    await flushPromises()
+    await context.stack.idle()
+    expect(context.top()).toMatchObject({
+      route: '/pages/articleList/articleInfo/articleInfo',
+      query: { uuid: 'art-bp' },
+    })
+    expect(context.stack.navigator.depth()).toBe(1)
+  })
+
+  it('the disabled dialog carries its text and its two buttons', async () => {
+    const { wrapper } = render((vm) => {
+      vm.disabledDialog = true
+    })
+    await flushPromises()
+    const dialog = wrapper.get('[data-test="disabled-dialog"]')
+    expect(dialog.get('p').text()).toBe('您的账号已被禁用，如有疑问，请联系客服')
+    expect(dialog.findAll('button').map((button) => button.text())).toEqual(['关闭', '联系客服'])
+  })
+})
