@@ -23,6 +23,10 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../pages/apploading').then((module) => module.apploadingScreen),
   '/pages/imgInfo/imgInfo': () => import('../pages/imgInfo').then((module) => module.imgInfoScreen),
   '/pages/appLogin/appLogin': () => import('../pages/appLogin').then((module) => module.appLoginScreen),
+  '/pages/articleList/articleList': () =>
+    import('../pages/articleList').then((module) => module.articleListScreen),
+  '/pages/articleList/articleInfo/articleInfo': () =>
+    import('../pages/articleList/articleInfo').then((module) => module.articleInfoScreen),
   '/pages/conditionCollection/patientInfo/patientInfo': () =>
     import('../pages/conditionCollection/patientInfo').then((module) => module.patientInfoScreen),
   '/pages/conditionCollection/patientDetailInfo/patientDetailInfo': () =>

@@ -1,13 +1,19 @@
 // Article records as every screen that lists or opens articles changes them: the favourite and like
 // toggles, the counts read as numbers, the route of the article screen.
-import { sameCode } from '../request/code'
+import { codeValue, sameCode } from '../request/code'
 import type { Article } from '../request/records'
-import type { NavTarget } from '../platform/types'
+import type { Navigator, NavTarget } from '../platform/types'
 
 export const articleInfoRoute = '/pages/articleList/articleInfo/articleInfo'
 
 /** 0 toggles the user's favourite ("收藏") of an article, 1 the like. */
 export type ArticleMark = 0 | 1
+
+/** The mark a card's event names (0 or 1, as a number or text), or null for anything else. */
+export function markOf(value: unknown): ArticleMark | null {
+  const code = codeValue(value)
+  return code === 0 || code === 1 ? code : null
+}
 
 /** A count from the server read as a whole number; anything else counts as 0. */
 export function countOf(value: unknown): number {
@@ -29,4 +35,30 @@ export function toggledArticle<T extends object>(article: T, type: ArticleMark):
 export function articleTarget(article: Partial<Article> | null | undefined): NavTarget | null {
   const uuid = article?.uuid
   return typeof uuid === 'string' && uuid !== '' ? { route: articleInfoRoute, query: { uuid } } : null
+}
+
+/**
+ * Open the article screen with the listed article handed over: it counts the read, follows the
+ * favourite and hands the record back on its back arrow, to `handedBack` (which should find the entry
+ * by its `uuid`: the list may have changed meanwhile). Gives false when nothing was opened.
+ */
+export async function openArticle(
+  router: Navigator,
+  article: Partial<Article> | null | undefined,
+  index: number,
+  handedBack: (info: Partial<Article>) => void,
+): Promise<boolean> {
+  const target = articleTarget(article)
+  if (!target || !article) return false
+  const channel = await router.push(target, {
+    events: {
+      acceptDataFromOpenedPage: (data) => {
+        const info = (data as { info?: unknown } | null)?.info
+        if (info && typeof info === 'object' && (info as Article).uuid === article.uuid) handedBack(info)
+      },
+    },
+  })
+  if (!channel) return false
+  channel.emit('acceptDataFromOpenerPage', { info: article, index })
+  return true
 }

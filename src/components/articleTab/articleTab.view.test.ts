@@ -61,6 +61,13 @@ describe('articleTab', () => {
     ])
   })
 
+  it('with selfOpen false hands the opening to the owner', async () => {
+    const { view, router } = mountCard({ info: article, index: 4, selfOpen: false })
+    await view.get('[data-test="article-open"]').trigger('click')
+    expect(router.calls).toEqual([])
+    expect(view.emitted('openArticle')).toEqual([[{ info: article, index: 4 }]])
+  })
+
   it('in the home layout leaves opening to the owner, and counter taps do not reach it', async () => {
     const { view, router } = mountCard({ info: article, index: 0, variant: 'home' })
     await view.get('[data-test="article-title"]').trigger('click')

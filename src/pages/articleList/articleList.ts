@@ -1,0 +1,158 @@
+// The "医说" tab: health articles by type, with a keyword search, paging on scroll, collecting and liking
+// from the cards, and a back-to-top button once the page has scrolled past the search bar.
+import { ActionGuard } from '../../common/actionGuard'
+import { countOf, markOf, openArticle, toggledArticle } from '../../common/articles'
+import { BasePage } from '../../common/base'
+import { Paging, replaceByUuid, updateByUuid } from '../../common/paging'
+import { readText } from '../../common/session'
+import type { PageScroll } from '../../platform/types'
+import type { Article, ArticleType } from '../../request/records'
+
+export const articleListTitle = '医说'
+export const searchPlaceholder = '搜索文章标题或关键词'
+/** The search bar's height below the header, in pixels: the back-to-top button shows past it. */
+const searchBarOffset = 60
+
+interface FavoritesRequest {
+  uuid: unknown
+  index?: unknown
+  type: unknown
+}
+
+const isArticleType = (value: unknown): value is ArticleType =>
+  !!value && typeof (value as ArticleType).uuid === 'string'
+
+export class ArticleList extends BasePage {
+  menuList: ArticleType[] = []
+  currentMenu = 0
+  keywords = ''
+  size = 10
+  menuHeight = 0
+  searchBarHeight = 0
+  flag = false
+  /** True once the types have come; until then a showing of the tab asks for them again. */
+  private typesLoaded = false
+  private readonly guard = new ActionGuard()
+  private readonly paging = new Paging<Article>({
+    size: this.size,
+    fetch: (current, size) => {
+      // The answer goes into this listing only: Paging drops it after a type switch or a search.
+      const articleTypeId = this.menuList[this.currentMenu]?.uuid ?? ''
+      this.app.dialogs.showLoading({ title: 'loading', mask: true })
+      return this.app.api.getArticleList({ articleTypeId, keywords: this.keywords, current, size })
+    },
+  })
+
+  get articleList(): Article[] {
+    return this.paging.list
+  }
+
+  /** The page last taken (1 before the first answer). */
+  get current(): number {
+    return this.paging.current
+  }
+
+  /** The page count of the server's last answer; 0 before the first. */
+  get totalPages(): number {
+    return this.paging.pages
+  }
+
+  onLoad(): void {
+    const header = this.app.globalData.menuHeight
+    this.menuHeight = (Number(header.top) || 0) + (Number(header.height) || 0)
+    this.searchBarHeight = this.menuHeight + searchBarOffset
+    void this.getArticleType()
+  }
+
+  onShow(): void {
+    // A failed first request would leave the tab empty for good: try again when it is shown.
+    if (!this.typesLoaded && !this.guard.busy('types')) void this.getArticleType()
+  }
+
+  onReachBottom(): void {
+    if (this.paging.hasMore) void this.paging.next()
+  }
+
+  onPageScroll(scroll: PageScroll): void {
+    this.flag = (Number(scroll?.scrollTop) || 0) >= this.searchBarHeight
+  }
+
+  getArticleType(): Promise<void> {
+    return (
+      this.guard.run('types', async () => {
+        const outcome = await this.app.api.getArticleType()
+        if (outcome.kind !== 'result') return
+        const types = outcome.envelope.data
+        this.menuList = Array.isArray(types) ? types.filter(isArticleType) : []
+        this.typesLoaded = true
+        this.currentMenu = 0
+        if (this.menuList.length > 0) await this.getArticleList()
+      }) ?? Promise.resolve()
+    )
+  }
+
+  /** Load page 1 of the selected type with the keywords, the list emptied first. */
+  async getArticleList(): Promise<void> {
+    await this.paging.restart({ empty: true })
+  }
+
+  /** The menu bar's "selectItem": that type, unfiltered, from page 1. */
+  selectTab(index: unknown): void {
+    const position = Number(index)
+    if (!Number.isInteger(position) || position < 0 || position >= this.menuList.length) return
+    this.currentMenu = position
+    this.keywords = ''
+    void this.getArticleList()
+  }
+
+  setKeywords(value: unknown): void {
+    this.keywords = typeof value === 'string' ? value : ''
+  }
+
+  /** The clear icon empties the field without reloading. */
+  clearKeywords(): void {
+    this.keywords = ''
+  }
+
+  /** The keyboard's search key: the selected type with the keywords, from page 1. */
+  searchArticleList(): void {
+    if (this.menuList.length === 0) return
+    void this.getArticleList()
+  }
+
+  /** A card's "setIsFavorites": toggle on the server, then flip that article (found by uuid). */
+  setIsFavorites(event: FavoritesRequest): Promise<void> | null {
+    const uuid = typeof event?.uuid === 'string' ? event.uuid : ''
+    const type = markOf(event?.type)
+    if (uuid === '' || type === null) return null
+    return this.guard.run(`favorites ${type} ${uuid}`, async () => {
+      const outcome = await this.app.api.articleFavorites({
+        articleUuid: uuid,
+        patientUuid: readText(this.app.storage, 'userUuid'),
+        type,
+      })
+      if (outcome.kind !== 'result') return
+      if (outcome.envelope.msg) this.app.dialogs.toast({ title: outcome.envelope.msg, icon: 'none' })
+      updateByUuid(this.paging.list, uuid, (article) => toggledArticle(article, type))
+    })
+  }
+
+  /**
+   * A card's title or description: the article opens with this list's copy handed over, and what it
+   * hands back on its back arrow (a favourite, one more read) replaces the entry with the same uuid.
+   */
+  openArticle(event: { info?: Partial<Article>; index?: unknown }): Promise<boolean> | null {
+    const article = event?.info
+    if (!article) return null
+    return this.guard.run('open', () =>
+      openArticle(this.app.router, article, countOf(event.index), (info) => {
+        replaceByUuid(this.paging.list, info as Article)
+      }),
+    )
+  }
+
+  toTop(): void {
+    this.flag = false
+    this.app.router.pageScrollTo(0, 100)
+  }
+}

@@ -1,0 +1,5 @@
+import { screenOf } from '../../App/screens'
+import { ArticleList } from './articleList'
+import ArticleListView from './articleList.vue'
+
+export const articleListScreen = screenOf(ArticleList, ArticleListView)
