@@ -1,0 +1,231 @@
+// The road from the illness description to a paid (or unpaid) order: two photographs uploaded as they
+// are chosen, the medical history, a coupon, "提交订单", the pay sheet and the order detail.
+import { expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { gradientPng } from '../sandbox/seed/pictures'
+import { usePhones } from './support/browser'
+import { call } from './support/consultation'
+import { freshNumber, openSignIn, shown as shownOn, signIn } from './support/signIn'
+
+const baseUrl = inject('baseUrl')
+const step2 = '/pages/conditionCollection/illnessDescription/illnessDescription'
+const step3 = '/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect'
+const confirmation = '/pages/conditionCollection/chooseCoupon/chooseCoupon'
+const couponList = '/pages/conditionCollection/couponList/couponList'
+const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
+const doctorUuid = 'doc-001' // picture-and-text consultation at 60.00
+const insertPath = '/carevale-patient/inquiry/insert'
+
+const phones = usePhones()
+let page: Page
+const shown = () => shownOn(page)
+const routeShown = () => shown().getAttribute('data-route')
+/** The `uuid` of the screen's address. */
+const shownUuid = () => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('uuid') ?? ''
+
+/** Signs a fresh number in on the phone; gives the number and the token the app stored. */
+async function signedIn(): Promise<{ phone: string; token: string }> {
+  page = await phones.open()
+  const phone = freshNumber('137')
+  await openSignIn(page, baseUrl)
+  await signIn(page, baseUrl, phone)
+  const stored = await page.evaluate(() => localStorage.getItem('qh:token'))
+  return { phone, token: (JSON.parse(stored ?? '{}') as { v?: string }).v ?? '' }
+}
+
+/** What step 1 leaves behind: a patient, the temporary record, and the form it hands to step 2. */
+async function stepOneDone(account: { phone: string; token: string }) {
+  const saved = await call(
+    baseUrl,
+    'POST',
+    '/gateway/carevale-patient/patient/save',
+    { name: '周建国', relation: 'self', gender: 1, certNo: '110101199003074514', phone: account.phone },
+    account.token,
+  )
+  expect(saved.code).toBe(200)
+  const patients = await call(
+    baseUrl,
+    'GET',
+    '/gateway/carevale-patient/patient/list',
+    undefined,
+    account.token,
+  )
+  const patient = (patients.data as Array<{ uuid: string; name: string }>).find(
+    (entry) => entry.name === '周建国',
+  )!
+  const form = { patientUuid: patient.uuid, hospital: '北京协和医院', confirmed: '慢性咽炎' }
+  const temporary = await call(
+    baseUrl,
+    'POST',
+    `/gateway${insertPath}`,
+    { ...form, doctorUuid, temporaryType: 1 },
+    account.token,
+  )
+  expect(temporary.code).toBe(200)
+  return { form, patientInfo: { name: '周建国', gender: 1, age: 36, uuid: patient.uuid } }
+}
+
+const address = (route: string, query: Record<string, string>) =>
+  `${baseUrl}#${route}?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`
+
+/** Chooses a picture made here through the add tile of a section, and waits until it is stored. */
+async function addPicture(section: string, name: string, stored: number) {
+  const chooser = page.waitForEvent('filechooser')
+  await shown()
+    .getByRole('button', { name: `添加${section}` })
+    .tap()
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: 'image/png', buffer: gradientPng(64, 48, [200, 80, 60], [250, 220, 200]) })
+  await expect
+    .poll(
+      () =>
+        shown()
+          .getByRole('img', { name: new RegExp(`^${section}\\d$`) })
+          .count(),
+      { timeout: 10000 },
+    )
+    .toBe(stored)
+}
+
+async function tools(path: string, body: unknown) {
+  const answer = await fetch(new URL(`/sandbox/api${path}`, baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(answer.status).toBe(200)
+  return answer.json() as Promise<Record<string, unknown>>
+}
+
+async function inquiry(uuid: string) {
+  const listed = (await call(baseUrl, 'GET', '/sandbox/api/inquiries')) as Array<{
+    uuid: string
+    status: number
+    customerUuid: string
+  }>
+  return listed.find((entry) => entry.uuid === uuid)
+}
+
+/** Steps 2 and 3 as a person fills them, then the coupon of 12.5; leaves the phone on the confirmation. */
+async function walkToConfirmation(account: { phone: string; token: string }) {
+  const { form, patientInfo } = await stepOneDone(account)
+  await tools('/coupons/grant', {
+    account: account.phone,
+    amount: 12.5,
+    doctorUuids: [doctorUuid],
+    name: '咽喉专科券',
+  })
+  await page.goto(
+    address(step2, {
+      uuid: doctorUuid,
+      price: '60.00',
+      inquiryType: '1',
+      couponUuid: '',
+      guide: '0',
+      formData: JSON.stringify(form),
+      patientInfo: JSON.stringify(patientInfo),
+    }),
+  )
+  await expect.poll(routeShown).toBe(step2)
+  await shown().getByRole('textbox', { name: '病情描述' }).fill('咽部干痒三周 & 晨起有异物感 #1 😷')
+  await expect.poll(() => shown().locator('[data-test="description-count"]').textContent()).toBe('20/200')
+  await shown().getByRole('radio', { name: '一月内' }).tap()
+  await addPicture('检查报告或患处照片', 'throat.png', 1)
+  await addPicture('病历或处方凭证', 'record.png', 1)
+  await shown().getByRole('button', { name: '下一步' }).tap()
+  await expect.poll(routeShown).toBe(step3)
+
+  const question = (title: string) => shown().locator('section', { hasText: title })
+  await question('生育状态及计划').getByRole('radio', { name: '无' }).tap()
+  await question('肝/肾功能').getByRole('radio', { name: '正常' }).tap()
+  await question('药物/食物/接触过敏史').getByRole('checkbox', { name: '青霉素' }).tap()
+  await shown().getByRole('button', { name: '下一步' }).tap()
+  await expect.poll(routeShown).toBe(confirmation)
+
+  await expect.poll(() => shown().locator('[data-test="coupon-text"]').textContent()).toMatch(/张可用$/)
+  await shown().getByRole('button', { name: '优惠券' }).tap()
+  await expect.poll(routeShown).toBe(couponList)
+  await shown().getByRole('radio', { name: '选择咽喉专科券' }).tap()
+  await shown().getByRole('button', { name: '确定' }).tap()
+  await expect.poll(routeShown).toBe(confirmation)
+  await expect.poll(() => shown().locator('[data-test="coupon-text"]').textContent()).toBe('-12.5元')
+  expect(await shown().locator('[data-test="pay"]').textContent()).toBe('￥47.50')
+  expect(await shown().getByText('症状描述：咽部干痒三周 & 晨起有异物感 #1 😷').count()).toBe(1)
+}
+
+const paySheet = () => page.getByRole('dialog', { name: '微信支付' })
+
+it('describes the illness with two photographs, applies a coupon, pays and lands on the paid order', async () => {
+  const account = await signedIn()
+  await walkToConfirmation(account)
+  await shown().getByRole('button', { name: '提交订单' }).tap()
+  // The sheet shows what the sandbox charges for the prepayment, and its merchant.
+  await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥47.50')
+  expect(await paySheet().textContent()).toContain('东岚青禾互联网医院')
+  await paySheet().getByRole('button', { name: '确认支付' }).tap()
+
+  await expect.poll(routeShown, { timeout: 10000 }).toBe(orderDetail)
+  expect(await inquiry(shownUuid())).toMatchObject({ status: 1 })
+  await expect.poll(() => paySheet().count()).toBe(0)
+})
+
+it('a cancelled payment lands on the order detail of the unpaid order', async () => {
+  const account = await signedIn()
+  await walkToConfirmation(account)
+  await shown().getByRole('button', { name: '提交订单' }).tap()
+  await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥47.50')
+  await paySheet().getByRole('button', { name: '取消', exact: true }).tap()
+  await expect.poll(routeShown, { timeout: 10000 }).toBe(orderDetail)
+  expect(await inquiry(shownUuid())).toMatchObject({ status: 0 })
+})
+
+it('a double tap on "提交订单" while the answer is held submits one order', async () => {
+  const account = await signedIn()
+  const { form, patientInfo } = await stepOneDone(account)
+  const intake = {
+    ...form,
+    description: '咽痛',
+    illnessLength: '一月内',
+    fileList: [],
+    caseFiles: [],
+    fertility: '无',
+    liverAndKidney: '正常',
+    allergy: '无',
+    trauma: '',
+  }
+  await page.goto(
+    address(confirmation, {
+      uuid: doctorUuid,
+      price: '60.00',
+      inquiryType: '1',
+      couponUuid: '',
+      formData: JSON.stringify(intake),
+      patientInfo: JSON.stringify(patientInfo),
+    }),
+  )
+  await expect.poll(routeShown).toBe(confirmation)
+  await tools('/faults', { account: account.phone, kind: 'hold', paths: [insertPath] })
+  try {
+    await fetch(new URL(`/sandbox/api/requests?account=${account.phone}`, baseUrl), { method: 'DELETE' })
+    const submit = shown().getByRole('button', { name: '提交订单' })
+    // Two taps in one frame, before the loading mask can cover the button.
+    await submit.evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+    // And one more on the masked screen.
+    await submit.tap({ force: true })
+    const held = async () =>
+      ((await call(baseUrl, 'GET', `/sandbox/api/faults?account=${account.phone}`)) as { held: number }).held
+    await expect.poll(held).toBe(1)
+    await tools('/faults', { account: account.phone, action: 'release' })
+    await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥60.00')
+    const log = (await call(baseUrl, 'GET', `/sandbox/api/requests?account=${account.phone}`)) as {
+      requests: Array<{ method: string; path: string }>
+    }
+    expect(log.requests.filter((entry) => entry.path === insertPath)).toHaveLength(1)
+  } finally {
+    await tools('/faults', { account: account.phone, action: 'clear' })
+  }
+})
