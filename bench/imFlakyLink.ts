@@ -32,7 +32,7 @@ try {
       paceMs,
       latencyMs,
       randomCuts: cuts,
-      cutWithinMs: 600,
+      cutWithinMs: 400,
       moments: ['login', 'history', 'send', 'longGap'],
       gapTexts: 150,
       patientTexts: 20,

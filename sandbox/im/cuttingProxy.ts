@@ -27,8 +27,6 @@ export class CuttingProxy {
   cuts = 0
   /** Of those, the cuts made by `cutWhenServiceSends`. */
   triggeredCuts = 0
-  /** When the last cut was made (Date.now()), 0 before the first. */
-  lastCutAt = 0
   private blocked = false
   private readonly links = new Set<Link>()
   private readonly triggers: Array<{ text: string; remaining: number }> = []
@@ -147,7 +145,6 @@ export class CuttingProxy {
 
   private counted(): void {
     this.cuts++
-    this.lastCutAt = Date.now()
   }
 
   private drop(link: Link): void {

@@ -67,7 +67,8 @@ describe('IM client on a flaky link', () => {
       // The cuts happened where the row says.
       expect(result.momentCuts).toBeGreaterThanOrEqual(momentCuts)
       expect(result.cuts).toBeGreaterThanOrEqual(Math.max(1, momentCuts))
-      expect(result.expected).toBe(5 + (fields.texts ?? 40) + (fields.gapTexts ?? 0))
+      // Five before the trial, the plan's, a long gap's, and ten during the last outage.
+      expect(result.expected).toBe(5 + (fields.texts ?? 40) + (fields.gapTexts ?? 0) + 10)
     },
     40000,
   )

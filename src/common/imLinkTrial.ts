@@ -243,7 +243,6 @@ export async function runTrial(
       // (The client may be waiting out its longest backoff, 30 s, before it reconnects.)
       if (moment !== 'longGap') await until(() => proxy.triggeredCuts > triggered, 35000)
       proxy.clearTriggers()
-      lastCut = Math.max(lastCut, proxy.lastCutAt)
     }
   })()
   const randomDone = (async () => {
@@ -264,6 +263,12 @@ export async function runTrial(
   })()
 
   await Promise.all([doctorDone, patientDone, momentsDone, randomDone])
+  // A last cut on a link in use, with texts posted while it is down: the time until the store holds
+  // them is how long coming back and catching up takes.
+  await until(() => proxy.linked && messageStore.state.isLogin, 35000)
+  await sleep(plan.latencyMs * 4)
+  cut()
+  for (let n = 0; n < 10; n++) post()
   const expected = posted
   const doctorTexts = () =>
     messageStore.state.currentMessageList
@@ -278,7 +283,7 @@ export async function runTrial(
       (message) => message.status !== 'fail' && message.status !== 'unSend',
     )
   const held = await until(caughtUp, plan.settleMs)
-  const catchUpMs = held ? Date.now() - Math.max(lastCut, proxy.lastCutAt) : -1
+  const catchUpMs = held ? Date.now() - lastCut : -1
   await until(patientSettled, plan.settleMs)
   // Anything still under way (a late duplicate, say) gets a moment to show before counting.
   await sleep(plan.latencyMs * 4 + 50)
