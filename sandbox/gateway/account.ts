@@ -7,7 +7,7 @@ import type { SandboxContext } from '../context'
 import { newUuid, type Json } from '../db/store'
 import { GatewayError, badInput, disabledMessage, notFound, ok, requireUser, tokenOf } from '../http'
 import { dayMs } from '../time'
-import { bodyOf, code, phonePattern, text, type Fields } from './input'
+import { address, bodyOf, code, phonePattern, text, type Fields } from './input'
 
 const P = '/carevale-patient'
 const codeLifetimeMs = 5 * 60_000
@@ -177,7 +177,7 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
     user.data = {
       ...user.data,
       nickName: text(fields, 'nickName', { optional: true, max: 30 }),
-      headImg: text(fields, 'headImg', { optional: true, max: 500 }),
+      headImg: address(fields, 'headImg', { optional: true }),
       gender: String(code(fields, 'gender', [0, 1] as const, 1)),
     }
     store.users.save(user)

@@ -18,7 +18,19 @@ interface TextOptions {
   label?: string
 }
 
-/** A text field; numbers are accepted as their decimal text. */
+/**
+ * Control characters that a stored text never keeps: C0 and C1 controls but tab and line breaks, and the
+ * bidirectional embeddings, overrides and isolates that can make a name read backwards. The zero-width
+ * joiner stays, since emoji sequences are built with it.
+ */
+const controlCharacters =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g
+
+/** The text without control characters; every other character, emoji and CJK included, is kept. */
+export const withoutControls = (value: string): string => value.replace(controlCharacters, '')
+
+/** A text field; numbers are accepted as their decimal text. Control characters are dropped. */
 export function text(fields: Fields, key: string, options: TextOptions = {}): string {
   const { max = 200, optional = false, pattern, label = key } = options
   const value = fields[key]
@@ -27,7 +39,7 @@ export function text(fields: Fields, key: string, options: TextOptions = {}): st
     throw badInput(`缺少${label}`)
   }
   if (typeof value !== 'string' && typeof value !== 'number') throw badInput(`${label}格式错误`)
-  const result = String(value).trim()
+  const result = withoutControls(String(value)).trim()
   if (result === '' && !optional) throw badInput(`缺少${label}`)
   if (result.length > max) throw badInput(`${label}过长`)
   if (pattern && result !== '' && !pattern.test(result)) throw badInput(`${label}格式错误`)
@@ -71,6 +83,27 @@ export function page<T>(all: T[], selection: { current: number; size: number }) 
   }
 }
 
+const ownFile = /^\/sandbox\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/** Whether an address may be stored: an http(s) address, or a path of the sandbox's own file service. */
+export function isStorableAddress(value: string): boolean {
+  if (ownFile.test(value)) return true
+  if (!/^https?:\/\//i.test(value) || /\s/.test(value)) return false
+  try {
+    return new URL(value).hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+/** An address field (a picture, an avatar), refused unless `isStorableAddress`. */
+export function address(fields: Fields, key: string, options: TextOptions = {}): string {
+  const value = text(fields, key, { max: 500, ...options })
+  if (value !== '' && !isStorableAddress(value))
+    throw badInput(`${options.label ?? key}须为http(s)地址或本服务上传的文件`)
+  return value
+}
+
 /** A list of picture records (`fileUrl`, `uuid`), at most `max`. */
 export function pictures(fields: Fields, key: string, max = 3): { fileUrl: string; uuid: string }[] {
   const value = fields[key]
@@ -79,7 +112,7 @@ export function pictures(fields: Fields, key: string, max = 3): { fileUrl: strin
   return value.map((item) => {
     const entry = bodyOf(item)
     return {
-      fileUrl: text(entry, 'fileUrl', { max: 500 }),
+      fileUrl: address(entry, 'fileUrl'),
       uuid: text(entry, 'uuid', { max: 64, optional: true }),
     }
   })

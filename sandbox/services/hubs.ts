@@ -9,6 +9,8 @@ import type { PushAccounts, PushPayload } from '../push/hub'
 import { verifyUserSig } from '../auth'
 import type { SequencedImMessage } from '../db/im'
 import { imExtras, pushStore } from './store'
+import { fail } from '../im/frames'
+import { isStorableAddress, withoutControls } from '../gateway/input'
 
 export interface Services {
   im: ImHub
@@ -65,7 +67,12 @@ function imStore(ctx: SandboxContext): ImStore {
       const headImg = ctx.store.users.byId(userId)?.data.headImg
       return typeof headImg === 'string' ? headImg : ''
     },
-    setProfile: (userId, profile) => extras.setProfile(userId, profile),
+    setProfile(userId, profile) {
+      // The avatar is shown beside every later message: only an address a picture may come from.
+      if (profile.avatar !== '' && !isStorableAddress(profile.avatar))
+        fail('badRequest', 'avatar is an http(s) address or a file of this service')
+      extras.setProfile(userId, { nick: withoutControls(profile.nick), avatar: profile.avatar })
+    },
     picture: (uuid, userId) => extras.picture(uuid, userId),
   }
 }

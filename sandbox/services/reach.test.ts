@@ -37,6 +37,22 @@ describe('IM groups', () => {
   })
 })
 
+describe('the IM profile', () => {
+  let patient: Awaited<ReturnType<TestSandbox['signIn']>> | undefined
+  it.each([
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['https://cdn.example.com/me.png', true],
+    ['', true],
+  ])('takes the avatar %j only when it is an address of a picture: %s', async (avatar, taken) => {
+    patient ??= await sandbox.signIn('15907551008')
+    const im = await sandbox.im(patient.uuid, patient.userSig)
+    const answer = await im.request('updateProfile', { nick: '小\u202E明', avatar })
+    expect(answer.ok ? true : answer.code).toBe(taken ? true : 'badRequest')
+    im.close()
+  })
+})
+
 describe('the push socket', () => {
   it('registers a device with its user’s token or IM signature, and only the cid that user signed in with', async () => {
     const patient = await sandbox.signIn('15907551003', 'device-1003')
