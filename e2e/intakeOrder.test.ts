@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { gradientPng } from '../sandbox/seed/pictures'
 import { usePhones } from './support/browser'
 import { call } from './support/consultation'
+import { throughStepOne } from './support/intakeStepOne'
 import { freshNumber, openSignIn, shown as shownOn, signIn } from './support/signIn'
 
 const baseUrl = inject('baseUrl')
@@ -26,6 +27,8 @@ const shownUuid = () => new URLSearchParams(new URL(page.url()).hash.split('?')[
 /** Signs a fresh number in on the phone; gives the number and the token the app stored. */
 async function signedIn(): Promise<{ phone: string; token: string }> {
   page = await phones.open()
+  // Timers run on the page's clock, which the road moves through the agreement's countdown.
+  await page.clock.install()
   const phone = freshNumber('137')
   await openSignIn(page, baseUrl)
   await signIn(page, baseUrl, phone)
@@ -107,26 +110,37 @@ async function inquiry(uuid: string) {
   return listed.find((entry) => entry.uuid === uuid)
 }
 
-/** Steps 2 and 3 as a person fills them, then the coupon of 12.5; leaves the phone on the confirmation. */
-async function walkToConfirmation(account: { phone: string; token: string }) {
-  const { form, patientInfo } = await stepOneDone(account)
+/**
+ * The road from the doctor's profile (or, with `fromAddress`, from step 2's address with step 1 done
+ * through the gateway) through steps 2 and 3 and the coupon of 12.5; leaves the phone on the confirmation.
+ */
+async function walkToConfirmation(account: { phone: string; token: string }, fromAddress = false) {
   await tools('/coupons/grant', {
     account: account.phone,
     amount: 12.5,
     doctorUuids: [doctorUuid],
     name: '咽喉专科券',
   })
-  await page.goto(
-    address(step2, {
-      uuid: doctorUuid,
-      price: '60.00',
-      inquiryType: '1',
-      couponUuid: '',
-      guide: '0',
-      formData: JSON.stringify(form),
-      patientInfo: JSON.stringify(patientInfo),
-    }),
-  )
+  if (fromAddress) {
+    const { form, patientInfo } = await stepOneDone(account)
+    await page.goto(
+      address(step2, {
+        uuid: doctorUuid,
+        price: '60.00',
+        inquiryType: '1',
+        couponUuid: '',
+        guide: '0',
+        formData: JSON.stringify(form),
+        patientInfo: JSON.stringify(patientInfo),
+      }),
+    )
+  } else
+    await throughStepOne(page, baseUrl, {
+      doctorUuid,
+      patient: { name: '周建国', certNo: '110101199003074514' },
+      hospital: '北京协和医院',
+      confirmed: '慢性咽炎',
+    })
   await expect.poll(routeShown).toBe(step2)
   await shown().getByRole('textbox', { name: '病情描述' }).fill('咽部干痒三周 & 晨起有异物感 #1 😷')
   await expect.poll(() => shown().locator('[data-test="description-count"]').textContent()).toBe('20/200')
@@ -156,7 +170,7 @@ async function walkToConfirmation(account: { phone: string; token: string }) {
 
 const paySheet = () => page.getByRole('dialog', { name: '微信支付' })
 
-it('describes the illness with two photographs, applies a coupon, pays and lands on the paid order', async () => {
+it('from the profile: describes the illness with two photographs, applies a coupon, pays, lands on the paid order', async () => {
   const account = await signedIn()
   await walkToConfirmation(account)
   await shown().getByRole('button', { name: '提交订单' }).tap()
@@ -172,7 +186,7 @@ it('describes the illness with two photographs, applies a coupon, pays and lands
 
 it('a cancelled payment lands on the order detail of the unpaid order', async () => {
   const account = await signedIn()
-  await walkToConfirmation(account)
+  await walkToConfirmation(account, true)
   await shown().getByRole('button', { name: '提交订单' }).tap()
   await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥47.50')
   await paySheet().getByRole('button', { name: '取消', exact: true }).tap()
@@ -228,4 +242,46 @@ it('a double tap on "提交订单" while the answer is held submits one order', 
   } finally {
     await tools('/faults', { account: account.phone, action: 'clear' })
   }
+})
+
+it('leaving at step 2 and coming back later restores what the last "下一步" saved', async () => {
+  const account = await signedIn()
+  const { form, patientInfo } = await stepOneDone(account)
+  const stepTwoAddress = address(step2, {
+    uuid: doctorUuid,
+    price: '60.00',
+    inquiryType: '1',
+    couponUuid: '',
+    guide: '0',
+    formData: JSON.stringify(form),
+    patientInfo: JSON.stringify(patientInfo),
+  })
+  await page.goto(stepTwoAddress)
+  await expect.poll(routeShown).toBe(step2)
+  await shown().getByRole('textbox', { name: '病情描述' }).fill('夜间咳嗽加重')
+  await shown().getByRole('radio', { name: '其他' }).tap()
+  await shown().getByRole('textbox', { name: '患病时长' }).fill('两个多月')
+  await addPicture('检查报告或患处照片', 'cough.png', 1)
+  await addPicture('病历或处方凭证', 'voucher.png', 1)
+  await shown().getByRole('button', { name: '下一步' }).tap()
+  await expect.poll(routeShown).toBe(step3)
+
+  // Later, in a new tab of the same phone, the same step opens afresh.
+  const later = await page.context().newPage()
+  await page.close()
+  page = later
+  await page.goto(stepTwoAddress)
+  await expect.poll(routeShown).toBe(step2)
+  await expect
+    .poll(() => shown().getByRole('textbox', { name: '病情描述' }).inputValue())
+    .toBe('夜间咳嗽加重')
+  expect(await shown().getByRole('textbox', { name: '患病时长' }).inputValue()).toBe('两个多月')
+  expect(await shown().getByRole('radio', { name: '其他' }).getAttribute('aria-checked')).toBe('true')
+  await expect
+    .poll(() =>
+      shown()
+        .getByRole('img', { name: /^(检查报告或患处照片|病历或处方凭证)1$/ })
+        .count(),
+    )
+    .toBe(2)
 })
