@@ -24,6 +24,8 @@ import { createSandboxIm } from '../platform/im/sandboxIm'
 import { createTencentIm } from '../platform/im/tencentIm'
 import { createSandboxPush } from '../platform/push/sandboxPush'
 import { createBrowserWechat } from '../platform/wechat/browserWechat'
+import { createSandboxCalling } from '../platform/calling'
+import { createBrowserKeyboard } from '../platform/keyboard'
 import { createBrowserScanner } from '../platform/scan/browserScanner'
 import { createCodeDecoder } from '../platform/scan/decoder'
 // Our build bundles the reader's WebAssembly; the decoder loads it on the first scan.
@@ -106,6 +108,8 @@ export function createBrowserContext(): AppShell {
     im,
     push,
     wechat,
+    calling: createSandboxCalling(),
+    keyboard: createBrowserKeyboard(),
     messageStore: createMessageStore(),
     scanner: createBrowserScanner({
       images: browserImages,

@@ -22,6 +22,8 @@ import type { PageEntry, PageStack } from '../platform/router/pageStack'
 import { MemoryStorage } from '../platform/storage'
 import { MemorySystem } from '../platform/system'
 import { MemoryWechat } from '../platform/wechat/memoryWechat'
+import { MemoryCalling } from '../platform/calling'
+import { MemoryKeyboard } from '../platform/keyboard'
 import type { Listener, Query, StoredValue } from '../platform/types'
 import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
@@ -79,6 +81,8 @@ export interface MemoryContext {
   push: MemoryPush
   wechat: MemoryWechat
   scanner: MemoryScanner
+  calling: MemoryCalling
+  keyboard: MemoryKeyboard
   /** Every pageScrollTo, in order. */
   scrolls: Array<{ scrollTop: number; ms: number }>
   /** The route of the top screen and its query, as a test reads them. */
@@ -106,6 +110,8 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     push: new MemoryPush(),
     wechat: new MemoryWechat(),
     scanner: new MemoryScanner(),
+    calling: new MemoryCalling(),
+    keyboard: new MemoryKeyboard(),
   }
   const events = createEventBus()
   const globalData = createGlobalData()

@@ -21,6 +21,8 @@ import type { Api } from '../request/api'
 import type { ImClient } from '../platform/im/types'
 import type { PushClient } from '../platform/push/types'
 import type { Wechat } from '../platform/wechat/types'
+import type { Calling } from '../platform/calling'
+import type { Keyboard } from '../platform/keyboard'
 import type { MessageStore } from './messageStore'
 
 export interface MenuHeight {
@@ -67,6 +69,9 @@ export interface AppContext {
   push: PushClient
   /** WeChat sharing and WeChat Pay. */
   wechat: Wechat
+  /** The audio and video calling component the chat hosts. */
+  calling: Calling
+  keyboard: Keyboard
   /** IM login flags and the active conversation's messages. */
   messageStore: MessageStore
   /** Barcode and QR scanning (camera, or a photo of the code). */

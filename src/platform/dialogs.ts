@@ -1,8 +1,8 @@
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { Dialogs, ModalOptions, ToastOptions } from './types'
+import type { Dialogs, ModalChoice, ModalOptions, ToastOptions } from './types'
 
 /** Dialogs drawn with Vant: message toasts and the loading mask are separate, so hiding one keeps the other. */
 export function createBrowserDialogs(): Dialogs {
@@ -45,6 +45,39 @@ export function createBrowserDialogs(): Dialogs {
         return false
       }
     },
+    ask(options) {
+      return new Promise<ModalChoice>((resolve) => {
+        let settled = false
+        const finish = (choice: ModalChoice) => {
+          if (settled) return
+          settled = true
+          window.removeEventListener('popstate', onBack)
+          window.removeEventListener('keydown', onKey, true)
+          resolve(choice)
+        }
+        // The back button closes the modal (Vant follows popstate); Escape closes it too, as a dismissal,
+        // never as the cancel button, whose action may be the very thing the user did not ask for.
+        const onBack = () => finish('dismiss')
+        const onKey = (event: KeyboardEvent) => {
+          if (event.key !== 'Escape') return
+          closeDialog()
+          finish('dismiss')
+        }
+        window.addEventListener('popstate', onBack)
+        window.addEventListener('keydown', onKey, true)
+        showDialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel ?? true,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          keyboardEnabled: false,
+        }).then(
+          () => finish('confirm'),
+          (action: unknown) => finish(action === 'cancel' ? 'cancel' : 'dismiss'),
+        )
+      })
+    },
     showLoading(options) {
       loading?.close()
       loading = showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
@@ -63,10 +96,16 @@ export interface PendingModal extends ModalOptions {
   answer(confirm: boolean): void
 }
 
+export interface PendingChoice extends ModalOptions {
+  answer(choice: ModalChoice): void
+}
+
 /** Records what a screen shows; a test answers modals itself. */
 export class MemoryDialogs implements Dialogs {
   readonly toasts: ToastOptions[] = []
   readonly modals: PendingModal[] = []
+  /** Modals shown by `ask`, each answered by the test with the button tapped or "dismiss". */
+  readonly choices: PendingChoice[] = []
   loadingVisible = false
   loadingTitle = ''
   loadingShown = 0
@@ -79,6 +118,10 @@ export class MemoryDialogs implements Dialogs {
 
   modal(options: ModalOptions): Promise<boolean> {
     return new Promise((resolve) => this.modals.push({ ...options, answer: resolve }))
+  }
+
+  ask(options: ModalOptions): Promise<ModalChoice> {
+    return new Promise((resolve) => this.choices.push({ ...options, answer: resolve }))
   }
 
   showLoading(options: { title: string; mask?: boolean }): void {

@@ -80,11 +80,18 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+export type ModalChoice = 'confirm' | 'cancel' | 'dismiss'
+
 export interface Dialogs {
   toast(options: ToastOptions): void
   hideToast(): void
   /** Resolves true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>
+  /**
+   * A modal whose cancel button is an action of its own: resolves which button was tapped, or
+   * "dismiss" when the modal closed otherwise (the back button, Escape). A dismissal may also never resolve.
+   */
+  ask(options: ModalOptions): Promise<ModalChoice>
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
 }

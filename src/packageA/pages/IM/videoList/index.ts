@@ -1,0 +1,5 @@
+import { screenOf } from '../../../../App/screens'
+import { VideoList } from './videoList'
+import VideoListView from './videoList.vue'
+
+export const videoListScreen = screenOf(VideoList, VideoListView)
