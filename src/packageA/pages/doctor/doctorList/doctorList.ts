@@ -12,6 +12,11 @@ export const couponTitle = '医生列表'
 export const cityPlaceholder = '地区'
 export const emptyDepartmentText = '该科室暂无医生'
 export const noResultText = '没有找到你要的医生'
+/**
+ * A department's doctors come in one answer, however many there are; the cards are drawn this many at a
+ * time, more as the end comes near, so that a department of hundreds does not hold up a cheap phone.
+ */
+export const cardsAtOnce = 20
 
 /** The city control's label: a name of 4 or more characters shows its first 3 and "...". */
 export function cityLabel(cityName: string): string {
@@ -41,6 +46,10 @@ export class DoctorList extends BasePage {
   private departmentDoctors: Doctor[] = []
   /** Which department load is current; an answer to an older one is dropped. */
   private listing = 0
+  /** The department's doctors in runs of `cardsAtOnce`, each drawn as a whole. */
+  private runs: Doctor[][] = []
+  /** How many runs are drawn so far. */
+  private drawnRuns = 1
   private readonly coupons = new Paging<Doctor>({
     fetch: (current, size) =>
       this.app.api.getCouponDoctorList({
@@ -58,6 +67,18 @@ export class DoctorList extends BasePage {
 
   get doctor_list(): Doctor[] {
     return this.isCouponMode ? this.coupons.list : this.departmentDoctors
+  }
+
+  /**
+   * The doctors whose cards are drawn, in runs: every coupon page loaded as one run, the first runs of a
+   * department. A run keeps its identity while more are added, so drawing more redraws none before it.
+   */
+  get shownRuns(): Doctor[][] {
+    return this.isCouponMode ? [this.coupons.list] : this.runs.slice(0, this.drawnRuns)
+  }
+
+  get shownDoctors(): Doctor[] {
+    return this.shownRuns.flat()
   }
 
   /** The page last taken in coupon mode. */
@@ -98,6 +119,7 @@ export class DoctorList extends BasePage {
 
   onReachBottom(): void {
     if (this.isCouponMode) void this.coupons.next()
+    else if (this.drawnRuns < this.runs.length) this.drawnRuns += 1
   }
 
   setDoctorName(value: unknown): void {
@@ -143,6 +165,10 @@ export class DoctorList extends BasePage {
     if (listing !== this.listing || outcome.kind !== 'result') return false
     const data = outcome.envelope.data
     this.departmentDoctors = Array.isArray(data) ? data : []
+    this.runs = []
+    for (let at = 0; at < this.departmentDoctors.length; at += cardsAtOnce)
+      this.runs.push(this.departmentDoctors.slice(at, at + cardsAtOnce))
+    this.drawnRuns = 1
     this.answered()
     return true
   }
