@@ -5,59 +5,23 @@
 // waits for two photographs still in flight, and the time from "提交订单" to the pay sheet; beside them,
 // a one-file page loaded under the same throttling. Reports, never asserts.
 import { spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { deflateSync } from 'node:zlib'
 import type { CDPSession, Page } from 'playwright-core'
+import { gradientPng } from '../sandbox/seed/pictures'
 import { startServer } from '../sandbox/server'
 import { launchBrowser, openPhone } from '../e2e/support/browser'
 
 const doctorUuid = 'doc-001'
 const pictureBytes = Number(process.env.BENCH_PICTURE_KB || 150) * 1024
 
-/** A PNG of noise that does not compress, about `bytes` long. */
-function noisePng(bytes: number): Buffer {
-  const width = 256
-  const height = Math.max(1, Math.ceil(bytes / (width * 3)))
-  const rows = Buffer.alloc((width * 3 + 1) * height)
-  let seed = 7
-  for (let i = 0; i < rows.length; i++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff
-    rows[i] = i % (width * 3 + 1) === 0 ? 0 : seed >> 16
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([length, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+/** A small PNG followed by noise, about `bytes` long: a picture to the file service, and incompressible. */
+const noisePng = (bytes: number): Buffer =>
+  Buffer.concat([gradientPng(16, 16, [200, 80, 60], [250, 220, 200]), randomBytes(bytes)])
 
 async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -286,7 +250,8 @@ try {
   }
   const total = calls.reduce((sum, call) => sum + call.bytes, 0)
   console.log(
-    `gateway calls of the road: ${calls.length}, ${(total / 1024).toFixed(1)} KB (headers and bodies)`,
+    `gateway calls of the road: ${calls.length}, ${(total / 1024).toFixed(1)} KB of headers and bodies` +
+      ` (Chromium gives no size for a multipart body: add ${Math.round(picture.length / 1024)} KB per upload)`,
   )
   for (const [key, entry] of counts)
     console.log(
