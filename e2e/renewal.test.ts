@@ -110,7 +110,7 @@ it('renews two medicines for a saved patient, lands on My consultations and read
   await expect.poll(route).toBe(prescription)
 })
 
-it('a launch link with a store scene, signed in, opens that store's medicine selection', async () => {
+it("a launch link with a store scene, signed in, opens that store's medicine selection", async () => {
   page = await openPhone()
   await openSignIn(page, baseUrl)
   await signIn(page, baseUrl, freshNumber('137'))
