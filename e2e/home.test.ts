@@ -106,3 +106,58 @@ it('the splash counts down and its skip control opens home at once', async () =>
   await skip.tap()
   await expect.poll(route).toBe('/pages/index/index')
 })
+
+async function fault(body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(new URL('/sandbox/api/faults', baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(answer.status).toBe(200)
+}
+
+it.each([
+  ['', false],
+  [', also while the sandbox holds home’s reload', true],
+])(
+  'an article opened from home and collected shows its new count after the back arrow%s',
+  async (_, hold) => {
+    page = await phones.open()
+    const phone = freshNumber()
+    await openSignIn(page, baseUrl)
+    await signIn(page, baseUrl, phone)
+    const card = shown(page).locator('[data-test="article"]').first()
+    const collected = card.locator('[data-test="article-collect"]')
+    await expect.poll(() => collected.count()).toBe(1)
+    const before = Number((await collected.textContent())?.trim())
+    const title = (await card.locator('[data-test="article-title"]').textContent())?.trim()
+
+    await card.locator('[data-test="article-title"]').tap()
+    await expect.poll(route).toBe('/pages/articleList/articleInfo/articleInfo')
+    await expect.poll(() => shown(page).locator('[data-test="article-name"]').textContent()).toBe(title)
+    const favorite = shown(page).locator('[data-test="article-favorite"]')
+    await favorite.tap()
+    await expect.poll(() => favorite.getAttribute('aria-pressed')).toBe('true')
+
+    if (hold) await fault({ kind: 'hold', rate: 1, paths: ['/carevale-patient/home'], account: phone })
+    try {
+      await shown(page).locator('[data-test="other"]').tap()
+      await expect.poll(route).toBe('/pages/index/index')
+      await expect.poll(async () => Number((await collected.textContent())?.trim())).toBe(before + 1)
+      await expect.poll(() => collected.getAttribute('aria-pressed')).toBe('true')
+      if (hold) {
+        // Shown while home's reload is still held by the sandbox.
+        const held = async () => {
+          const answer = await fetch(new URL(`/sandbox/api/faults?account=${phone}`, baseUrl))
+          return ((await answer.json()) as { held: number }).held
+        }
+        await expect.poll(held).toBeGreaterThan(0)
+        expect(Number((await collected.textContent())?.trim())).toBe(before + 1)
+      }
+    } finally {
+      if (hold) await fault({ action: 'clear', account: phone })
+    }
+    // The reload, once answered, agrees with what the article handed back.
+    await expect.poll(async () => Number((await collected.textContent())?.trim())).toBe(before + 1)
+  },
+)

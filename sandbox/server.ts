@@ -29,6 +29,7 @@ import { drawPicture } from './seed/pictures'
 import { defaultStaticDir, readSettings, videosDir } from './settings'
 import { timeText } from './time'
 import { registerTools } from './toolsRoutes'
+import { registerBulkSeed } from './bulkSeed'
 import { registerArticleTools } from './articleTools'
 import { registerToolsGuard } from './tools'
 import { payNotifyPath, prepayLookupPath } from './services/pay'
@@ -169,6 +170,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxAge: 86_400_000,
   })
   registerTools(app, ctx)
+  registerBulkSeed(app, ctx)
   registerArticleTools(app, ctx)
 
   await registerServices(app, ctx)

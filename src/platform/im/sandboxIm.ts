@@ -7,10 +7,12 @@ import type { ChosenFile, Clock, Http } from '../types'
 import { Backoff } from './backoff'
 import type { BackoffOptions } from './backoff'
 import { newClientKey } from './clientKey'
+import { uploadPicture } from './pictureUpload'
 import { ImEvents } from './events'
 import type { Answer, Failure, Frame } from './imSocket'
 import { ImSocket, failure } from './imSocket'
 import { SequenceTracker } from './sequenceTracker'
+import { browserWake } from './wake'
 import { isRecord, readGroup, readHistoryPage, readMessage, readMessages } from './readers'
 import type {
   GroupCreated,
@@ -52,14 +54,6 @@ const maxFillPages = 1000
 const kickedOutClose = 4001
 
 type Credentials = { userID: string; userSig: string }
-
-function browserWake(wake: () => void): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return
-  window.addEventListener('online', wake)
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') wake()
-  })
-}
 
 export class SandboxIm implements ImClient {
   private readonly socket: ImSocket
@@ -256,29 +250,9 @@ export class SandboxIm implements ImClient {
     if (done) return done
     const file = this.files.get(messageId)
     if (!file || !this.credentials) return failure(file ? 'notLoggedIn' : 'noPicture')
-    let result
-    try {
-      result = await this.options.http.upload({
-        url: this.options.uploadUrl,
-        file,
-        fileField: 'file',
-        formData: {},
-        headers: { 'X-IM-User': this.credentials.userID, 'X-IM-Sig': this.credentials.userSig },
-        timeoutMs: 60000,
-      })
-    } catch {
-      return failure('uploadFailed')
-    }
-    if (result.kind !== 'answer' || result.status !== 200) return failure('uploadFailed')
-    let body: unknown
-    try {
-      body = JSON.parse(result.body)
-    } catch {
-      return failure('uploadFailed')
-    }
-    if (!isRecord(body) || typeof body.uuid !== 'string' || body.uuid === '') return failure('uploadFailed')
-    this.uploads.set(messageId, body.uuid)
-    return body.uuid
+    const uuid = await uploadPicture(this.options.http, this.options.uploadUrl, file, this.credentials)
+    if (typeof uuid === 'string') this.uploads.set(messageId, uuid)
+    return uuid
   }
 
   /** After a login on a new connection: each followed conversation is brought up to date in turn. */
