@@ -19,8 +19,8 @@ interface Figures {
   openMs: number
   loadedAll: number
   longestScrollTaskMs: number
-  longestOlderPageTaskMs: number
-  anchorKept: boolean
+  longestOlderPageTaskMs: number | '-'
+  anchorKept: boolean | '-'
   receivedToBubbleMs: number
   heapMb: number
 }
@@ -107,9 +107,17 @@ async function measure(baseUrl: string, count: number): Promise<Figures> {
   await page.waitForTimeout(500)
   const longestScrollTaskMs = await longest(page)
 
+  const olderLeft = held < total
+  // The message on top of the view before the older page comes in.
   const topBefore = await area.evaluate((box) => {
+    const shown = box.getBoundingClientRect().top
     box.scrollTo({ top: 0 })
-    return box.querySelector('[data-test="message"]')?.id ?? ''
+    const items = Array.from(box.querySelectorAll('[data-test="message"]'))
+    const onTop = items
+      .map((item) => ({ id: item.id, top: item.getBoundingClientRect().top }))
+      .filter((item) => item.top >= shown)
+      .sort((a, b) => a.top - b.top)[0]
+    return onTop?.id ?? ''
   })
   await page.waitForTimeout(1500)
   const longestOlderPageTaskMs = await longest(page)
@@ -148,8 +156,8 @@ async function measure(baseUrl: string, count: number): Promise<Figures> {
     openMs,
     loadedAll,
     longestScrollTaskMs: Math.round(longestScrollTaskMs),
-    longestOlderPageTaskMs: Math.round(longestOlderPageTaskMs),
-    anchorKept,
+    longestOlderPageTaskMs: olderLeft ? Math.round(longestOlderPageTaskMs) : '-',
+    anchorKept: olderLeft ? anchorKept : '-',
     receivedToBubbleMs,
     heapMb: Math.round((heap.usedSize / 1e6) * 10) / 10,
   }
