@@ -6,9 +6,10 @@ import { BasePage } from '../../../common/base'
 import { characterCount, cutCharacters } from '../../../common/helpers/characters'
 import {
   BROKEN_FORM_TOAST,
+  headerBottom,
   intakeSteps,
   mergeOver,
-  readJsonRecord,
+  readIntakeQuery,
   textOf,
 } from '../../../common/intakeQuery'
 import { uploadFile } from '../../../request/upload'
@@ -96,19 +97,22 @@ export class IllnessDescription extends BasePage {
   /** The newest choice per kind; an older choice that answers late is dropped. */
   private readonly choices: Record<PictureKind, number> = { 1: 0, 2: 0 }
   private closed = false
+  /** Fields the patient changed on this visit: a late temporary record leaves them as they are. */
+  private readonly touched: Partial<
+    Record<'description' | 'illnessLength' | 'fileList' | 'caseFiles', true>
+  > = {}
 
   onLoad(query: Query): void {
-    const header = this.app.globalData.menuHeight
-    this.menuHeight = (Number(header?.top) || 0) + (Number(header?.height) || 0)
-    this.guide = textOf(query.guide) || 0
-    this.doctorUuid = textOf(query.uuid)
-    this.couponUuid = textOf(query.couponUuid)
-    this.price = textOf(query.price)
-    this.inquiryType = textOf(query.inquiryType) || 0
-    this.patientInfo = textOf(query.patientInfo)
+    this.menuHeight = headerBottom(this.app.globalData.menuHeight)
+    const intake = readIntakeQuery(query)
+    this.guide = intake.guide
+    this.doctorUuid = intake.doctorUuid
+    this.couponUuid = intake.couponUuid
+    this.price = intake.price
+    this.inquiryType = intake.inquiryType || 0
+    this.patientInfo = intake.patientInfo
     this.uploadUrl = this.app.globalData.baseUrl + UPLOAD_PATH
-    const form = readJsonRecord(query.formData)
-    const guideDoctor = readJsonRecord(query.guideDoctorInfo)
+    const { form, guideDoctorInfo: guideDoctor } = intake
     if (form === null || guideDoctor === null) {
       this.broken = true
       this.app.dialogs.toast({ title: BROKEN_FORM_TOAST, icon: 'none' })
@@ -138,11 +142,13 @@ export class IllnessDescription extends BasePage {
     if (!this.doctorUuid) return
     const outcome = await this.app.api.getDetailData(this.doctorUuid)
     if (outcome.kind !== 'result' || this.closed) return
+    const typed = Object.keys(this.touched).map((field) => [field, this.form[field]] as const)
     this.structureObject(this.form, { ...this.form }, outcome.envelope.data)
+    for (const [field, value] of typed) this.form[field] = value
     this.form.description = cutCharacters(textOf(this.form.description), DESCRIPTION_MAX)
     this.inputNum = characterCount(this.form.description)
     const length = textOf(this.form.illnessLength)
-    if (length !== '') {
+    if (length !== '' && !this.touched.illnessLength) {
       const option = this.radioList.find((entry) => entry.label === length)
       this.diseaseTime = option ? option.value : OTHER
       this.isShow = !option
@@ -164,6 +170,7 @@ export class IllnessDescription extends BasePage {
   /** The description changed; at most 200 characters, counted as a person sees them. */
   getInput(value: unknown): void {
     this.form.description = cutCharacters(textOf(value), DESCRIPTION_MAX)
+    this.touched.description = true
     this.inputNum = characterCount(this.form.description)
     this.canNext()
   }
@@ -175,6 +182,7 @@ export class IllnessDescription extends BasePage {
     if (!chosen) return
     this.isShow = chosen.value === OTHER
     this.form.illnessLength = chosen.value === OTHER ? '' : chosen.label
+    this.touched.illnessLength = true
     this.diseaseTime = chosen.value
     this.canNext()
   }
@@ -182,6 +190,7 @@ export class IllnessDescription extends BasePage {
   /** The patient's own duration, typed under "其他". */
   setIllnessLength(value: unknown): void {
     this.form.illnessLength = textOf(value)
+    this.touched.illnessLength = true
     this.canNext()
   }
 
@@ -215,6 +224,7 @@ export class IllnessDescription extends BasePage {
     this.uploading.splice(index, 1)
     if (result.ok) {
       this.listOf(kind).push({ fileUrl: result.fileUrl, uuid: result.uuid })
+      this.touched[kind === 1 ? 'fileList' : 'caseFiles'] = true
       this.canNext()
       this.toast('上传成功!')
     } else this.toast(result.reason === 'transport' ? '网络连接错误' : '上传失败!')
@@ -226,6 +236,7 @@ export class IllnessDescription extends BasePage {
     const list = this.listOf(kind)
     if (index < 0 || index >= list.length) return
     list.splice(index, 1)
+    this.touched[kind === 1 ? 'fileList' : 'caseFiles'] = true
     this.canNext()
   }
 
