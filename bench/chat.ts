@@ -93,7 +93,9 @@ async function measure(baseUrl: string, count: number): Promise<Figures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const area = page.locator('.page:visible [data-test="messages"]')
   let held = await rows(page)
-  for (let stalls = 0; held < count - 15 && stalls < 20;) {
+  // Stop one page short of the oldest (the group holds 4 opening messages too), so that an older page remains.
+  const total = count + 4
+  for (let stalls = 0; held < total - 15 && stalls < 20;) {
     await area.evaluate((box) => box.scrollTo({ top: 0 }))
     await page.waitForTimeout(30)
     const now = await rows(page)
