@@ -128,6 +128,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       gateway.setNotFoundHandler((_request, reply) =>
         reply.code(404).send({ code: 404, msg: '接口不存在', data: null }),
       )
+      // An unpaid order past its hour is closed before any operation reads it (the sweep may be a minute off).
+      gateway.addHook('onRequest', async () => void closeExpiredUnpaid(ctx))
       gateway.addHook('preHandler', faults.gatewayHook)
       gateway.addHook('onSend', async (request, _reply, payload) =>
         typeof payload === 'string' ? withOrigin(payload, originOf(request)) : payload,

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import type { InquiryRow, Json } from '../db/store'
+import { closeExpiredUnpaid } from '../inquiries'
 import { originOf, withOrigin } from '../origin'
 import { readPushPayload } from '../push/hub'
 import { toolsError, toolsGuard } from '../tools'
@@ -47,9 +48,10 @@ export function registerDoctorTools(app: FastifyInstance, ctx: SandboxContext): 
   const send = (reply: FastifyReply, origin: string, value: unknown) =>
     reply.type('application/json; charset=utf-8').send(withOrigin(JSON.stringify(value), origin))
 
-  app.get('/sandbox/api/inquiries', guard, async () =>
-    ctx.store.inquiries.newestFirst().map((inquiry) => summary(ctx, inquiry)),
-  )
+  app.get('/sandbox/api/inquiries', guard, async () => {
+    closeExpiredUnpaid(ctx)
+    return ctx.store.inquiries.newestFirst().map((inquiry) => summary(ctx, inquiry))
+  })
 
   const actions: Record<string, (uuid: string, body: Json) => unknown> = {
     accept: (uuid) => summary(ctx, accept(ctx, uuid)),

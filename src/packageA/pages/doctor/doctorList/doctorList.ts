@@ -3,7 +3,7 @@
 import { BasePage } from '../../../../common/base'
 import { Paging } from '../../../../common/paging'
 import { readText, writeValue } from '../../../../common/session'
-import type { CityRecord } from '../../../../common/cities'
+import { isCityRecord } from '../../../../common/cities/cityIndex'
 import type { Query } from '../../../../platform/types'
 import type { Doctor } from '../../../../request/records'
 
@@ -23,12 +23,6 @@ export function cityLabel(cityName: string): string {
   const characters = Array.from(cityName ?? '')
   return characters.length < 4 ? characters.join('') : `${characters.slice(0, 3).join('')}...`
 }
-
-const isCity = (value: unknown): value is CityRecord =>
-  !!value &&
-  typeof (value as CityRecord).cityName === 'string' &&
-  (value as CityRecord).cityName !== '' &&
-  typeof (value as CityRecord).cityCode === 'string'
 
 export class DoctorList extends BasePage {
   name = ''
@@ -139,7 +133,7 @@ export class DoctorList extends BasePage {
   }
 
   acceptCity(city: unknown): void {
-    if (!isCity(city)) return
+    if (!isCityRecord(city)) return
     this.cityName = city.cityName
     this.cityCode = city.cityCode
     writeValue(this.app.storage, 'cityName', city.cityName)
