@@ -5,13 +5,19 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { loadDeployConfig, publicPart } from './config/load.ts'
 import { citiesPlugin } from './scripts/cities.ts'
+import { homePreloadPlugin } from './scripts/homePreload.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
 export default defineConfig({
   base: './',
   define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), citiesPlugin()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    citiesPlugin(),
+    homePreloadPlugin({ gatewayOrigin: deploy.gatewayOrigin }),
+  ],
   publicDir: false,
   css: {
     postcss: {

@@ -106,6 +106,26 @@ it('opens a doctor by its address, adds a patient, accepts the agreement and rea
   expect(record).toMatchObject({ hospital, confirmed: '高血压', patientUuid: expect.stringMatching(/.+/) })
 })
 
+it('leads from a closed doctor to the guide doctor, free of charge, and books nothing on "预约医生"', async () => {
+  await signedInPhone()
+  // Every seventh seeded doctor is not open for consultations.
+  await page.goto(`${baseUrl}#${profile}?uuid=doc-007`)
+  await expect.poll(route).toBe(profile)
+  const closed = shown().getByRole('button', { name: '未开诊，图文问诊' })
+  await closed.tap()
+  await page.getByRole('button', { name: '预约医生' }).tap()
+  await expect.poll(() => page.getByRole('button', { name: '预约医生' }).count()).toBe(0)
+  expect(await page.getByText(/预约成功/).count()).toBe(0)
+  await expect.poll(route).toBe(profile)
+
+  await closed.tap()
+  await page.getByRole('button', { name: '在线导诊' }).tap()
+  await expect.poll(route).toBe(intake)
+  await expect.poll(() => shown().getByText('导诊医生').count()).toBe(1)
+  await expect.poll(() => shown().getByText('青禾导诊').count()).toBe(1)
+  expect(decodeURIComponent(new URL(page.url()).hash)).toContain('price=0.00')
+})
+
 it('draws an agreement that carries a script without running it', async () => {
   const original = await fetch(new URL('/gateway/carevale-patient/agreement/detail/4', baseUrl))
   const { content } = ((await original.json()) as { data: { content: string } }).data

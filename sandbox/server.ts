@@ -29,6 +29,7 @@ import { drawPicture } from './seed/pictures'
 import { defaultStaticDir, readSettings, videosDir } from './settings'
 import { timeText } from './time'
 import { registerTools } from './toolsRoutes'
+import { registerBulkSeed } from './bulkSeed'
 import { registerArticleTools } from './articleTools'
 import { registerToolsGuard } from './tools'
 import { payNotifyPath, prepayLookupPath } from './services/pay'
@@ -127,6 +128,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       gateway.setNotFoundHandler((_request, reply) =>
         reply.code(404).send({ code: 404, msg: '接口不存在', data: null }),
       )
+      // An unpaid order past its hour is closed before any operation reads it (the sweep may be a minute off).
+      gateway.addHook('onRequest', async () => void closeExpiredUnpaid(ctx))
       gateway.addHook('preHandler', faults.gatewayHook)
       gateway.addHook('onSend', async (request, _reply, payload) =>
         typeof payload === 'string' ? withOrigin(payload, originOf(request)) : payload,
@@ -169,6 +172,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxAge: 86_400_000,
   })
   registerTools(app, ctx)
+  registerBulkSeed(app, ctx)
   registerArticleTools(app, ctx)
 
   await registerServices(app, ctx)

@@ -24,7 +24,16 @@
   }
   const pollMs = 3000
 
-  const state = { inquiries: [], selected: null, busy: false, shown: '' }
+  const state = { inquiries: [], selected: null, busy: false, shown: '', timeZone: 'Asia/Shanghai' }
+  /** Which of the server's refusals each control follows. */
+  const needs = {
+    accept: 'accept',
+    reject: 'reject',
+    end: 'end',
+    refund: 'refund',
+    picture: 'messages',
+    notice: 'messages',
+  }
   const $ = (id) => document.getElementById(id)
 
   async function api(path, body) {
@@ -70,10 +79,30 @@
     return state.inquiries.find((inquiry) => inquiry.uuid === state.selected) || null
   }
 
+  /** Controls the consultation's state does not allow are disabled, with the reason as their title. */
+  function renderControls(inquiry) {
+    $('state').textContent =
+      '当前状态：' + (inquiry.statusName || statusLabels[inquiry.status] || inquiry.status)
+    const refusals = inquiry.refusals || {}
+    const controls = [
+      ...[...document.querySelectorAll('[data-action]')].map((button) => [
+        button,
+        needs[button.dataset.action],
+      ]),
+      ...[...document.querySelectorAll('[data-needs]')].map((button) => [button, button.dataset.needs]),
+    ]
+    for (const [button, need] of controls) {
+      const refusal = refusals[need] || ''
+      button.disabled = refusal !== ''
+      button.title = refusal
+    }
+  }
+
   function renderTitle() {
     const inquiry = current()
     $('chat').hidden = !inquiry
     if (!inquiry) return
+    renderControls(inquiry)
     $('chat-title').textContent =
       (inquiry.patientName || '患者') +
       ' · ' +
@@ -117,6 +146,22 @@
     return '[' + (customLabels[code] || '自定义 ' + code) + '] ' + data
   }
 
+  /** "MM-DD HH:mm:ss" in the hospital's time zone, as every time of the gateway is written. */
+  function timeText(ms) {
+    const parts = {}
+    const format = new Intl.DateTimeFormat('en-CA', {
+      timeZone: state.timeZone,
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+    for (const part of format.formatToParts(new Date(ms))) parts[part.type] = part.value
+    return parts.month + '-' + parts.day + ' ' + parts.hour + ':' + parts.minute + ':' + parts.second
+  }
+
   function renderMessages(messages, doctorUuid) {
     const list = $('messages')
     const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4
@@ -129,10 +174,7 @@
       item.className = notice ? 'notice' : message.from === doctorUuid ? 'doctor' : 'patient'
       const meta = document.createElement('span')
       meta.className = 'meta'
-      meta.textContent =
-        new Date(message.time * 1000).toLocaleTimeString('zh-CN', { hour12: false }) +
-        ' ' +
-        (message.from === doctorUuid ? '医生' : '患者')
+      meta.textContent = timeText(message.time * 1000) + ' ' + (message.from === doctorUuid ? '医生' : '患者')
       item.appendChild(meta)
       if (message.type === 'TIMImageElem') {
         const image = document.createElement('img')
@@ -169,6 +211,7 @@
       const key = uuid + ':' + answer.messages.length + ':' + (answer.messages.at(-1) || {}).ID
       if (key === state.shown) return
       state.shown = key
+      if (answer.timeZone) state.timeZone = answer.timeZone
       renderMessages(answer.messages, inquiry.doctorUuid)
     } catch (error) {
       say(error.message)

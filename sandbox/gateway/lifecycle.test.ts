@@ -108,6 +108,22 @@ describe('an unpaid order past its hour', () => {
     expect(await held()).toBe(1)
   })
 
+  it.each([
+    ['the coupon list', (held: () => Promise<number>) => held().then((usable) => expect(usable).toBe(1))],
+    [
+      'the doctor’s tools',
+      async () => {
+        const listed = (await sandbox.tools('GET', '/sandbox/api/inquiries')).json() as { status: number }[]
+        expect(listed.map((entry) => entry.status)).toEqual([4])
+      },
+    ],
+  ])('is closed before %s reads it, without waiting for the sweep', async (_reader, read) => {
+    sandbox = await GatewayTester.start()
+    const { held } = await unpaidWithCoupon('13800000105')
+    sandbox.passTime(hour + 1000)
+    await read(held)
+  })
+
   it('is still paid a moment before its hour is over', async () => {
     sandbox = await GatewayTester.start()
     const { token, params } = await unpaidWithCoupon('13800000103')

@@ -20,7 +20,8 @@ export function doctorRecords(ctx: SandboxContext) {
     const { personalIntroduction: _intro, ...rest } = data
     return rest
   }
-  // Doctors are written by the seed only, so each one's list form is serialized once and reused:
+  // Doctors are only ever added (by the seed and the bench's bulk seed), never changed, so each one's
+  // list form is serialized once and reused:
   // the doctor list answers them all on every visit to the find-a-doctor screen.
   const listed = new Map<string, string>()
   /** A doctor as lists show it, as JSON text ('null' for an unknown one). */

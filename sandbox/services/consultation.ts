@@ -34,7 +34,25 @@ const statusNames: Record<number, string> = {
 
 /** Why an action is refused in the consultation's present status, e.g. "该问诊当前状态为已结束，不能接诊". */
 export function statusRefusal(status: number, action: string): string {
-  return `该问诊当前状态为${statusNames[status] ?? String(status)}，不能${action}`
+  return `该问诊当前状态为${statusName(status)}，不能${action}`
+}
+
+export const statusName = (status: number): string => statusNames[status] ?? String(status)
+
+/** The doctor's actions, each with the reason it is refused in the consultation's present state (null: allowed). */
+export function refusals(inquiry: InquiryRow, hasGroup: boolean): Record<string, string | null> {
+  const unless = (allowed: number[], action: string) =>
+    allowed.includes(inquiry.status) ? null : statusRefusal(inquiry.status, action)
+  const noGroup = hasGroup ? null : '该问诊尚未支付，还没有会话群'
+  return {
+    accept: unless([1], '接诊'),
+    reject: inquiry.inquiryType !== quickConsultation ? '只有快速问诊可以拒绝' : unless([1, 2], '拒绝'),
+    end: unless([2], '结束'),
+    refund: unless([3], '退款'),
+    messages: noGroup,
+    prescription: unless([2], '开处方'),
+    record: unless([2, 5], '写病历'),
+  }
 }
 
 export function inquiryOf(ctx: SandboxContext, uuid: string): InquiryRow {

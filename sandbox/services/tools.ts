@@ -2,10 +2,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import type { InquiryRow, Json } from '../db/store'
+import { closeExpiredUnpaid } from '../inquiries'
 import { originOf, withOrigin } from '../origin'
 import { readPushPayload } from '../push/hub'
 import { toolsError, toolsGuard } from '../tools'
-import { accept, end, inquiryOf, refund, reject } from './consultation'
+import { accept, end, inquiryOf, refund, refusals, reject, statusName } from './consultation'
 import { ActionError, doctorName } from './notify'
 import { postMessage, prescribe, writeRecord } from './prescription'
 import { imMessagesOf, servicesOf } from './hubs'
@@ -26,8 +27,15 @@ function summary(ctx: SandboxContext, inquiry: InquiryRow): Json {
     createTime: inquiry.data.createTime ?? ctx.time(inquiry.createdAt),
     prescribeUuid: inquiry.data.prescribeUuid ?? '',
     caseUuid: inquiry.data.caseUuid ?? '',
+    statusName: statusName(inquiry.status),
+    refusals: refusals(inquiry, hasGroup(ctx, inquiry)),
   }
 }
+
+const hasGroup = (ctx: SandboxContext, inquiry: InquiryRow) =>
+  typeof inquiry.data.msgGroupId === 'string' &&
+  inquiry.data.msgGroupId !== '' &&
+  ctx.store.im.group(inquiry.data.msgGroupId) !== null
 
 function failed(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof ActionError) return toolsError(reply, error.status, error.message)
@@ -40,9 +48,10 @@ export function registerDoctorTools(app: FastifyInstance, ctx: SandboxContext): 
   const send = (reply: FastifyReply, origin: string, value: unknown) =>
     reply.type('application/json; charset=utf-8').send(withOrigin(JSON.stringify(value), origin))
 
-  app.get('/sandbox/api/inquiries', guard, async () =>
-    ctx.store.inquiries.newestFirst().map((inquiry) => summary(ctx, inquiry)),
-  )
+  app.get('/sandbox/api/inquiries', guard, async () => {
+    closeExpiredUnpaid(ctx)
+    return ctx.store.inquiries.newestFirst().map((inquiry) => summary(ctx, inquiry))
+  })
 
   const actions: Record<string, (uuid: string, body: Json) => unknown> = {
     accept: (uuid) => summary(ctx, accept(ctx, uuid)),
@@ -81,7 +90,12 @@ export function registerDoctorTools(app: FastifyInstance, ctx: SandboxContext): 
         const inquiry = inquiryOf(ctx, request.params.uuid)
         const groupId = typeof inquiry.data.msgGroupId === 'string' ? inquiry.data.msgGroupId : ''
         const messages = groupId ? imMessagesOf(ctx, groupId) : []
-        return send(reply, originOf(request), { messages, chats: ctx.store.chats.of(inquiry.uuid) })
+        return send(reply, originOf(request), {
+          messages,
+          chats: ctx.store.chats.of(inquiry.uuid),
+          // The console writes message times in the hospital's zone, whatever the browser's.
+          timeZone: ctx.settings.timeZone,
+        })
       } catch (error) {
         return failed(reply, error)
       }

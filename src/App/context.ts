@@ -5,7 +5,8 @@ import { createGlobalData } from '../common/globalData'
 import { deployConfig } from '../config'
 import { browserClock } from '../platform/clock'
 import { createBrowserDialogs } from '../platform/dialogs'
-import { browserHttp } from '../platform/http'
+import { browserHttp, withPrefetch } from '../platform/http'
+import type { PrefetchedRequest } from '../platform/http'
 import { browserImages } from '../platform/images'
 import { createMapService } from '../platform/map'
 import { createBrowserLocation } from '../platform/location'
@@ -51,7 +52,8 @@ export function createBrowserContext(): AppShell {
   })
   globalData.baseUrl = gatewayBaseUrl(config.gatewayOrigin, window.location.origin)
   const request = createRequest({
-    http: browserHttp,
+    // Home's data may already be on its way, asked for by index.html before this code arrived.
+    http: withPrefetch(browserHttp, (window as { __qingheHome?: PrefetchedRequest }).__qingheHome),
     storage,
     dialogs,
     router: stack.navigator,

@@ -1,5 +1,7 @@
 // The intake hands its form from step to step as JSON text in the query. A text that does not hold
 // a record leaves the step with its empty form: it is refused, never half-read.
+import type { MenuHeight } from './context'
+import type { Query } from '../platform/types'
 
 export const BROKEN_FORM_TOAST = '问诊信息有误，请返回重新填写'
 
@@ -35,3 +37,34 @@ export const intakeSteps: ReadonlyArray<{ stepNum: number; stepText: string }> =
   { stepNum: 2, stepText: '病情描述' },
   { stepNum: 3, stepText: '病史收集' },
 ]
+
+/** What steps 2 and 3 take from their query; `form` and `guideDoctorInfo` null when malformed. */
+export interface IntakeQuery {
+  doctorUuid: string
+  price: string
+  inquiryType: string
+  couponUuid: string
+  /** "1" on the guide path; 0 when absent. */
+  guide: string | 0
+  /** The chosen patient as the JSON text received, passed on unchanged. */
+  patientInfo: string
+  form: Record<string, unknown> | null | undefined
+  guideDoctorInfo: Record<string, unknown> | null | undefined
+}
+
+export function readIntakeQuery(query: Query): IntakeQuery {
+  return {
+    doctorUuid: textOf(query.uuid),
+    price: textOf(query.price),
+    inquiryType: textOf(query.inquiryType),
+    couponUuid: textOf(query.couponUuid),
+    guide: textOf(query.guide) || 0,
+    patientInfo: textOf(query.patientInfo),
+    form: readJsonRecord(query.formData),
+    guideDoctorInfo: readJsonRecord(query.guideDoctorInfo),
+  }
+}
+
+/** The page header's bottom edge in pixels. */
+export const headerBottom = (header: MenuHeight | undefined): number =>
+  (Number(header?.top) || 0) + (Number(header?.height) || 0)

@@ -1,8 +1,21 @@
 import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The toast's and dialog's styles without Vant's icon font (most of their weight, and drawn by no
+// screen's first view): it loads with the first toast that shows an icon.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import type { Dialogs, ModalChoice, ModalOptions, ToastOptions } from './types'
+
+let iconFont: Promise<unknown> | null = null
+const loadIconFont = () => (iconFont ??= import('vant/es/icon/index.css').catch(() => (iconFont = null)))
 
 /** Dialogs drawn with Vant: message toasts and the loading mask are separate, so hiding one keeps the other. */
 export function createBrowserDialogs(): Dialogs {
@@ -13,6 +26,7 @@ export function createBrowserDialogs(): Dialogs {
     toast(options) {
       message?.close()
       const icon = options.icon ?? 'none'
+      if (icon === 'success' || icon === 'error') void loadIconFont()
       message = showToast({
         message: options.title,
         type:

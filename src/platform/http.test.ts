@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { browserHttp } from './http'
+import { MemoryHttp, browserHttp, withPrefetch } from './http'
 import type { HttpResult } from './types'
 
 const request = {
@@ -136,5 +136,57 @@ describe('browserHttp upload', () => {
     FakeXhr.last.fire(event)
     FakeXhr.last.fire('load')
     expect(await answered).toEqual(expected)
+  })
+})
+
+describe('withPrefetch', () => {
+  const homeUrl = 'http://127.0.0.1:8080/gateway/carevale-patient/home'
+  const early: HttpResult = { kind: 'answer', status: 200, body: '{"code":200,"msg":"early","data":{}}' }
+  const late: HttpResult = { kind: 'answer', status: 200, body: '{"code":200,"msg":"late","data":{}}' }
+
+  function fixture(authorization = '') {
+    const http = new MemoryHttp()
+    http.handler = () => late
+    const wrapped = withPrefetch(http, { url: homeUrl, authorization, answer: Promise.resolve(early) })
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      wrapped.request({ url, method: 'GET', headers, timeoutMs: 60000 })
+    return { http, get }
+  }
+
+  it('hands the first request of the same address and token the early answer, once', async () => {
+    const { http, get } = fixture('token-wang')
+    expect(await get(homeUrl, { Authorization: 'token-wang' })).toEqual(early)
+    expect(await get(homeUrl, { Authorization: 'token-wang' })).toEqual(late)
+    expect(http.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['another token', homeUrl, { Authorization: 'token-li' }],
+    ['no token where one was sent', homeUrl, {}],
+  ])('with %s the request goes out itself, and the early answer is dropped', async (_what, url, headers) => {
+    const { http, get } = fixture('token-wang')
+    expect(await get(url, headers)).toEqual(late)
+    expect(await get(homeUrl, { Authorization: 'token-wang' })).toEqual(late)
+    expect(http.requests).toHaveLength(2)
+  })
+
+  it('other addresses pass through and leave the early answer waiting', async () => {
+    const { http, get } = fixture()
+    expect(await get('http://127.0.0.1:8080/gateway/carevale-patient/msg/unRead')).toEqual(late)
+    expect(await get(homeUrl)).toEqual(early)
+    expect(http.requests).toHaveLength(1)
+  })
+
+  it('a failed early request reads as a lost connection', async () => {
+    const http = new MemoryHttp()
+    const wrapped = withPrefetch(http, {
+      url: homeUrl,
+      authorization: '',
+      answer: Promise.reject(new Error('x')),
+    })
+    expect(await wrapped.request({ url: homeUrl, method: 'GET', headers: {}, timeoutMs: 1 })).toEqual({
+      kind: 'transport',
+      reason: 'network',
+    })
   })
 })

@@ -91,3 +91,29 @@ export class MemoryHttp implements Http {
     return this.requests[this.requests.length - 1]
   }
 }
+
+/** A request index.html started before the app's code arrived (home's data), waiting to be taken over. */
+export interface PrefetchedRequest {
+  url: string
+  /** The `Authorization` it was sent with; "" for none. */
+  authorization: string
+  answer: Promise<HttpResult>
+}
+
+/**
+ * The first GET of the prefetched address takes the prefetched answer when it would have been sent
+ * with the same `Authorization`; otherwise it goes out itself. Either way the prefetch is used up.
+ */
+export function withPrefetch(http: Http, prefetched: PrefetchedRequest | null | undefined): Http {
+  let waiting = prefetched && typeof prefetched.url === 'string' ? prefetched : null
+  return {
+    request(request) {
+      const taken = waiting
+      if (!taken || request.method !== 'GET' || request.url !== taken.url) return http.request(request)
+      waiting = null
+      if ((request.headers.Authorization ?? '') !== taken.authorization) return http.request(request)
+      return taken.answer.catch((): HttpResult => ({ kind: 'transport', reason: 'network' }))
+    },
+    upload: (request) => http.upload(request),
+  }
+}

@@ -20,6 +20,14 @@ export interface CityGroup {
 /** "全国": every city; only an empty `cityCode` means no city filter. */
 export const wholeCountry: CityRecord = Object.freeze({ cityName: '全国', cityCode: '' })
 
+/** A city record as screens hand it on: a non-empty name and a code (empty for "全国"). */
+export function isCityRecord(value: unknown): value is CityRecord {
+  const city = value as CityRecord | null
+  return (
+    !!city && typeof city.cityName === 'string' && city.cityName !== '' && typeof city.cityCode === 'string'
+  )
+}
+
 // Entries of the division table that are groups of counties rather than cities.
 const notCities = new Set(['县', '省直辖县', '自治区直辖县级行政区划'])
 

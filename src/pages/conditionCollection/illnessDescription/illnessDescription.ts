@@ -6,9 +6,10 @@ import { BasePage } from '../../../common/base'
 import { characterCount, cutCharacters } from '../../../common/helpers/characters'
 import {
   BROKEN_FORM_TOAST,
+  headerBottom,
   intakeSteps,
   mergeOver,
-  readJsonRecord,
+  readIntakeQuery,
   textOf,
 } from '../../../common/intakeQuery'
 import { uploadFile } from '../../../request/upload'
@@ -98,17 +99,16 @@ export class IllnessDescription extends BasePage {
   private closed = false
 
   onLoad(query: Query): void {
-    const header = this.app.globalData.menuHeight
-    this.menuHeight = (Number(header?.top) || 0) + (Number(header?.height) || 0)
-    this.guide = textOf(query.guide) || 0
-    this.doctorUuid = textOf(query.uuid)
-    this.couponUuid = textOf(query.couponUuid)
-    this.price = textOf(query.price)
-    this.inquiryType = textOf(query.inquiryType) || 0
-    this.patientInfo = textOf(query.patientInfo)
+    this.menuHeight = headerBottom(this.app.globalData.menuHeight)
+    const intake = readIntakeQuery(query)
+    this.guide = intake.guide
+    this.doctorUuid = intake.doctorUuid
+    this.couponUuid = intake.couponUuid
+    this.price = intake.price
+    this.inquiryType = intake.inquiryType || 0
+    this.patientInfo = intake.patientInfo
     this.uploadUrl = this.app.globalData.baseUrl + UPLOAD_PATH
-    const form = readJsonRecord(query.formData)
-    const guideDoctor = readJsonRecord(query.guideDoctorInfo)
+    const { form, guideDoctorInfo: guideDoctor } = intake
     if (form === null || guideDoctor === null) {
       this.broken = true
       this.app.dialogs.toast({ title: BROKEN_FORM_TOAST, icon: 'none' })

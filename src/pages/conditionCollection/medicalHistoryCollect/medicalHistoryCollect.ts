@@ -6,9 +6,10 @@ import { BasePage } from '../../../common/base'
 import { characterCount, cutCharacters } from '../../../common/helpers/characters'
 import {
   BROKEN_FORM_TOAST,
+  headerBottom,
   intakeSteps,
   mergeOver,
-  readJsonRecord,
+  readIntakeQuery,
   textOf,
 } from '../../../common/intakeQuery'
 import type { Query } from '../../../platform/types'
@@ -84,16 +85,15 @@ export class MedicalHistoryCollect extends BasePage {
   private readonly guard = new ActionGuard()
 
   onLoad(query: Query): void {
-    const header = this.app.globalData.menuHeight
-    this.menuHeight = (Number(header?.top) || 0) + (Number(header?.height) || 0)
-    this.guide = textOf(query.guide) || 0
-    this.doctorUuid = textOf(query.uuid)
-    this.couponUuid = textOf(query.couponUuid)
-    this.price = textOf(query.price)
-    this.inquiryType = textOf(query.inquiryType)
-    this.patientInfo = textOf(query.patientInfo)
-    const form = readJsonRecord(query.formData)
-    const guideDoctor = readJsonRecord(query.guideDoctorInfo)
+    this.menuHeight = headerBottom(this.app.globalData.menuHeight)
+    const intake = readIntakeQuery(query)
+    this.guide = intake.guide
+    this.doctorUuid = intake.doctorUuid
+    this.couponUuid = intake.couponUuid
+    this.price = intake.price
+    this.inquiryType = intake.inquiryType
+    this.patientInfo = intake.patientInfo
+    const { form, guideDoctorInfo: guideDoctor } = intake
     if (form === null || guideDoctor === null) {
       this.broken = true
       this.app.dialogs.toast({ title: BROKEN_FORM_TOAST, icon: 'none' })

@@ -2,7 +2,7 @@
 // letter. It hands the chosen city to the doctor list that opened it and closes.
 import { BasePage } from '../../../../common/base'
 import { ActionGuard } from '../../../../common/actionGuard'
-import { loadCities, type CityEntry, type CityRecord } from '../../../../common/cities'
+import { isCityRecord, loadCities, type CityEntry, type CityRecord } from '../../../../common/cities'
 import { isLocated, type LocationOutcome } from '../../../../platform/location'
 import { locatePrompt } from '../components/citySelect/citySelect'
 
@@ -26,12 +26,6 @@ export function failureText(errMsg: unknown, errCode: unknown): string {
   return `${chinese}(${String(errCode ?? '')})`
 }
 
-const isCity = (value: unknown): value is CityRecord =>
-  !!value &&
-  typeof (value as CityRecord).cityName === 'string' &&
-  (value as CityRecord).cityName !== '' &&
-  typeof (value as CityRecord).cityCode === 'string'
-
 export class CityChoose extends BasePage {
   name = '选择城市'
   formatName = 'cityName' as const
@@ -47,7 +41,7 @@ export class CityChoose extends BasePage {
   private readonly guard = new ActionGuard()
 
   onLoad(): void {
-    this.hotCitys = (this.app.config.cityList ?? []).filter(isCity).map((city) => ({ ...city }))
+    this.hotCitys = (this.app.config.cityList ?? []).filter(isCityRecord).map((city) => ({ ...city }))
     this.loadCityTable()
     this.app.dialogs.showLoading({ title: '获取信息中', mask: true })
     void this.app.location.getLocation({ geocode: true }).then((outcome) => {
@@ -84,7 +78,7 @@ export class CityChoose extends BasePage {
 
   /** A city chosen in the selector goes to the doctor list, and the choice closes. */
   cityClick(city: CityRecord): void {
-    if (this.chosen || !isCity(city)) return
+    if (this.chosen || !isCityRecord(city)) return
     this.chosen = true
     this.page.channel.emit(acceptGoods, { cityName: city.cityName, cityCode: city.cityCode })
     this.goBack()

@@ -305,6 +305,47 @@ describe('doctor profile: scrolling', () => {
     expect([vm.headChange, vm.isMenuFix]).toEqual([false, false])
   })
 
+  it('sticks nothing at the top of the page, measured or not', async () => {
+    const context = profile()
+    const vm = await context.open()
+    vm.setReviewsHeaderMeasure(() => 600)
+    vm.onPageScroll({ scrollTop: 0 })
+    expect(vm.isMenuFix).toBe(false)
+    context.clock.advance(1000)
+    expect([vm.isMenuFix, vm.isShowBottomBtn]).toEqual([false, false])
+  })
+
+  it('applies the measured position to where the page already is', async () => {
+    const context = profile()
+    const vm = await context.open()
+    vm.setReviewsHeaderMeasure(() => 600)
+    vm.onPageScroll({ scrollTop: 200 })
+    expect(vm.isMenuFix).toBe(true)
+    context.clock.advance(1000)
+    expect(vm.isMenuFix).toBe(false)
+  })
+
+  it('measures again once a doctor that loaded late has been drawn', async () => {
+    const context = profile()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const answer = context.http.handler
+    context.http.handler = async (request) => {
+      if (request.url.includes('/doctor/detail')) await held
+      return answer(request)
+    }
+    const vm = await context.open()
+    let top = 0
+    vm.setReviewsHeaderMeasure(() => top)
+    context.clock.advance(1000)
+    expect(vm.menu_top).toBe(0)
+    top = 900
+    release()
+    await flush()
+    context.clock.advance(0)
+    expect(vm.menu_top).toBe(900)
+  })
+
   it('keeps the status bar height', async () => {
     const context = profile()
     context.system.info = { ...context.system.info, statusBarHeight: 47 }

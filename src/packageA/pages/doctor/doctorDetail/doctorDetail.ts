@@ -116,6 +116,8 @@ export class DoctorDetail extends BasePage {
   showPopup = false
   private measure: (() => number | null) | null = null
   private measureTimer: number | null = null
+  private measured = false
+  private scrollTop = 0
   private readonly guard = new ActionGuard()
 
   /** Whether the share control is offered: only where the platform can share. */
@@ -143,11 +145,7 @@ export class DoctorDetail extends BasePage {
         this.menu_top2 = Number(info.statusBarHeight) || 0
       })
       .catch(() => undefined)
-    this.measureTimer = this.app.clock.setTimeout(() => {
-      this.measureTimer = null
-      const top = this.measure?.()
-      if (typeof top === 'number' && Number.isFinite(top)) this.menu_top = Math.max(0, top)
-    }, 1000)
+    this.measureLater(1000)
   }
 
   onUnload(): void {
@@ -161,10 +159,27 @@ export class DoctorDetail extends BasePage {
   }
 
   onPageScroll({ scrollTop }: PageScroll): void {
+    this.scrollTop = scrollTop
     this.headChange = scrollTop > 0
-    const reached = scrollTop >= this.menu_top
+    // At the very top nothing sticks, even before the header is measured.
+    const reached = scrollTop > 0 && scrollTop >= this.menu_top
     this.isMenuFix = reached
     this.isShowBottomBtn = reached
+  }
+
+  /**
+   * Measure the reviews header after `ms`, and apply the page's scroll to the new position. It is measured
+   * 1000 ms after opening, and again once a doctor that loaded later than that has been drawn.
+   */
+  private measureLater(ms: number): void {
+    if (this.measureTimer !== null) this.app.clock.clearTimeout(this.measureTimer)
+    this.measureTimer = this.app.clock.setTimeout(() => {
+      this.measureTimer = null
+      this.measured = true
+      const top = this.measure?.()
+      if (typeof top === 'number' && Number.isFinite(top)) this.menu_top = Math.max(0, top)
+      this.onPageScroll({ scrollTop: this.scrollTop })
+    }, ms)
   }
 
   async getDoctorDetail(): Promise<void> {
@@ -183,6 +198,7 @@ export class DoctorDetail extends BasePage {
     this.admissionState = text(doctor.admissionState)
     this.doctorInquiryMesVos = serviceEntries(doctor, this.couponUuid)
     this.btnWidth = this.doctorInquiryMesVos.length > 1 ? 330 : 686
+    if (this.measured) this.measureLater(0)
   }
 
   /** A service card asks to start a consultation. */

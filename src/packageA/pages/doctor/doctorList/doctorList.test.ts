@@ -244,13 +244,28 @@ describe('doctor list, coupon pages', () => {
     expect(vm.doctor_list.map((doctor) => doctor.uuid)).toEqual(['doc-1'])
   })
 
-  it('does not page in department mode', async () => {
+  it('asks no more in department mode, drawing a long department 20 cards more at a time', async () => {
     const { vm, gateway, start } = open({ departmentUuid: 'dep-1' })
+    const many = Array.from({ length: 45 }, (_, i) => ({ ...zhang, uuid: `doc-${i + 1}` }))
+    gateway.on('/carevale-patient/doctor/list', ok(many))
     start()
     await flush()
-    vm.onReachBottom()
+    expect(vm.doctor_list).toHaveLength(45)
+    expect(vm.shownDoctors.map((doctor) => doctor.uuid)).toEqual(
+      many.slice(0, 20).map((doctor) => doctor.uuid),
+    )
+    const drawn = []
+    for (let i = 0; i < 3; i++) {
+      vm.onReachBottom()
+      drawn.push(vm.shownDoctors.length)
+    }
+    expect(drawn).toEqual([40, 45, 45])
     await flush()
     expect(gateway.sent('/doctor/list')).toHaveLength(1)
+    // A new search draws from the top again.
+    vm.search()
+    await flush()
+    expect(vm.shownDoctors).toHaveLength(20)
   })
 })
 

@@ -3,7 +3,7 @@
 import { BasePage } from '../../../../common/base'
 import { Paging } from '../../../../common/paging'
 import { readText, writeValue } from '../../../../common/session'
-import type { CityRecord } from '../../../../common/cities'
+import { isCityRecord } from '../../../../common/cities/cityIndex'
 import type { Query } from '../../../../platform/types'
 import type { Doctor } from '../../../../request/records'
 
@@ -12,18 +12,17 @@ export const couponTitle = '医生列表'
 export const cityPlaceholder = '地区'
 export const emptyDepartmentText = '该科室暂无医生'
 export const noResultText = '没有找到你要的医生'
+/**
+ * A department's doctors come in one answer, however many there are; the cards are drawn this many at a
+ * time, more as the end comes near, so that a department of hundreds does not hold up a cheap phone.
+ */
+export const cardsAtOnce = 20
 
 /** The city control's label: a name of 4 or more characters shows its first 3 and "...". */
 export function cityLabel(cityName: string): string {
   const characters = Array.from(cityName ?? '')
   return characters.length < 4 ? characters.join('') : `${characters.slice(0, 3).join('')}...`
 }
-
-const isCity = (value: unknown): value is CityRecord =>
-  !!value &&
-  typeof (value as CityRecord).cityName === 'string' &&
-  (value as CityRecord).cityName !== '' &&
-  typeof (value as CityRecord).cityCode === 'string'
 
 export class DoctorList extends BasePage {
   name = ''
@@ -41,6 +40,10 @@ export class DoctorList extends BasePage {
   private departmentDoctors: Doctor[] = []
   /** Which department load is current; an answer to an older one is dropped. */
   private listing = 0
+  /** The department's doctors in runs of `cardsAtOnce`, each drawn as a whole. */
+  private runs: Doctor[][] = []
+  /** How many runs are drawn so far. */
+  private drawnRuns = 1
   private readonly coupons = new Paging<Doctor>({
     fetch: (current, size) =>
       this.app.api.getCouponDoctorList({
@@ -58,6 +61,18 @@ export class DoctorList extends BasePage {
 
   get doctor_list(): Doctor[] {
     return this.isCouponMode ? this.coupons.list : this.departmentDoctors
+  }
+
+  /**
+   * The doctors whose cards are drawn, in runs: every coupon page loaded as one run, the first runs of a
+   * department. A run keeps its identity while more are added, so drawing more redraws none before it.
+   */
+  get shownRuns(): Doctor[][] {
+    return this.isCouponMode ? [this.coupons.list] : this.runs.slice(0, this.drawnRuns)
+  }
+
+  get shownDoctors(): Doctor[] {
+    return this.shownRuns.flat()
   }
 
   /** The page last taken in coupon mode. */
@@ -98,6 +113,7 @@ export class DoctorList extends BasePage {
 
   onReachBottom(): void {
     if (this.isCouponMode) void this.coupons.next()
+    else if (this.drawnRuns < this.runs.length) this.drawnRuns += 1
   }
 
   setDoctorName(value: unknown): void {
@@ -117,7 +133,7 @@ export class DoctorList extends BasePage {
   }
 
   acceptCity(city: unknown): void {
-    if (!isCity(city)) return
+    if (!isCityRecord(city)) return
     this.cityName = city.cityName
     this.cityCode = city.cityCode
     writeValue(this.app.storage, 'cityName', city.cityName)
@@ -143,6 +159,10 @@ export class DoctorList extends BasePage {
     if (listing !== this.listing || outcome.kind !== 'result') return false
     const data = outcome.envelope.data
     this.departmentDoctors = Array.isArray(data) ? data : []
+    this.runs = []
+    for (let at = 0; at < this.departmentDoctors.length; at += cardsAtOnce)
+      this.runs.push(this.departmentDoctors.slice(at, at + cardsAtOnce))
+    this.drawnRuns = 1
     this.answered()
     return true
   }

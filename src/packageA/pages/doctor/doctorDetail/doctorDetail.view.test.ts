@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { createMemoryContext } from '../../../../App/testing'
+import { appContextKey } from '../../../../common/context'
+import { MemoryHttp } from '../../../../platform/http'
+import type { Doctor } from '../../../../request/records'
+import { DoctorDetail } from './doctorDetail'
+import DoctorDetailView from './doctorDetail.vue'
+
+const route = '/packageA/pages/doctor/doctorDetail/doctorDetail'
+const drWang: Doctor = {
+  uuid: 'dr-wang',
+  doctorName: '王静',
+  favoritesType: 0,
+  admissionState: 1,
+  doctorInquiryMesVos: [
+    { inquiryType: 1, price: '30.00', hour: 24, doctorUuid: 'dr-wang' },
+    { inquiryType: 2, price: '60.00', hour: 0, minute: 15, doctorUuid: 'dr-wang' },
+  ],
+}
+
+async function render(doctor: Doctor | null, options: { share?: boolean } = {}) {
+  const context = createMemoryContext({ storage: { phone: '13812345678', token: 't' } })
+  context.wechat.shareAvailable = options.share ?? true
+  context.http.handler = () => MemoryHttp.json({ code: 200, msg: 'ok', data: doctor })
+  const vm = reactive(new DoctorDetail(context.pageFor(route))) as DoctorDetail
+  vm.onLoad({ uuid: 'dr-wang' })
+  const wrapper = mount(DoctorDetailView, {
+    props: { vm },
+    global: { provide: { [appContextKey as symbol]: context.app } },
+  })
+  await flushPromises()
+  return { wrapper, vm }
+}
+
+const buttons = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) =>
+  wrapper.findAll('button').map((button) => button.text())
+
+describe('doctor profile view', () => {
+  it('offers "去问诊" on every card of an open doctor, and the bottom bar once the reviews are reached', async () => {
+    const { wrapper, vm } = await render(drWang)
+    expect(buttons(wrapper).filter((text) => text.startsWith('去问诊'))).toHaveLength(2)
+    expect(wrapper.find('[data-test="bottom-bar"]').exists()).toBe(false)
+    vm.onPageScroll({ scrollTop: 10 })
+    await flushPromises()
+    expect(
+      wrapper
+        .get('[data-test="bottom-bar"]')
+        .findAll('button')
+        .map((button) => button.text()),
+    ).toEqual(['图文问诊', '电话问诊'])
+    expect(wrapper.text()).toContain('医生详情')
+  })
+
+  it('shows "未开诊" for a closed doctor, never the bottom bar', async () => {
+    const { wrapper, vm } = await render({ ...drWang, admissionState: '0' })
+    expect(buttons(wrapper).filter((text) => text === '未开诊')).toHaveLength(2)
+    expect(buttons(wrapper).some((text) => text.startsWith('去问诊'))).toBe(false)
+    vm.onPageScroll({ scrollTop: 10 })
+    await flushPromises()
+    expect(wrapper.find('[data-test="bottom-bar"]').exists()).toBe(false)
+  })
+
+  it('shows neither on the cards while the doctor is not loaded', async () => {
+    const { wrapper } = await render(null)
+    expect(wrapper.text()).not.toContain('医疗服务')
+    expect(buttons(wrapper).some((text) => text === '未开诊' || text.startsWith('去问诊'))).toBe(false)
+  })
+
+  it.each([
+    [0, '+ 关注'],
+    [1, '取消关注'],
+  ])('labels the follow button by favoritesType %i', async (favoritesType, label) => {
+    const { wrapper } = await render({ ...drWang, favoritesType })
+    expect(wrapper.get('[data-test="follow"]').text()).toBe(label)
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('offers the share control where the platform shares: %j', async (share, shown) => {
+    const { wrapper } = await render(drWang, { share })
+    expect(wrapper.find('[data-test="share"]').exists()).toBe(shown)
+  })
+})
