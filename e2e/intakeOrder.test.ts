@@ -285,3 +285,57 @@ it('leaving at step 2 and coming back later restores what the last "下一步" s
     )
     .toBe(2)
 })
+
+it('a photograph whose upload is cut or refused leaves no picture, each with its own toast', async () => {
+  const account = await signedIn()
+  const { form, patientInfo } = await stepOneDone(account)
+  await page.goto(
+    address(step2, {
+      uuid: doctorUuid,
+      price: '60.00',
+      inquiryType: '1',
+      couponUuid: '',
+      guide: '0',
+      formData: JSON.stringify(form),
+      patientInfo: JSON.stringify(patientInfo),
+    }),
+  )
+  await expect.poll(routeShown).toBe(step2)
+  const section = '检查报告或患处照片'
+  const choose = async (name: string) => {
+    const chooser = page.waitForEvent('filechooser')
+    await shown()
+      .getByRole('button', { name: `添加${section}` })
+      .tap()
+    await (
+      await chooser
+    ).setFiles({ name, mimeType: 'image/png', buffer: gradientPng(32, 32, [0, 0, 0], [9, 9, 9]) })
+  }
+  const toast = page.locator('.van-toast__text')
+
+  // The connection drops in the middle of the transfer.
+  await page.route('**/file-server/file/uploadOssFile', (route) => route.abort('connectionreset'))
+  await choose('cut.png')
+  await expect.poll(() => toast.last().textContent()).toBe('网络连接错误')
+  await page.unroute('**/file-server/file/uploadOssFile')
+
+  // The file service answers without storing it.
+  await tools('/faults', {
+    account: account.phone,
+    kind: 'code500',
+    paths: ['/file-server/file/uploadOssFile'],
+  })
+  try {
+    await choose('refused.png')
+    await expect.poll(() => toast.last().textContent()).toBe('上传失败!')
+  } finally {
+    await tools('/faults', { account: account.phone, action: 'clear' })
+  }
+  expect(
+    await shown()
+      .getByRole('img', { name: new RegExp(`^${section}\\d$`) })
+      .count(),
+  ).toBe(0)
+  expect(await shown().getByRole('progressbar').count()).toBe(0)
+  await addPicture(section, 'fine.png', 1)
+})
