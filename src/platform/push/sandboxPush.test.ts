@@ -90,6 +90,31 @@ describe('sandbox push', () => {
     expect(sockets[0].sent).toHaveLength(2)
   })
 
+  it('while signed out asks the service less and less often, and registers within moments of a sign-in', () => {
+    const token = { value: '' }
+    const { sockets, clock } = device('cid-0123456789', token)
+    const socket = sockets[0]
+    socket.onopen?.()
+    const sentAt: number[] = []
+    const start = clock.now()
+    // The service refuses every registration without a token, as it answers.
+    socket.send = (text: string) => {
+      sentAt.push(clock.now() - start)
+      const { reqId } = JSON.parse(text) as { reqId: number }
+      socket.onmessage?.({ data: JSON.stringify({ op: 'register', reqId, ok: false, code: 'unauthorized' }) })
+    }
+    socket.onmessage?.({
+      data: JSON.stringify({ op: 'register', reqId: 1, ok: false, code: 'unauthorized' }),
+    })
+    for (let second = 0; second < 130; second++) clock.advance(1000)
+    // Waits of 2, 4, 8, 16, 32 and then at most 60 seconds.
+    expect(sentAt).toEqual([2000, 6000, 14000, 30000, 62000, 122000])
+    const sentBefore = sentAt.length
+    token.value = 'T-signed-in'
+    clock.advance(registerRetryMs)
+    expect(sentAt.length).toBe(sentBefore + 1)
+  })
+
   it('a tapped local notification reaches the click handlers with its payload', () => {
     const { push, shown, clicked } = device()
     push.createLocalNotification({

@@ -10,6 +10,8 @@ export const clientIdKey = 'pushClientId'
 const bannerMs = 4000
 /** Wait before registering again after a refusal, e.g. while nobody has signed in yet. */
 export const registerRetryMs = 2000
+/** Longest wait before a refused registration is tried again with the same token. */
+export const maxRegisterBackoffMs = 60000
 
 export interface SandboxPushOptions {
   /** Absolute ws:// or wss:// address of the push socket. */
@@ -95,8 +97,9 @@ export function createSandboxPush(options: SandboxPushOptions): PushClient {
     }
     if (typeof frame !== 'object' || frame === null) return
     const { event, data, op, ok } = frame as { event?: unknown; data?: unknown; op?: unknown; ok?: unknown }
-    if (op === 'register' && ok === false) {
-      retryRegister()
+    if (op === 'register') {
+      if (ok === false) retryRegister()
+      else refused = null
       return
     }
     if (event !== 'push' || typeof data !== 'object' || data === null) return
@@ -129,18 +132,37 @@ export function createSandboxPush(options: SandboxPushOptions): PushClient {
     }
   }
 
+  const tokenNow = options.token ?? (() => '')
+  /** The token the last refused registration carried, and when the same one may be tried again. */
+  let refused: { token: string; retryAt: number; backoff: number } | null = null
+  let sentWith = ''
+
   const register = (): void => {
-    const token = (options.token ?? (() => ''))()
+    const token = tokenNow()
+    sentWith = token
     current?.send(
       JSON.stringify({ op: 'register', reqId: ++reqId, cid: clientId, ...(token ? { token } : {}) }),
     )
   }
 
+  // After a refusal the page looks at its token every couple of seconds, without asking the service: a new
+  // token (someone signed in) registers at once; the same one again only after a growing wait.
   const retryRegister = (): void => {
+    const backoff =
+      refused && refused.token === sentWith
+        ? Math.min(refused.backoff * 2, maxRegisterBackoffMs)
+        : registerRetryMs
+    refused = { token: sentWith, retryAt: options.clock.now() + backoff, backoff }
+    watchToken()
+  }
+
+  const watchToken = (): void => {
     if (registerTimer !== null) return
     registerTimer = options.clock.setTimeout(() => {
       registerTimer = null
-      register()
+      if (!refused || !current) return
+      if (tokenNow() !== refused.token || options.clock.now() >= refused.retryAt) register()
+      else watchToken()
     }, registerRetryMs)
   }
 
