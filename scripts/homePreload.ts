@@ -59,6 +59,22 @@ export function homeInfoPrefetch(gatewayOrigin: string, timeoutMs = 60000): stri
 })()`
 }
 
+/**
+ * The entry's stylesheets stop blocking the first paint, so that the launch view drawn by the page's own
+ * styles shows at once; the app appears when they have loaded (or failed: unstyled beats nothing).
+ */
+export function nonBlockingStyles(html: string): string {
+  const shown = "this.media='all';document.documentElement.classList.add('styled')"
+  const hidden = '<style>#app{visibility:hidden}.styled #app{visibility:visible}</style>'
+  return html
+    .replace('</head>', `  ${hidden}\n  </head>`)
+    .replace(
+      /<link rel="stylesheet"([^>]*)>/g,
+      (_link, rest: string) =>
+        `<link rel="stylesheet"${rest} media="print" onload="${shown}" onerror="${shown}">`,
+    )
+}
+
 export function homePreloadPlugin(options: { gatewayOrigin: string }): Plugin {
   let base = './'
   return {
@@ -91,10 +107,8 @@ export function homePreloadPlugin(options: { gatewayOrigin: string }): Plugin {
         // Right after the character set, before any stylesheet: an inline script after one waits for it.
         const charset = /<meta charset="UTF-8" \/>/i
         const early = `<script>${homeInfoPrefetch(options.gatewayOrigin)}</script>`
-        return {
-          html: charset.test(html) ? html.replace(charset, (meta) => `${meta}\n    ${early}`) : html,
-          tags,
-        }
+        const withData = charset.test(html) ? html.replace(charset, (meta) => `${meta}\n    ${early}`) : html
+        return { html: nonBlockingStyles(withData), tags }
       },
     },
   }
