@@ -47,6 +47,14 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
   '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>
     import('../packageA/pages/medicinal/searchMedicinal').then((module) => module.searchMedicinalScreen),
+  '/packageA/pages/conditionCollection/patientInfo/patientInfo': () =>
+    import('../packageA/pages/conditionCollection/patientInfo').then(
+      (module) => module.renewalPatientInfoScreen,
+    ),
+  '/packageA/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect': () =>
+    import('../packageA/pages/conditionCollection/medicalHistoryCollect').then(
+      (module) => module.renewalHistoryCollectScreen,
+    ),
   '/packageA/pages/mine/myPrescription/myPrescription': () =>
     import('../packageA/pages/mine/myPrescription').then((module) => module.myPrescriptionScreen),
   '/packageB/pages/electronicPrescription/electronicPrescription': () =>
