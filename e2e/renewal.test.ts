@@ -109,3 +109,12 @@ it('renews two medicines for a saved patient, lands on My consultations and read
   await shown().locator('[data-test="prescription"]').tap()
   await expect.poll(route).toBe(prescription)
 })
+
+it("a launch link with a store scene, signed in, opens that store's medicine selection", async () => {
+  page = await openPhone()
+  await openSignIn(page, baseUrl)
+  await signIn(page, baseUrl, freshNumber('137'))
+  await page.goto(`${baseUrl}#/pages/index/index?scene=store-002`)
+  await expect.poll(route, { timeout: 10000 }).toBe(chooseMedicinal)
+  await expect.poll(() => shown().getByText('当前门店：青禾大药房（滨江店）').count()).toBe(1)
+})
