@@ -110,17 +110,20 @@ async function measure(baseUrl: string, count: number): Promise<Figures> {
   const longestScrollTaskMs = await longest(page)
 
   const olderLeft = held < total
-  // The message on top of the view before the older page comes in.
-  const topBefore = await area.evaluate((box) => {
-    const shown = box.getBoundingClientRect().top
-    box.scrollTo({ top: 0 })
-    const items = Array.from(box.querySelectorAll('[data-test="message"]'))
-    const onTop = items
-      .map((item) => ({ id: item.id, top: item.getBoundingClientRect().top }))
-      .filter((item) => item.top >= shown)
-      .sort((a, b) => a.top - b.top)[0]
-    return onTop?.id ?? ''
-  })
+  // Scrolled to the top: the oldest message held is on top, and the older page is asked for.
+  await area.evaluate((box) => box.scrollTo({ top: 0 }))
+  const topBefore = await area.evaluate(
+    (box) =>
+      new Promise<string>((done) =>
+        requestAnimationFrame(() => {
+          const items = Array.from(box.querySelectorAll('[data-test="message"]'))
+          const onTop = items
+            .map((item) => ({ id: item.id, top: item.getBoundingClientRect().top }))
+            .sort((x, y) => x.top - y.top)[0]
+          done(onTop?.id ?? '')
+        }),
+      ),
+  )
   await page.waitForTimeout(1500)
   const longestOlderPageTaskMs = await longest(page)
   // The message that was on top is still in view, below the older ones.
