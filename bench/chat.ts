@@ -110,20 +110,18 @@ async function measure(baseUrl: string, count: number): Promise<Figures> {
   const longestScrollTaskMs = await longest(page)
 
   const olderLeft = held < total
-  // Scrolled to the top: the oldest message held is on top, and the older page is asked for.
+  // Near the top, short of asking for more: the oldest message held is drawn; then to the top, which asks.
+  await area.evaluate((box) => box.scrollTo({ top: 100 }))
+  await page.waitForTimeout(500)
+  const topBefore = await area.evaluate((box) => {
+    const items = Array.from(box.querySelectorAll('[data-test="message"]'))
+    const oldest = items
+      .map((item) => ({ id: item.id, top: item.getBoundingClientRect().top }))
+      .sort((x, y) => x.top - y.top)[0]
+    return oldest?.id ?? ''
+  })
+  await longest(page)
   await area.evaluate((box) => box.scrollTo({ top: 0 }))
-  const topBefore = await area.evaluate(
-    (box) =>
-      new Promise<string>((done) =>
-        requestAnimationFrame(() => {
-          const items = Array.from(box.querySelectorAll('[data-test="message"]'))
-          const onTop = items
-            .map((item) => ({ id: item.id, top: item.getBoundingClientRect().top }))
-            .sort((x, y) => x.top - y.top)[0]
-          done(onTop?.id ?? '')
-        }),
-      ),
-  )
   await page.waitForTimeout(1500)
   const longestOlderPageTaskMs = await longest(page)
   // The message that was on top is still in view, below the older ones.
