@@ -21,7 +21,7 @@ function open(extra: Record<string, string>, answer: (request: HttpRequest) => u
   return { ...context, vm }
 }
 
-const bodyOf = (request: HttpRequest | undefined) => JSON.parse(String(request?.data ?? request?.body))
+const bodyOf = (request: HttpRequest | undefined) => JSON.parse(request?.body ?? 'null')
 
 describe('evaluation, writing', () => {
   it.each([
