@@ -19,6 +19,7 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
+  '/pages/mine/mine': () => import('../pages/mine').then((module) => module.mineScreen),
   '/pages/apploading/apploading': () =>
     import('../pages/apploading').then((module) => module.apploadingScreen),
   '/pages/imgInfo/imgInfo': () => import('../pages/imgInfo').then((module) => module.imgInfoScreen),
