@@ -21,6 +21,11 @@ export interface PagingOptions<T> {
   fetch(current: number, size: number): Call<PageData<T> | unknown>
   /** Page size; default 10. */
   size?: number
+  /**
+   * Where the number of pages comes from: the answer's `pages` (default, else `total` by `size`), or
+   * "total": `total` divided by the answer's own `size` (the requested one when absent), rounded up.
+   */
+  pagesFrom?: 'pages' | 'total'
 }
 
 const count = (value: unknown): number => {
@@ -32,12 +37,14 @@ const count = (value: unknown): number => {
 export function readPage<T>(
   data: unknown,
   size: number,
+  pagesFrom: PagingOptions<T>['pagesFrom'] = 'pages',
 ): { records: T[]; pages: number; total: number } | null {
   if (!data || typeof data !== 'object') return null
   const page = data as Partial<PageData<T>>
   if (!Array.isArray(page.records)) return null
   const total = count(page.total)
-  const pages = count(page.pages) || (total ? Math.ceil(total / size) : 0)
+  const byTotal = (pageSize: number) => (total ? Math.ceil(total / pageSize) : 0)
+  const pages = pagesFrom === 'total' ? byTotal(count(page.size) || size) : count(page.pages) || byTotal(size)
   return { records: page.records, pages, total }
 }
 
@@ -60,12 +67,14 @@ export class Paging<T> {
   loading = false
 
   private readonly fetch: PagingOptions<T>['fetch']
+  private readonly pagesFrom: PagingOptions<T>['pagesFrom']
   /** Which listing is current; an answer to an older one is dropped. */
   private listing = 0
 
   constructor(options: PagingOptions<T>) {
     this.fetch = options.fetch
     this.size = options.size ?? 10
+    this.pagesFrom = options.pagesFrom
   }
 
   /** More pages remain after the ones loaded. */
@@ -102,7 +111,7 @@ export class Paging<T> {
     let page: ReturnType<typeof readPage<T>> = null
     try {
       const outcome = await this.fetch(pageNumber, this.size)
-      if (outcome.kind === 'result') page = readPage<T>(outcome.envelope.data, this.size)
+      if (outcome.kind === 'result') page = readPage<T>(outcome.envelope.data, this.size, this.pagesFrom)
     } catch (error) {
       console.error('a page request failed', error instanceof Error ? error.name : '')
     }
