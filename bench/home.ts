@@ -99,13 +99,6 @@ const contentProbe = `(() => {
   requestAnimationFrame(look)
 })()`
 
-const longTaskProbe = `(() => {
-  window.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.duration > 50) window.__longTasks.push(entry.duration)
-  }).observe({ type: 'longtask', buffered: true })
-})()`
-
 async function measure(browser: Browser, url: string, storage: Record<string, string> = {}): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -210,38 +203,6 @@ function report(name: string, home: Run[], plain: Run[]): void {
   }
 }
 
-async function longTasksWhileScrolling(
-  browser: Browser,
-  url: string,
-  pages: number,
-): Promise<number[] | null> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  })
-  try {
-    await context.addInitScript(longTaskProbe)
-    const page = await context.newPage()
-    const session = await page.context().newCDPSession(page)
-    await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
-    await page.goto(url)
-    const drawn = await page
-      .waitForSelector('.page:visible [data-test="article-tab"]', { timeout: 20000 })
-      .then(() => true)
-      .catch(() => false)
-    if (!drawn) return null
-    await page.evaluate('window.__longTasks.length = 0')
-    for (let i = 0; i < pages * 2; i++) {
-      await page.mouse.wheel(0, 2000)
-      await page.waitForTimeout(150)
-    }
-    return (await page.evaluate('window.__longTasks')) as number[]
-  } finally {
-    await context.close()
-  }
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-'))
 const served = await startServer({ port: 0, dataDir, staticDir: resolve('dist'), quiet: true })
 const plainServer = createServer((_request, response) => {
@@ -269,21 +230,7 @@ try {
     report(name, home, plain)
   }
 
-  // Long tasks while a long article list scrolls (20 pages of 10) on the first article type.
-  const bulk = await fetch(`${served.url}/sandbox/api/articles/bulk`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 200 }),
-  })
-  const tasks = bulk.ok
-    ? await longTasksWhileScrolling(browser, `${served.url}/#/pages/articleList/articleList`, 20)
-    : null
-  console.log(
-    tasks
-      ? `\narticle list, 200 more articles scrolled at ${profile.cpu}x CPU: ${tasks.length} long tasks over 50 ms` +
-          (tasks.length ? ` (longest ${Math.max(...tasks).toFixed(0)} ms)` : '')
-      : '\narticle list scroll: skipped (no bulk article tool, or the article list draws no card)',
-  )
+  // The long lists' scrolling is measured by bench/articleScroll.ts and bench/doctorList.bench.ts.
 } finally {
   await browser.close()
   await served.close()

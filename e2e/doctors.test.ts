@@ -72,6 +72,32 @@ it('finds a doctor by name', async () => {
     .toBe('没有找到你要的医生')
 })
 
+it('lists a coupon’s doctors page by page, each opening the profile with the coupon', async () => {
+  const page = await phones.open()
+  const couponUuid = 'cp-1001-20'
+  const answer = await fetch(
+    new URL(
+      `/gateway/carevale-patient/doctor/couponDoctorList?current=1&size=20&cityCode=&doctorName=&couponUuid=${couponUuid}`,
+      baseUrl,
+    ),
+  )
+  const all = ((await answer.json()) as { data: { records: Doctor[] } }).data.records
+  expect(all.length).toBeGreaterThan(10)
+
+  await page.goto(`${baseUrl}#${doctorListRoute}?couponUuid=${couponUuid}`)
+  await expectScreen(page, doctorListRoute)
+  await expect.poll(() => title(page)).toBe('医生列表')
+  await expect.poll(() => cardNames(page)).toEqual(all.slice(0, 10).map((doctor) => doctor.doctorName))
+  // Scroll down as a finger does, through the middle to the end.
+  for (let step = 0; step < 20; step++) await page.mouse.wheel(0, 60)
+  await expect.poll(() => cardNames(page)).toEqual(all.map((doctor) => doctor.doctorName))
+
+  await shown(page).locator('[data-test="doctor-card"]').first().tap()
+  await expectScreen(page, '/packageA/pages/doctor/doctorDetail/doctorDetail')
+  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+  expect([query.get('uuid'), query.get('couponUuid')]).toEqual([all[0].uuid, couponUuid])
+})
+
 it('locates the phone in Shanghai, and choosing it reloads the list with Shanghai’s doctors only', async () => {
   const page = await phones.open()
   // The receiver's point in Shanghai (WGS-84); the sandbox's map answers a municipality as the service does.

@@ -339,3 +339,61 @@ it('a photograph whose upload is cut or refused leaves no picture, each with its
   expect(await shown().getByRole('progressbar').count()).toBe(0)
   await addPicture(section, 'fine.png', 1)
 })
+
+it('the pay sheet reports a payment only once the sandbox acknowledged it, across a cut and a slow answer', async () => {
+  const account = await signedIn()
+  const { form, patientInfo } = await stepOneDone(account)
+  const intake = {
+    ...form,
+    description: '咽痛',
+    illnessLength: '一月内',
+    fileList: [],
+    caseFiles: [],
+    fertility: '无',
+    liverAndKidney: '正常',
+    allergy: '无',
+    trauma: '',
+  }
+  await page.goto(
+    address(confirmation, {
+      uuid: doctorUuid,
+      price: '60.00',
+      inquiryType: '1',
+      couponUuid: '',
+      formData: JSON.stringify(intake),
+      patientInfo: JSON.stringify(patientInfo),
+    }),
+  )
+  await expect.poll(routeShown).toBe(confirmation)
+  await shown().getByRole('button', { name: '提交订单' }).tap()
+  await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥60.00')
+
+  // The notification is cut on its way: the sheet stays, says so, and nothing is paid.
+  await page.route('**/sandbox/api/pay/notify', (route) => route.abort('connectionreset'))
+  await paySheet().getByRole('button', { name: '确认支付' }).tap()
+  await expect.poll(() => paySheet().getByRole('alert').textContent()).toBe('网络连接错误，请重试')
+  expect(await routeShown()).toBe(confirmation)
+  const orders = await call(
+    baseUrl,
+    'GET',
+    '/gateway/carevale-patient/inquiry/page?current=1&size=10&status=',
+    undefined,
+    account.token,
+  )
+  expect((orders.data.records as Array<{ status: number }>).map((entry) => entry.status)).toEqual([0])
+
+  // Tried again on a slow link: the sheet waits for the acknowledgement, then the order detail opens.
+  let release: () => void = () => undefined
+  const answered = new Promise<void>((done) => (release = done))
+  await page.unroute('**/sandbox/api/pay/notify')
+  await page.route('**/sandbox/api/pay/notify', async (route) => {
+    await answered
+    await route.continue()
+  })
+  await paySheet().getByRole('button', { name: '确认支付' }).tap()
+  await expect.poll(() => paySheet().getByRole('button', { name: '支付中…' }).count()).toBe(1)
+  expect(await routeShown()).toBe(confirmation)
+  release()
+  await expect.poll(routeShown, { timeout: 10000 }).toBe(orderDetail)
+  expect(await inquiry(shownUuid())).toMatchObject({ status: 1 })
+})

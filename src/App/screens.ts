@@ -52,6 +52,14 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageA/pages/mine/couponList').then((module) => module.myCouponListScreen),
   '/packageA/pages/mine/myPatient/myPatient': () =>
     import('../packageA/pages/mine/myPatient').then((module) => module.myPatientScreen),
+  '/packageA/pages/conditionCollection/patientInfo/patientInfo': () =>
+    import('../packageA/pages/conditionCollection/patientInfo').then(
+      (module) => module.renewalPatientInfoScreen,
+    ),
+  '/packageA/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect': () =>
+    import('../packageA/pages/conditionCollection/medicalHistoryCollect').then(
+      (module) => module.renewalHistoryCollectScreen,
+    ),
   '/packageA/pages/mine/myPrescription/myPrescription': () =>
     import('../packageA/pages/mine/myPrescription').then((module) => module.myPrescriptionScreen),
   '/packageB/pages/electronicPrescription/electronicPrescription': () =>

@@ -131,6 +131,51 @@ describe('illness description: opening', () => {
   })
 })
 
+describe('illness description: a late temporary record', () => {
+  it('fills what the patient has not touched and keeps what was typed or added meanwhile', async () => {
+    const context = createMemoryContext({
+      storage: { token: 'token-wang' },
+      screens: { [STEP2]: async () => ({ create: (page) => new IllnessDescription(page) }) },
+    })
+    let answer: (result: HttpResult) => void = () => undefined
+    context.http.handler = (request) =>
+      request.url.includes('/inquiry/getTemporary/')
+        ? new Promise((resolve) => (answer = resolve))
+        : MemoryHttp.json({ code: 200, msg: 'ok', data: null })
+    context.http.uploadHandler = () => stored('new')
+    await context.app.router.relaunch('/pages/index/index')
+    await context.app.router.push({
+      route: STEP2,
+      query: { uuid: 'doc-zhang', formData: JSON.stringify(stepOne), patientInfo: wangText },
+    })
+    await flush()
+    const vm = context.top().entry!.viewModel as IllnessDescription
+    vm.getInput('刚刚输入的描述')
+    context.images.next = [photo()]
+    await vm.uploadImg(2)
+    answer(
+      MemoryHttp.json({
+        code: 200,
+        msg: 'ok',
+        data: {
+          description: '旧的描述',
+          illnessLength: '半年内',
+          fileList: [{ fileUrl: 'old1', uuid: 'o1' }],
+          caseFiles: [{ fileUrl: 'old2', uuid: 'o2' }],
+        },
+      }),
+    )
+    await flush()
+    expect(vm.form).toMatchObject({
+      description: '刚刚输入的描述',
+      illnessLength: '半年内',
+      fileList: [{ fileUrl: 'old1', uuid: 'o1' }],
+      caseFiles: [{ fileUrl: 'http://files/new.jpg', uuid: 'new' }],
+    })
+    expect(vm).toMatchObject({ inputNum: 7, diseaseTime: 4 })
+  })
+})
+
 describe('illness description: completeness', () => {
   it('needs a description, a duration and a picture of each kind', async () => {
     const { vm, add } = await open()

@@ -97,6 +97,10 @@ export class IllnessDescription extends BasePage {
   /** The newest choice per kind; an older choice that answers late is dropped. */
   private readonly choices: Record<PictureKind, number> = { 1: 0, 2: 0 }
   private closed = false
+  /** Fields the patient changed on this visit: a late temporary record leaves them as they are. */
+  private readonly touched: Partial<
+    Record<'description' | 'illnessLength' | 'fileList' | 'caseFiles', true>
+  > = {}
 
   onLoad(query: Query): void {
     this.menuHeight = headerBottom(this.app.globalData.menuHeight)
@@ -138,11 +142,13 @@ export class IllnessDescription extends BasePage {
     if (!this.doctorUuid) return
     const outcome = await this.app.api.getDetailData(this.doctorUuid)
     if (outcome.kind !== 'result' || this.closed) return
+    const typed = Object.keys(this.touched).map((field) => [field, this.form[field]] as const)
     this.structureObject(this.form, { ...this.form }, outcome.envelope.data)
+    for (const [field, value] of typed) this.form[field] = value
     this.form.description = cutCharacters(textOf(this.form.description), DESCRIPTION_MAX)
     this.inputNum = characterCount(this.form.description)
     const length = textOf(this.form.illnessLength)
-    if (length !== '') {
+    if (length !== '' && !this.touched.illnessLength) {
       const option = this.radioList.find((entry) => entry.label === length)
       this.diseaseTime = option ? option.value : OTHER
       this.isShow = !option
@@ -164,6 +170,7 @@ export class IllnessDescription extends BasePage {
   /** The description changed; at most 200 characters, counted as a person sees them. */
   getInput(value: unknown): void {
     this.form.description = cutCharacters(textOf(value), DESCRIPTION_MAX)
+    this.touched.description = true
     this.inputNum = characterCount(this.form.description)
     this.canNext()
   }
@@ -175,6 +182,7 @@ export class IllnessDescription extends BasePage {
     if (!chosen) return
     this.isShow = chosen.value === OTHER
     this.form.illnessLength = chosen.value === OTHER ? '' : chosen.label
+    this.touched.illnessLength = true
     this.diseaseTime = chosen.value
     this.canNext()
   }
@@ -182,6 +190,7 @@ export class IllnessDescription extends BasePage {
   /** The patient's own duration, typed under "其他". */
   setIllnessLength(value: unknown): void {
     this.form.illnessLength = textOf(value)
+    this.touched.illnessLength = true
     this.canNext()
   }
 
@@ -215,6 +224,7 @@ export class IllnessDescription extends BasePage {
     this.uploading.splice(index, 1)
     if (result.ok) {
       this.listOf(kind).push({ fileUrl: result.fileUrl, uuid: result.uuid })
+      this.touched[kind === 1 ? 'fileList' : 'caseFiles'] = true
       this.canNext()
       this.toast('上传成功!')
     } else this.toast(result.reason === 'transport' ? '网络连接错误' : '上传失败!')
@@ -226,6 +236,7 @@ export class IllnessDescription extends BasePage {
     const list = this.listOf(kind)
     if (index < 0 || index >= list.length) return
     list.splice(index, 1)
+    this.touched[kind === 1 ? 'fileList' : 'caseFiles'] = true
     this.canNext()
   }
 

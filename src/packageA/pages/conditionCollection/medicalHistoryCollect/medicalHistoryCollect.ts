@@ -1,0 +1,129 @@
+// Step 3 of a renewal: the medical history, then "申请开方" sends the request with the cart's
+// medicines; the server makes it a quick consultation, and My consultations opens on "待接诊".
+import { ActionGuard } from '../../../../common/actionGuard'
+import {
+  OTHER_ALLERGY_MAX,
+  allergyOptions,
+  allergyRefusal,
+  allergyText,
+  excludesOnline,
+  fertilityAnswers,
+  liverAndKidneyAnswers,
+  toggleAllergy,
+  NONE,
+} from '../../../../common/allergyAnswers'
+import { BasePage } from '../../../../common/base'
+import { readJsonRecord } from '../../../../common/intakeQuery'
+import { cartOf, clearCart } from '../../../../common/medicineCart'
+import type { Query } from '../../../../platform/types'
+import { HOME_TAB, MY_CONSULTATIONS, renewalSteps } from '../../medicinal/routes'
+import { BROKEN_RENEWAL, EMPTY_CART, emptyRenewalForm, isSendable, type RenewalForm } from '../renewalForm'
+
+const initialForm = (): RenewalForm => ({ ...emptyRenewalForm(), fertility: NONE, liverAndKidney: '正常' })
+
+export class RenewalHistoryCollect extends BasePage {
+  form: RenewalForm = initialForm()
+  storeName = ''
+  radioList1 = fertilityAnswers()
+  radioList = liverAndKidneyAnswers()
+  radioList3 = allergyOptions(true)
+  allergyType: string[] = [NONE]
+  otherallergy = ''
+  isShowAllergyInput = false
+  /** Despite its name: true when "申请开方" is active. */
+  disabled = true
+  stepList = renewalSteps
+  showNotice = false
+  readonly otherAllergyMax = OTHER_ALLERGY_MAX
+  /** The form of the query could not be sent: this visit goes back. */
+  broken = false
+  private readonly guard = new ActionGuard()
+
+  onLoad(query: Query): void {
+    this.storeName = query.storeName ?? ''
+    const record = readJsonRecord(query.formData)
+    if (record) this.structureObject(this.form, initialForm(), record)
+    if (!record || !isSendable(this.form)) {
+      // Reloaded (the form stays out of the address) or edited: nothing may be sent from here.
+      this.broken = true
+      this.disabled = false
+      this.toast(BROKEN_RENEWAL)
+      if (this.app.router.depth() > 1) this.goBack()
+      else void this.app.router.relaunch(HOME_TAB).catch(() => undefined)
+    }
+  }
+
+  canNext(): void {
+    this.disabled =
+      !this.broken &&
+      !excludesOnline(this.form.fertility, this.form.liverAndKidney) &&
+      this.allergyType.length > 0
+  }
+
+  handleChange1(option: unknown): void {
+    const value = String((option as { value?: unknown } | null)?.value ?? '')
+    if (!this.radioList1.some((entry) => entry.value === value)) return
+    if (value !== NONE) this.showNotice = true
+    this.form.fertility = value
+    this.canNext()
+  }
+
+  handleChange(option: unknown): void {
+    const value = String((option as { value?: unknown } | null)?.value ?? '')
+    if (!this.radioList.some((entry) => entry.value === value)) return
+    if (value === '异常') this.showNotice = true
+    this.form.liverAndKidney = value
+    this.canNext()
+  }
+
+  handleChange3(change: unknown): void {
+    toggleAllergy(this, Number((change as { index?: unknown } | null)?.index))
+    this.canNext()
+  }
+
+  setOtherAllergy(text: unknown): void {
+    this.otherallergy = Array.from(typeof text === 'string' ? text : '')
+      .slice(0, OTHER_ALLERGY_MAX)
+      .join('')
+    this.canNext()
+  }
+
+  closeNotice(): void {
+    this.showNotice = false
+  }
+
+  handleSubmit(): void {
+    if (!this.disabled) return
+    if (excludesOnline(this.form.fertility, this.form.liverAndKidney)) {
+      this.showNotice = true
+      return
+    }
+    const refusal = allergyRefusal(this)
+    if (refusal) return this.toast(refusal)
+    if (cartOf(this.app).length === 0) return this.toast(EMPTY_CART)
+    void this.guard.run('submit', async () => {
+      this.form.allergy = allergyText(this)
+      this.form.deviceType = 1
+      this.app.dialogs.showLoading({ title: 'loading', mask: true })
+      const outcome = await this.app.api.saveInquiryDrugSave({ ...this.form })
+      if (outcome.kind !== 'result') return
+      this.app.dialogs.hideLoading()
+      clearCart(this.app)
+      this.toPagereact({ route: MY_CONSULTATIONS, query: { currentMenu: 2 } })
+    })
+  }
+
+  async toHomeBack(): Promise<void> {
+    const confirmed = await this.app.dialogs.modal({
+      title: '返回首页',
+      content: '确定放弃开具处方返回首页？',
+      cancelText: '取消',
+      confirmText: '确定',
+    })
+    if (confirmed) this.toSwitch(HOME_TAB)
+  }
+
+  private toast(title: string): void {
+    this.app.dialogs.toast({ title, icon: 'none' })
+  }
+}

@@ -1,0 +1,62 @@
+// The renewal steps' server for their tests: patients, the agreement and the request, over the pharmacy.
+import { MemoryHttp } from '../../../platform/http'
+import type { HttpRequest } from '../../../platform/types'
+import type { MemoryContext } from '../../../App/testing'
+import { medicineNamed, openPharmacy } from '../medicinal/testPharmacy'
+
+/** Zhao Xiuying (born 1958) and her grandson Wang Haotian (born 2015). */
+export const zhao = {
+  uuid: 'P-zhao',
+  name: '赵秀英',
+  gender: 0,
+  certNo: '110105195807010027',
+  relation: 'self',
+}
+export const wang = {
+  uuid: 'P-wang',
+  name: '王浩天',
+  gender: 1,
+  certNo: '110105201503150011',
+  relation: 'child',
+}
+
+export interface RenewalServer {
+  patients: Array<Record<string, unknown>>
+  submitted: Array<Record<string, unknown>>
+  /** The answer `saveInquiryDrugSave` gives. */
+  answer: { code: number; msg: string; data: unknown }
+  /** Hold the request's answer until released. */
+  hold: boolean
+  release(): void
+}
+
+export function openRenewal(context: MemoryContext, cart: Array<[string, number]>): RenewalServer {
+  const server: RenewalServer = {
+    patients: [zhao, wang],
+    submitted: [],
+    answer: { code: 200, msg: '提交成功', data: { uuid: 'INQ-1' } },
+    hold: false,
+    release: () => undefined,
+  }
+  context.app.globalData.specialCarts.push(...cart.map(([name, num]) => ({ ...medicineNamed(name), num })))
+  openPharmacy(context, (request: HttpRequest) => {
+    const path = new URL(request.url).pathname
+    if (path.endsWith('/patient/list')) return MemoryHttp.json({ code: 200, msg: '', data: server.patients })
+    if (path.includes('/agreement/detail/4'))
+      return MemoryHttp.json({
+        code: 200,
+        msg: '',
+        data: { content: '<p style="font-size:14px">问诊知情同意书</p>' },
+      })
+    if (path.endsWith('/inquiry/drugSave')) {
+      server.submitted.push(JSON.parse(request.body ?? '{}') as Record<string, unknown>)
+      const answer = MemoryHttp.json(server.answer)
+      if (!server.hold) return answer
+      return new Promise((resolve) => {
+        server.release = () => resolve(answer)
+      })
+    }
+    return MemoryHttp.json({ code: 200, msg: '', data: null })
+  })
+  return server
+}
