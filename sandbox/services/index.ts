@@ -13,6 +13,7 @@ import { registerDoctorTools } from './tools'
 import { registerRenewalTools } from './renewalTools'
 import { registerInquiryTools } from './inquiryTools'
 import { registerCouponTools } from './couponTools'
+import { registerNoticeTools } from './noticeTools'
 
 export async function registerServices(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const services = servicesOf(ctx)
@@ -24,6 +25,7 @@ export async function registerServices(app: FastifyInstance, ctx: SandboxContext
   registerRenewalTools(app, ctx)
   registerInquiryTools(app, ctx)
   registerCouponTools(app, ctx)
+  registerNoticeTools(app, ctx)
   registerMap(app, loadDeployConfig().mapKey)
   registerConsole(app)
   app.addHook('onClose', async () => {

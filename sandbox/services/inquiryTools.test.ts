@@ -89,3 +89,28 @@ describe('an unpaid order made to order', () => {
     expect((answer.data as Json).prepayId).toMatch(/^wx/)
   })
 })
+
+describe('long conversations', () => {
+  it('posts numbered texts, alternately from the doctor and the patient', async () => {
+    const [uuid] = (await sandbox.tools('POST', '/inquiries', { userUuid: patient.uuid, status: 2 })).body
+      .uuids
+    const posted = await sandbox.tools('POST', `/inquiries/${uuid}/messages`, { count: 100 })
+    expect(posted.status).toBe(200)
+    const held = (await sandbox.tools('GET', `/inquiries/${uuid}/messages`)).body.messages as Json[]
+    const texts = held.filter((message) => message.type === 'TIMTextElem')
+    expect(texts.map((message) => (message.payload as Json).text).slice(0, 3)).toEqual([
+      '消息 1',
+      '消息 2',
+      '消息 3',
+    ])
+    expect(texts).toHaveLength(100)
+    expect(new Set(texts.slice(0, 2).map((message) => message.from)).size).toBe(2)
+    expect(texts[1].from).toBe(patient.uuid)
+  })
+
+  it.each([0, 10_001, 'many'])('refuses a count of %j', async (count) => {
+    const [uuid] = (await sandbox.tools('POST', '/inquiries', { userUuid: patient.uuid, status: 2 })).body
+      .uuids
+    expect((await sandbox.tools('POST', `/inquiries/${uuid}/messages`, { count })).status).toBe(400)
+  })
+})

@@ -58,9 +58,29 @@ const stamp = (ctx: SandboxContext, prefix: string) =>
   `${prefix}${ctx.time().replace(/\D/g, '').slice(0, 14)}${String(randomInt(0, 10000)).padStart(4, '0')}`
 
 /** A message from the doctor (or another `from`, playing a third sender) into the consultation's group. */
+/** Most numbered texts one call may post. */
+export const maxNumberedTexts = 10_000
+
+/**
+ * `count` numbered texts ("消息 1", "消息 2", …), alternately from the doctor and the patient, for tests
+ * and benchmarks of long conversations; answers the last one.
+ */
+function postNumbered(ctx: SandboxContext, inquiry: InquiryRow, groupId: string, count: unknown): ImMessage {
+  const total = Number(count)
+  if (!Number.isInteger(total) || total < 1 || total > maxNumberedTexts)
+    fail(`count 须为 1 到 ${maxNumberedTexts} 的整数`)
+  let last: ImMessage | null = null
+  for (let index = 1; index <= total; index++) {
+    const from = index % 2 === 1 ? inquiry.doctorUuid : inquiry.userUuid
+    last = post(ctx, groupId, from, 'TIMTextElem', { text: `消息 ${index}` })
+  }
+  return last!
+}
+
 export function postMessage(ctx: SandboxContext, uuid: string, body: Json): ImMessage {
   const inquiry = inquiryOf(ctx, uuid)
   const groupId = groupOf(ctx, inquiry)
+  if (body.count !== undefined) return postNumbered(ctx, inquiry, groupId, body.count)
   const from = text(body, 'from', { optional: true, max: 128 }) || inquiry.doctorUuid
   switch (body.type) {
     case 'text':

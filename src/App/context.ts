@@ -11,6 +11,7 @@ import { browserImages } from '../platform/images'
 import { createMapService } from '../platform/map'
 import { createBrowserLocation } from '../platform/location'
 import { browserPhone } from '../platform/phone'
+import { browserAlbum, createBrowserDownloads } from '../platform/download'
 import { createPageStack } from '../platform/router/pageStack'
 import type { PageStack } from '../platform/router/pageStack'
 import { createBrowserStorage } from '../platform/storage'
@@ -117,6 +118,8 @@ export function createBrowserContext(): AppShell {
       images: browserImages,
       decoder: createCodeDecoder({ url: readerWasmUrl }),
     }),
+    downloads: createBrowserDownloads(window.location.origin),
+    album: browserAlbum,
   }
   holder.app = app
   return { app, stack }

@@ -86,6 +86,18 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageB/pages/department').then((module) => module.departmentScreen),
   '/packageB/pages/department/search/search': () =>
     import('../packageB/pages/department/search').then((module) => module.departmentSearchScreen),
+  '/packageA/pages/mine/myCollection/myCollection': () =>
+    import('../packageA/pages/mine/myCollection').then((module) => module.myCollectionScreen),
+  '/packageA/pages/mine/myMsg/myMsg': () =>
+    import('../packageA/pages/mine/myMsg').then((module) => module.myMsgScreen),
+  '/packageA/pages/mine/myService/myService': () =>
+    import('../packageA/pages/mine/myService').then((module) => module.myServiceScreen),
+  '/packageA/pages/mine/myCase/myCase': () =>
+    import('../packageA/pages/mine/myCase').then((module) => module.myCaseScreen),
+  '/packageA/pages/mine/help/help': () =>
+    import('../packageA/pages/mine/help').then((module) => module.helpScreen),
+  '/packageA/pages/mine/helpContent/helpContent': () =>
+    import('../packageA/pages/mine/helpContent').then((module) => module.helpContentScreen),
 }
 
 export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(

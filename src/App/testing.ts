@@ -13,6 +13,7 @@ import { MemoryImages } from '../platform/images'
 import { MemoryMap } from '../platform/map'
 import { MemoryLocation } from '../platform/location'
 import { MemoryPhone } from '../platform/phone'
+import { MemoryAlbum, MemoryDownloads } from '../platform/download'
 import { MemoryPush } from '../platform/push/memoryPush'
 import { MemoryScanner } from '../platform/scan/memoryScanner'
 import { createInertChannel } from '../platform/router/channel'
@@ -83,6 +84,8 @@ export interface MemoryContext {
   scanner: MemoryScanner
   calling: MemoryCalling
   keyboard: MemoryKeyboard
+  downloads: MemoryDownloads
+  album: MemoryAlbum
   /** Every pageScrollTo, in order. */
   scrolls: Array<{ scrollTop: number; ms: number }>
   /** The route of the top screen and its query, as a test reads them. */
@@ -112,6 +115,8 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     scanner: new MemoryScanner(),
     calling: new MemoryCalling(),
     keyboard: new MemoryKeyboard(),
+    downloads: new MemoryDownloads(),
+    album: new MemoryAlbum(),
   }
   const events = createEventBus()
   const globalData = createGlobalData()

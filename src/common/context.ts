@@ -2,8 +2,10 @@
 import type { InjectionKey } from 'vue'
 import type { PublicDeployConfig } from '../config/types'
 import type {
+  Album,
   Clock,
   Dialogs,
+  Downloads,
   Http,
   Images,
   Listener,
@@ -76,6 +78,9 @@ export interface AppContext {
   messageStore: MessageStore
   /** Barcode and QR scanning (camera, or a photo of the code). */
   scanner: Scanner
+  /** File downloads and the photo album. */
+  downloads: Downloads
+  album: Album
 }
 
 /** What one opened screen receives beside the app context. */

@@ -157,6 +157,56 @@ describe('paging', () => {
     await first
     expect(shown.value).toBe('2 false false')
   })
+
+  describe('with a key', () => {
+    const keyed = (fetch: ReturnType<typeof server>['fetch']) =>
+      new Paging<Doctor>({ fetch, key: (doctor) => doctor.uuid, size: 3 })
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `D${from + i}`)
+
+    it('skips entries already listed when the server pages shifted by an addition', async () => {
+      const { asked, fetch } = server()
+      const paging = keyed(fetch)
+      const first = paging.restart()
+      asked[0].answer(page(ids(1, 3), 3))
+      await first
+      // A new entry at the top pushed D3 onto page 2.
+      const next = paging.next()
+      asked[1].answer(page(['D3', 'D4', 'D5'], 3))
+      await next
+      expect(uuidsOf(paging)).toEqual(ids(1, 5))
+    })
+
+    it('after an entry was taken out, asks the page where the next entry now stands', async () => {
+      const { asked, fetch } = server()
+      const paging = keyed(fetch)
+      const first = paging.restart()
+      asked[0].answer(page(ids(1, 3), 3))
+      await first
+      paging.list.splice(1, 1)
+      // The server's listing is now D1 D3 D4 | D5 D6 D7 | D8 D9: page 1 holds D4.
+      const refill = paging.next()
+      expect(asked[1].current).toBe(1)
+      asked[1].answer(page(['D1', 'D3', 'D4'], 3))
+      await refill
+      const next = paging.next()
+      expect(asked[2].current).toBe(2)
+      asked[2].answer(page(ids(5, 7), 3))
+      await next
+      expect(uuidsOf(paging)).toEqual(['D1', 'D3', 'D4', 'D5', 'D6', 'D7'])
+    })
+
+    it('page 1 of a restart replaces the list', async () => {
+      const { asked, fetch } = server()
+      const paging = keyed(fetch)
+      const first = paging.restart()
+      asked[0].answer(page(ids(1, 3), 2))
+      await first
+      const again = paging.restart()
+      asked[1].answer(page(['D2'], 1))
+      await again
+      expect(uuidsOf(paging)).toEqual(['D2'])
+    })
+  })
 })
 
 describe('the number of pages', () => {

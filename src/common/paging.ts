@@ -2,7 +2,7 @@
 // while pages remain, a restart from page 1 when the tab, menu or search changes.
 import type { Call } from '../request/outcome'
 
-export { replaceByUuid, updateByUuid } from './helpers/lists'
+export { removeByUuid, replaceByUuid, updateByUuid } from './helpers/lists'
 
 /** The page record of a paged answer. */
 export interface PageData<T> {
@@ -26,6 +26,12 @@ export interface PagingOptions<T> {
    * "total": `total` divided by the answer's own `size` (the requested one when absent), rounded up.
    */
   pagesFrom?: 'pages' | 'total'
+  /**
+   * The identity of an entry. With it, further pages skip entries already listed, and the next page
+   * asked is the one holding the entry after the last one listed: entries taken out of the list (or
+   * out of the server's listing) shift the server's pages, and nothing is skipped. Default none.
+   */
+  key?: (entry: T) => unknown
 }
 
 const count = (value: unknown): number => {
@@ -68,11 +74,13 @@ export class Paging<T> {
 
   private readonly fetch: PagingOptions<T>['fetch']
   private readonly pagesFrom: PagingOptions<T>['pagesFrom']
+  private readonly key: PagingOptions<T>['key']
   /** Which listing is current; an answer to an older one is dropped. */
   private listing = 0
 
   constructor(options: PagingOptions<T>) {
     this.fetch = options.fetch
+    this.key = options.key
     this.size = options.size ?? 10
     this.pagesFrom = options.pagesFrom
   }
@@ -96,16 +104,36 @@ export class Paging<T> {
       this.pages = 0
       this.total = 0
     }
-    return this.load(1)
+    return this.load(1, true)
   }
 
   /** Load the next page when pages remain and no page request is outstanding. Gives true when one was taken. */
   next(): Promise<boolean> {
     if (this.loading || !this.hasMore) return Promise.resolve(false)
-    return this.load(this.current + 1)
+    return this.load(this.nextPage(), false)
   }
 
-  private async load(pageNumber: number): Promise<boolean> {
+  /** With a key, the page where the entry after the last listed now stands (never past current + 1). */
+  private nextPage(): number {
+    if (!this.key) return this.current + 1
+    return Math.min(this.current + 1, Math.floor(this.list.length / this.size) + 1)
+  }
+
+  /** The page's records after those already listed, without the ones the list holds (with a key). */
+  private appended(records: T[]): T[] {
+    const key = this.key
+    if (!key) return [...this.list, ...records]
+    const listed = new Set(this.list.map((entry) => String(key(entry))))
+    const fresh = records.filter((entry) => {
+      const id = String(key(entry))
+      if (listed.has(id)) return false
+      listed.add(id)
+      return true
+    })
+    return [...this.list, ...fresh]
+  }
+
+  private async load(pageNumber: number, fromStart: boolean): Promise<boolean> {
     const listing = this.listing
     this.loading = true
     let page: ReturnType<typeof readPage<T>> = null
@@ -119,7 +147,7 @@ export class Paging<T> {
     if (listing !== this.listing) return false
     this.loading = false
     if (!page) return false
-    this.list = pageNumber === 1 ? [...page.records] : [...this.list, ...page.records]
+    this.list = fromStart ? [...page.records] : this.appended(page.records)
     this.current = pageNumber
     this.pages = page.pages
     this.total = page.total

@@ -190,3 +190,18 @@ export type ScanResult =
 export interface Scanner {
   scanCode(): Promise<ScanResult>
 }
+
+/** A file fetched to the device: an address the page and the album can read. */
+export interface DownloadedFile {
+  tempFilePath: string
+}
+
+/** File downloads; resolves null when the download failed or was refused. */
+export interface Downloads {
+  downloadFile(url: string): Promise<DownloadedFile | null>
+}
+
+/** The photo album; resolves false when saving failed (typically a refused permission). */
+export interface Album {
+  saveImageToPhotosAlbum(filePath: string): Promise<boolean>
+}

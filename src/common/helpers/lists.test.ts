@@ -3,6 +3,7 @@ import {
   deleteBlankParams,
   isHasObj,
   isHasProduct,
+  removeByUuid,
   replaceByUuid,
   structureObject,
   updateByUuid,
@@ -89,5 +90,17 @@ describe('replaceByUuid and updateByUuid', () => {
     expect(replaceByUuid(list, { uuid: 'GONE', title: '', likes: 0 })).toBe(false)
     expect(updateByUuid(list, 'GONE', { likes: 9 })).toBe(false)
     expect(list).toEqual(articles())
+  })
+})
+
+describe('removeByUuid', () => {
+  it('takes out the entry with the uuid wherever it stands, once', () => {
+    const list = [{ uuid: 'A1' }, { uuid: 'A2' }, { uuid: 3 }]
+    expect(removeByUuid(list, 'A2')).toBe(true)
+    expect(list).toEqual([{ uuid: 'A1' }, { uuid: 3 }])
+    expect(removeByUuid(list, '3')).toBe(true)
+    expect(removeByUuid(list, 'A2')).toBe(false)
+    expect(removeByUuid(list, '')).toBe(false)
+    expect(list).toEqual([{ uuid: 'A1' }])
   })
 })

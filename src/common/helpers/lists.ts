@@ -77,3 +77,11 @@ export function updateByUuid<T extends WithUuid>(
   list.splice(index, 1, typeof change === 'function' ? change(entry) : { ...entry, ...change })
   return true
 }
+
+/** Take the entry with this `uuid` out of the list; false when no entry has it (the list changed meanwhile). */
+export function removeByUuid<T extends WithUuid>(list: T[], uuid: unknown): boolean {
+  const index = list.findIndex((entry) => sameKey(entry?.uuid, uuid))
+  if (index < 0) return false
+  list.splice(index, 1)
+  return true
+}

@@ -1,6 +1,6 @@
 // The chat of one consultation: its doctor and state, the conversation in its own IM group, the
 // input bar while it is under way, the waiting clock and cancelling while the doctor has not accepted.
-import { nextTick, watch } from 'vue'
+import { markRaw, nextTick, toRaw, watch } from 'vue'
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import {
@@ -55,6 +55,8 @@ export class Chat extends BasePage {
   scrollCurrent = ''
   /** Goes up each time an anchor is chosen, so that choosing the same anchor again still scrolls. */
   scrollSerial = 0
+  /** The last change put messages in front (an older page): the view keeps its place from the end. */
+  prepended = false
   bottom_con3_bottom = 0
   message = ''
   userUuid: string
@@ -92,15 +94,21 @@ export class Chat extends BasePage {
     return cornerOf(this.inquiryType, this.isCancel, this.hh)
   }
 
-  /** The messages that show, each with its place and anchor; the others (third senders, unknown codes) are left out. */
-  get rows(): MessageRow[] {
+  /**
+   * The messages that show, each with its place and anchor; the others (third senders, unknown codes)
+   * are left out. Rebuilt when the list or the doctor changes, and kept raw: a view of thousands of
+   * messages never wraps or walks them.
+   */
+  rows: MessageRow[] = markRaw([])
+
+  private refreshRows(list: readonly ImMessage[] = toRaw(this.messageList)): void {
     const doctorUuid = this.doctorInfo.uuid ?? ''
     const rows: MessageRow[] = []
-    for (const message of this.messageList) {
+    for (const message of list) {
       const place = placeOf(message, this.userUuid, doctorUuid)
       if (place !== 'none') rows.push({ message, place, anchor: anchorOf(message.ID) })
     }
-    return rows
+    this.rows = markRaw(rows)
   }
 
   onLoad(query: Query): void {
@@ -145,6 +153,7 @@ export class Chat extends BasePage {
     const detail = outcome.envelope.data
     if (!detail || typeof detail !== 'object') return
     this.doctorInfo = detail.doctorVo && typeof detail.doctorVo === 'object' ? detail.doctorVo : {}
+    this.refreshRows()
     this.isCancel = codeValue(detail.status) ?? 0
     this.createTime = typeof detail.createTime === 'string' ? detail.createTime : ''
     this.waitTime = this.intervalTime(this.createTime)
@@ -209,7 +218,9 @@ export class Chat extends BasePage {
       const uuid = prescriptionOf(last).uuid
       if (uuid) this.prescribeUuid = uuid
     }
+    this.prepended = previous.length > 0 && next.length > 0 && next[0].ID !== previous[0].ID
     this.messageList = next
+    this.refreshRows(next)
     this.screenMsg(next, previous)
   }
 

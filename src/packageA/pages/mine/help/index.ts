@@ -1,0 +1,5 @@
+import { screenOf } from '../../../../App/screens'
+import { Help } from './help'
+import HelpView from './help.vue'
+
+export const helpScreen = screenOf(Help, HelpView)

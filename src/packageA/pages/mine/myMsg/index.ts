@@ -1,0 +1,5 @@
+import { screenOf } from '../../../../App/screens'
+import { MyMsg } from './myMsg'
+import MyMsgView from './myMsg.vue'
+
+export const myMsgScreen = screenOf(MyMsg, MyMsgView)
