@@ -15,7 +15,7 @@ const numberOf = (name: string, fallback: number) => Number(process.env[name]) |
 const texts = numberOf('BENCH_IM_TEXTS', 1000)
 const cuts = numberOf('BENCH_IM_CUTS', 100)
 const latencyMs = numberOf('BENCH_IM_LATENCY', 40)
-const paceMs = numberOf('BENCH_IM_PACE', 100)
+const paceMs = numberOf('BENCH_IM_PACE', 250)
 
 // The IM operations report each failed send by its code; thousands of them would drown the figures.
 console.warn = () => undefined

@@ -245,11 +245,15 @@ export async function runTrial(
       proxy.clearTriggers()
     }
   })()
+  let randomCuts = 0
   const randomDone = (async () => {
-    for (let n = 0; n < plan.randomCuts && Date.now() - start < duration; n++) {
+    while (randomCuts < plan.randomCuts && Date.now() - start < duration) {
       if (!(await until(() => proxy.linked, duration))) break
       await sleep(random() * plan.cutWithinMs)
-      cut()
+      if (proxy.linked) {
+        cut()
+        randomCuts++
+      }
     }
   })()
   // The patient's texts whose send failed go again, as a tap on their mark would, once logged in.

@@ -48,6 +48,16 @@ describe('IM readers', () => {
     expect(message).not.toHaveProperty('status')
   })
 
+  it.each([
+    ['a whole number from 1', 42, 42],
+    ['zero', 0, undefined],
+    ['a fraction', 1.5, undefined],
+    ['a text', '42', undefined],
+    ['nothing', undefined, undefined],
+  ])('reads a sequence given as %s', (_name, sequence, expected) => {
+    expect(readMessage({ ...fromDoctor, sequence })?.sequence).toBe(expected)
+  })
+
   it('keeps the readable messages of a list in their order', () => {
     expect(
       readMessages([fromDoctor, { ID: '' }, 5, { ...fromDoctor, ID: 'msg-3' }]).map((m) => m.ID),

@@ -2,6 +2,18 @@
 // patient planning a pregnancy, pregnant or nursing, or with abnormal liver or kidney function: the
 // notice explains it and "下一步" stays inactive. Nothing is saved here; "下一步" opens the order.
 import { ActionGuard } from '../../../common/actionGuard'
+import {
+  NONE,
+  OTHER_ALLERGY_MAX,
+  allergyOptions,
+  allergyRefusal,
+  allergyText,
+  excludesOnline,
+  fertilityAnswers,
+  liverAndKidneyAnswers,
+  toggleAllergy,
+  type AllergyOption,
+} from '../../../common/allergyAnswers'
 import { BasePage } from '../../../common/base'
 import { characterCount, cutCharacters } from '../../../common/helpers/characters'
 import {
@@ -14,38 +26,8 @@ import {
 } from '../../../common/intakeQuery'
 import type { Query } from '../../../platform/types'
 
+export { OTHER_ALLERGY_MAX }
 export const ORDER_CONFIRMATION = '/pages/conditionCollection/chooseCoupon/chooseCoupon'
-export const OTHER_ALLERGY_MAX = 60
-const NONE = '无'
-const OTHER = '其他'
-
-export interface AllergyOption extends Record<string, unknown> {
-  label: string
-  value: number
-  checked: boolean
-}
-
-const allergyLabels = [
-  '无',
-  '青霉素',
-  '头孢类抗生素',
-  '地卡因',
-  '普库卡因',
-  '磺胺类药物',
-  '维生素B1',
-  '泛影葡胺',
-  '阿司匹林',
-  '破伤风抗霉素(TAT)',
-  '芒果',
-  '笋',
-  '牛奶',
-  '海鲜',
-  '花粉',
-  '皮毛',
-  '化妆品',
-  '其他',
-]
-
 export interface HistoryForm extends Record<string, unknown> {
   fertility: string
   liverAndKidney: string
@@ -53,17 +35,11 @@ export interface HistoryForm extends Record<string, unknown> {
   allergy: string
 }
 
-const answers = (labels: string[]) => labels.map((label) => ({ label, value: label }))
-
 export class MedicalHistoryCollect extends BasePage {
   form: HistoryForm = { fertility: '', liverAndKidney: '', trauma: '', allergy: '' }
-  radioList1 = answers(['无', '正在备孕', '正在怀孕', '正在哺乳'])
-  radioList = answers(['正常', '异常'])
-  radioList3: AllergyOption[] = allergyLabels.map((label, index) => ({
-    label,
-    value: index + 1,
-    checked: false,
-  }))
+  radioList1 = fertilityAnswers()
+  radioList = liverAndKidneyAnswers()
+  radioList3: AllergyOption[] = allergyOptions(false)
   allergyType: string[] = []
   otherallergy = ''
   isShowAllergyInput = false
@@ -134,29 +110,7 @@ export class MedicalHistoryCollect extends BasePage {
 
   /** An allergy option tapped (the checkbox cell hands over the option and its position). */
   handleChange3(change: unknown): void {
-    const index = Number((change as { index?: unknown } | null)?.index)
-    const option = this.radioList3[index]
-    if (!option) return
-    const none = this.radioList3[0]
-    if (index === 0) {
-      if (none.checked) {
-        this.allergyType = []
-        none.checked = false
-      } else {
-        this.allergyType = [NONE]
-        this.otherallergy = ''
-        this.isShowAllergyInput = false
-        for (const entry of this.radioList3) entry.checked = entry === none
-      }
-    } else {
-      none.checked = false
-      this.allergyType = this.allergyType.filter((label) => label !== NONE)
-      if (option.checked) this.allergyType = this.allergyType.filter((label) => label !== option.label)
-      else this.allergyType.push(option.label)
-      option.checked = !option.checked
-      // Unchecking "其他" hides its input but keeps the text.
-      this.isShowAllergyInput = this.allergyType.includes(OTHER)
-    }
+    toggleAllergy(this, Number((change as { index?: unknown } | null)?.index))
     this.canNext()
   }
 
@@ -177,18 +131,16 @@ export class MedicalHistoryCollect extends BasePage {
   /** "下一步": build the allergy text and open the order confirmation. */
   nextPage(): void {
     if (!this.disabled) return
-    if (this.form.fertility !== NONE || this.form.liverAndKidney !== '正常') {
+    if (excludesOnline(this.form.fertility, this.form.liverAndKidney)) {
       this.showPopup = true
       return
     }
-    const otherChosen = this.allergyType.includes(OTHER)
-    const named = this.allergyType.filter((label) => label !== OTHER)
-    const other = otherChosen ? this.otherallergy.trim() : ''
-    if (named.length === 0 && other === '') {
-      this.app.dialogs.toast({ title: '请选择过敏史', icon: 'none' })
+    const refusal = allergyRefusal(this)
+    if (refusal) {
+      this.app.dialogs.toast({ title: refusal, icon: 'none' })
       return
     }
-    this.form.allergy = [...named, ...(other ? [other] : [])].join(' ')
+    this.form.allergy = allergyText(this)
     void this.guard.run('next', () =>
       this.app.router
         .push({
