@@ -60,6 +60,19 @@ describe('home view', () => {
     expect(context.stack.navigator.depth()).toBe(1)
   })
 
+  it('a card opens from the keyboard too, by its Chinese name', async () => {
+    const { wrapper, context } = render((vm) => {
+      vm.articleList = [article]
+    })
+    await flushPromises()
+    const card = wrapper.get('[data-test="article"]')
+    expect(card.attributes('aria-label')).toBe('打开文章：高血压患者日常饮食要注意什么')
+    await card.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    await context.stack.idle()
+    expect(context.top().route).toBe('/pages/articleList/articleInfo/articleInfo')
+  })
+
   it('the disabled dialog carries its text and its two buttons', async () => {
     const { wrapper } = render((vm) => {
       vm.disabledDialog = true
