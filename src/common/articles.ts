@@ -3,6 +3,8 @@
 import { codeValue, sameCode } from '../request/code'
 import type { Article } from '../request/records'
 import type { Navigator, NavTarget } from '../platform/types'
+import type { AppContext } from './context'
+import { readText } from './session'
 
 export const articleInfoRoute = '/pages/articleList/articleInfo/articleInfo'
 
@@ -60,5 +62,32 @@ export async function openArticle(
   })
   if (!channel) return false
   channel.emit('acceptDataFromOpenerPage', { info: article, index })
+  return true
+}
+
+/** What a card's "setIsFavorites" names: the article and the mark, or null when either is missing. */
+export function favoritesRequestOf(event: unknown): { uuid: string; type: ArticleMark } | null {
+  const fields = (event && typeof event === 'object' ? event : {}) as { uuid?: unknown; type?: unknown }
+  const uuid = typeof fields.uuid === 'string' ? fields.uuid : ''
+  const type = markOf(fields.type)
+  return uuid === '' || type === null ? null : { uuid, type }
+}
+
+/**
+ * Toggle the user's favourite (0) or like (1) of an article on the server for the stored user, with
+ * the server's `msg` as a toast without icon. Gives true when the server took it.
+ */
+export async function sendArticleMark(
+  app: AppContext,
+  articleUuid: string,
+  type: ArticleMark,
+): Promise<boolean> {
+  const outcome = await app.api.articleFavorites({
+    articleUuid,
+    patientUuid: readText(app.storage, 'userUuid'),
+    type,
+  })
+  if (outcome.kind !== 'result') return false
+  if (outcome.envelope.msg) app.dialogs.toast({ title: outcome.envelope.msg, icon: 'none' })
   return true
 }

@@ -1,10 +1,15 @@
 // The "医说" tab: health articles by type, with a keyword search, paging on scroll, collecting and liking
 // from the cards, and a back-to-top button once the page has scrolled past the search bar.
 import { ActionGuard } from '../../common/actionGuard'
-import { countOf, markOf, openArticle, toggledArticle } from '../../common/articles'
+import {
+  countOf,
+  favoritesRequestOf,
+  openArticle,
+  sendArticleMark,
+  toggledArticle,
+} from '../../common/articles'
 import { BasePage } from '../../common/base'
 import { Paging, replaceByUuid, updateByUuid } from '../../common/paging'
-import { readText } from '../../common/session'
 import type { PageScroll } from '../../platform/types'
 import type { Article, ArticleType } from '../../request/records'
 
@@ -122,18 +127,12 @@ export class ArticleList extends BasePage {
 
   /** A card's "setIsFavorites": toggle on the server, then flip that article (found by uuid). */
   setIsFavorites(event: FavoritesRequest): Promise<void> | null {
-    const uuid = typeof event?.uuid === 'string' ? event.uuid : ''
-    const type = markOf(event?.type)
-    if (uuid === '' || type === null) return null
+    const request = favoritesRequestOf(event)
+    if (!request) return null
+    const { uuid, type } = request
     return this.guard.run(`favorites ${type} ${uuid}`, async () => {
-      const outcome = await this.app.api.articleFavorites({
-        articleUuid: uuid,
-        patientUuid: readText(this.app.storage, 'userUuid'),
-        type,
-      })
-      if (outcome.kind !== 'result') return
-      if (outcome.envelope.msg) this.app.dialogs.toast({ title: outcome.envelope.msg, icon: 'none' })
-      updateByUuid(this.paging.list, uuid, (article) => toggledArticle(article, type))
+      if (await sendArticleMark(this.app, uuid, type))
+        updateByUuid(this.paging.list, uuid, (article) => toggledArticle(article, type))
     })
   }
 

@@ -2,10 +2,9 @@
 // first pages on every showing. In the articles tab the collection counter takes an article out at
 // once; the like counter flips its like.
 import { ActionGuard } from '../../../../common/actionGuard'
-import { markOf, toggledArticle } from '../../../../common/articles'
+import { favoritesRequestOf, sendArticleMark, toggledArticle } from '../../../../common/articles'
 import { BasePage } from '../../../../common/base'
 import { Paging, removeByUuid, updateByUuid } from '../../../../common/paging'
-import { readText } from '../../../../common/session'
 import type { Article, Doctor } from '../../../../request/records'
 
 export const collectionTitle = '我的收藏'
@@ -108,17 +107,11 @@ export class MyCollection extends BasePage {
    * like. The entry is found by uuid: the list may have changed while the server answered.
    */
   setIsFavorites(event: FavoritesRequest): Promise<void> | null {
-    const uuid = typeof event?.uuid === 'string' ? event.uuid : ''
-    const type = markOf(event?.type)
-    if (uuid === '' || type === null) return null
+    const request = favoritesRequestOf(event)
+    if (!request) return null
+    const { uuid, type } = request
     return this.guard.run(`favorites ${type} ${uuid}`, async () => {
-      const outcome = await this.app.api.articleFavorites({
-        articleUuid: uuid,
-        patientUuid: readText(this.app.storage, 'userUuid'),
-        type,
-      })
-      if (outcome.kind !== 'result') return
-      if (outcome.envelope.msg) this.app.dialogs.toast({ title: outcome.envelope.msg, icon: 'none' })
+      if (!(await sendArticleMark(this.app, uuid, type))) return
       if (type === 0) removeByUuid(this.articles.list, uuid)
       else updateByUuid(this.articles.list, uuid, (article) => toggledArticle(article, 1))
     })
