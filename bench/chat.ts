@@ -110,17 +110,18 @@ async function measure(baseUrl: string, count: number): Promise<Figures> {
   const longestScrollTaskMs = await longest(page)
 
   const olderLeft = held < total
-  // The message on top of the view before the older page comes in.
+  // Near the top, short of asking for more: the oldest message held is drawn; then to the top, which asks.
+  await area.evaluate((box) => box.scrollTo({ top: 100 }))
+  await page.waitForTimeout(500)
   const topBefore = await area.evaluate((box) => {
-    const shown = box.getBoundingClientRect().top
-    box.scrollTo({ top: 0 })
     const items = Array.from(box.querySelectorAll('[data-test="message"]'))
-    const onTop = items
+    const oldest = items
       .map((item) => ({ id: item.id, top: item.getBoundingClientRect().top }))
-      .filter((item) => item.top >= shown)
-      .sort((a, b) => a.top - b.top)[0]
-    return onTop?.id ?? ''
+      .sort((x, y) => x.top - y.top)[0]
+    return oldest?.id ?? ''
   })
+  await longest(page)
+  await area.evaluate((box) => box.scrollTo({ top: 0 }))
   await page.waitForTimeout(1500)
   const longestOlderPageTaskMs = await longest(page)
   // The message that was on top is still in view, below the older ones.

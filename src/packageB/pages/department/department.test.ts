@@ -83,6 +83,20 @@ describe('departments', () => {
     expect(context.top()).toMatchObject({ route: '/packageA/pages/doctor/doctorList/doctorList', query })
   })
 
+  it('opens one doctor list for two quick taps', async () => {
+    const context = open()
+    context.vm.onLoad()
+    await flush()
+    const [all] = context.vm.department_level2_list
+    context.vm.openDoctors(all)
+    context.vm.openDoctors(all)
+    await flush()
+    const lists = context.stack.entries.value.filter(
+      (entry) => entry.route.path === '/packageA/pages/doctor/doctorList/doctorList',
+    )
+    expect(lists).toHaveLength(1)
+  })
+
   it('opens the search', async () => {
     const context = open()
     context.vm.openSearch()

@@ -1,7 +1,9 @@
 // The departments: the first level in a column on the left, the chosen one's second level on the right
 // under "全部"; a second-level entry opens its doctor list.
+import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
 import type { Department as DepartmentRecord } from '../../../request/records'
+import type { NavTarget } from '../../../platform/types'
 import { doctorListOf } from './doctorListTarget'
 
 export const departmentSearchRoute = '/packageB/pages/department/search/search'
@@ -21,6 +23,7 @@ export class Department extends BasePage {
   department_level1_list: DepartmentRecord[] = []
   department_level2_list: SecondLevelEntry[] = []
   height: number | '' = ''
+  private readonly guard = new ActionGuard()
 
   onLoad(): void {
     this.app.system
@@ -42,11 +45,16 @@ export class Department extends BasePage {
   /** Tap on a second-level entry ("全部" has an empty uuid: the whole first level). */
   openDoctors(entry: SecondLevelEntry): void {
     if (!entry || this.checked === '') return
-    this.toPage(doctorListOf(this.checked, entry.uuid, entry.name))
+    this.open(doctorListOf(this.checked, entry.uuid, entry.name))
   }
 
   openSearch(): void {
-    this.toPage(departmentSearchRoute)
+    this.open(departmentSearchRoute)
+  }
+
+  /** One screen opening at a time: a second tap while it opens is ignored. */
+  private open(target: NavTarget): void {
+    this.guard.run('open', () => this.app.router.push(target))?.catch(() => undefined)
   }
 
   private async loadFirstLevel(): Promise<void> {

@@ -179,6 +179,18 @@ describe('doctor list, filters', () => {
     })
   })
 
+  it('opens one city choice for two quick taps', async () => {
+    const context = open({ departmentUuid: 'dep-1' })
+    context.start()
+    await flush()
+    context.vm.chooseCity()
+    context.vm.chooseCity()
+    await flush()
+    expect(context.stack.entries.value.filter((entry) => entry.route.path === cityChooseRoute)).toHaveLength(
+      1,
+    )
+  })
+
   it('chooses "全国" as no city filter', async () => {
     const { vm, gateway, start } = open(
       { departmentUuid: 'dep-1' },

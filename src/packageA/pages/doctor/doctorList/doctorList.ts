@@ -1,5 +1,6 @@
 // The doctor list: a department's doctors, or the doctors a coupon is valid for, filtered by city and
 // by a typed name. The chosen city is remembered for every later list.
+import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import { Paging } from '../../../../common/paging'
 import { readText, writeValue } from '../../../../common/session'
@@ -44,6 +45,7 @@ export class DoctorList extends BasePage {
   private runs: Doctor[][] = []
   /** How many runs are drawn so far. */
   private drawnRuns = 1
+  private readonly guard = new ActionGuard()
   private readonly coupons = new Paging<Doctor>({
     fetch: (current, size) =>
       this.app.api.getCouponDoctorList({
@@ -127,9 +129,12 @@ export class DoctorList extends BasePage {
 
   /** Open the city choice; the city it sends back becomes the filter and is remembered. */
   chooseCity(): void {
-    this.app.router
-      .push(cityChooseRoute, { events: { acceptGoods: (city) => this.acceptCity(city) } })
-      .catch(() => undefined)
+    // A second tap while the city choice is opening would open it twice.
+    this.guard
+      .run('chooseCity', () =>
+        this.app.router.push(cityChooseRoute, { events: { acceptGoods: (city) => this.acceptCity(city) } }),
+      )
+      ?.catch(() => undefined)
   }
 
   acceptCity(city: unknown): void {

@@ -1,5 +1,6 @@
 // Department search: first-level departments whose name, or one of whose second-level names, holds the
 // typed text, as groups that open and close, the first occurrence of the text marked in each name.
+import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import type { Department } from '../../../../request/records'
 import { doctorListOf } from '../doctorListTarget'
@@ -57,6 +58,7 @@ export class Search extends BasePage {
   value = ''
   list: SearchGroup[] = []
   isSearch = false
+  private readonly guard = new ActionGuard()
   /** Which search is current; the answer to an older one is dropped. */
   private asked = 0
 
@@ -92,6 +94,8 @@ export class Search extends BasePage {
 
   openDoctors(group: SearchGroup, second: SecondResult): void {
     if (!group || !second) return
-    this.toPage(doctorListOf(group.uuid, second.uuid, second.name))
+    // A second tap while the list is opening would open it twice.
+    const target = doctorListOf(group.uuid, second.uuid, second.name)
+    this.guard.run('open', () => this.app.router.push(target))?.catch(() => undefined)
   }
 }
