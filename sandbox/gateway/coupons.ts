@@ -87,6 +87,9 @@ export function registerCoupons(app: FastifyInstance, ctx: SandboxContext, rules
     received: db.prepare<[string, string], { id: string }>(
       'SELECT id FROM customer_coupons WHERE user_uuid = ? AND coupon_uuid = ?',
     ),
+    receivedInCampaign: db.prepare<[string, string], { id: string }>(
+      'SELECT cc.id FROM customer_coupons cc JOIN coupons c ON c.uuid = cc.coupon_uuid WHERE cc.user_uuid = ? AND c.activity_no = ?',
+    ),
     give: db.prepare(
       'INSERT INTO customer_coupons (id, user_uuid, coupon_uuid, status, received_at, expires_at) VALUES (?, ?, ?, 0, ?, ?)',
     ),
@@ -161,7 +164,10 @@ export function registerCoupons(app: FastifyInstance, ctx: SandboxContext, rules
     const coupons = (activity.couponUuids as string[]).map((uuid) => parse(s.coupon.get(uuid)!.data))
     let couponType = 0
     if (Number(activity.end) < now) couponType = 3
-    else if (coupons.every((coupon) => typeof coupon.fixedExpire === 'number' && coupon.fixedExpire < now))
+    else if (
+      coupons.length > 0 &&
+      coupons.every((coupon) => typeof coupon.fixedExpire === 'number' && coupon.fixedExpire < now)
+    )
       couponType = 2
     else if (user && coupons.some((coupon) => s.received.get(user.uuid, String(coupon.uuid)))) couponType = 1
     return ok({
@@ -190,7 +196,9 @@ export function registerCoupons(app: FastifyInstance, ctx: SandboxContext, rules
     if (Number(activity.end) < now) throw new GatewayError(500, '活动已结束')
     if (typeof template.fixedExpire === 'number' && template.fixedExpire < now)
       throw new GatewayError(500, '优惠券已过期')
-    if (s.received.get(user.uuid, uuid)) throw new GatewayError(500, '您已领取过该优惠券')
+    // One coupon per user and campaign, whichever of its coupons it was.
+    if (s.receivedInCampaign.get(user.uuid, coupon.activity_no))
+      throw new GatewayError(500, '您已领取过本活动的优惠券')
     const expiresAt = Math.min(
       now + Number(template.validDays ?? 7) * dayMs,
       typeof template.fixedExpire === 'number' ? template.fixedExpire : Infinity,

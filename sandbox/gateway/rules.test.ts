@@ -190,19 +190,34 @@ describe('the order', () => {
     expect(tenth.body).toMatchObject({ code: 500, msg: expect.stringContaining('9') })
     expect((await sandbox.get(`${P}/patient/list`, token)).body.data).toHaveLength(9)
     expect((await sandbox.post(extraPaths.receiveCoupon, { uuid: 'cp-1001-20' }, token)).body.code).toBe(200)
-    expect((await sandbox.post(extraPaths.receiveCoupon, { uuid: 'cp-1001-20' }, token)).body.code).not.toBe(
-      200,
-    )
+    // Once per campaign: neither the same coupon again nor the campaign's other one.
+    for (const uuid of ['cp-1001-20', 'cp-1001-100'])
+      expect((await sandbox.post(extraPaths.receiveCoupon, { uuid }, token)).body.code).toBe(500)
+    const mine = (await sandbox.get(`${P}/coupon/couponList?current=1&size=10&status=0`, token)).body.data
+      .records
+    expect(mine.filter((c: { uuid: string }) => c.uuid.startsWith('cp-1001-'))).toHaveLength(1)
     expect((await sandbox.get(`${extraPaths.getActivityDetail}1001`, token)).body.data.couponType).toBe(1)
   })
 
   it.each([
     ['1002', 2],
     ['1003', 3],
+    ['1004', 0],
+    ['1005', 0],
   ])('campaign %s reads couponType %i', async (activityNo, couponType) => {
     expect((await sandbox.get(`${extraPaths.getActivityDetail}${activityNo}`, '')).body.data.couponType).toBe(
       couponType,
     )
+  })
+})
+
+describe('campaigns lacking a part', () => {
+  it.each([
+    ['1004', 0, 4],
+    ['1005', 1, 0],
+  ])('campaign %s has %i coupons and %i doctors', async (activityNo, coupons, doctors) => {
+    const { data } = (await sandbox.get(`${extraPaths.getActivityDetail}${activityNo}`, '')).body
+    expect([data.couponVos.length, data.doctorVos.length]).toEqual([coupons, doctors])
   })
 })
 

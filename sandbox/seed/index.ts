@@ -26,7 +26,13 @@ import { seedDemo } from './demo'
 import { agreementHtml, articleHtml } from './texts'
 
 export const guideDoctorUuid = 'doc-guide'
-export const campaignNumbers = { open: '1001', couponsExpired: '1002', ended: '1003' } as const
+export const campaignNumbers = {
+  open: '1001',
+  couponsExpired: '1002',
+  ended: '1003',
+  withoutCoupons: '1004',
+  withoutDoctors: '1005',
+} as const
 
 function random(seed: number) {
   let state = seed >>> 0
@@ -253,6 +259,12 @@ export function seed(
     validDays: 7,
     doctorUuids: doctorUuids.slice(20, 28),
   })
+  coupon('cp-1005-30', campaignNumbers.withoutDoctors, {
+    name: '线上义诊券',
+    amount: 30,
+    validDays: 10,
+    doctorUuids: doctorUuids.slice(0, 12),
+  })
   const insertActivity = db.prepare('INSERT INTO activities (activity_no, data) VALUES (?, ?)')
   const activity = (no: string, start: number, end: number, couponUuids: string[], doctors: string[]) =>
     insertActivity.run(no, JSON.stringify({ activityNo: no, start, end, couponUuids, doctorUuids: doctors }))
@@ -277,6 +289,8 @@ export function seed(
     ['cp-1003-25'],
     doctorUuids.slice(20, 28),
   )
+  activity(campaignNumbers.withoutCoupons, now - 5 * dayMs, now + 30 * dayMs, [], doctorUuids.slice(0, 4))
+  activity(campaignNumbers.withoutDoctors, now - 5 * dayMs, now + 30 * dayMs, ['cp-1005-30'], [])
 
   const insertStore = db.prepare('INSERT INTO stores (store_uuid, store_name, sort) VALUES (?, ?, ?)')
   const stores = [
