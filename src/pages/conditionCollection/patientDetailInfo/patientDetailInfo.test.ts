@@ -263,10 +263,11 @@ describe('patient editor: leaving', () => {
     expect([context.events, context.top().route]).toEqual([[], myPatientRoute])
   })
 
-  it('tells the intake of the unsaved form on the back arrow', async () => {
+  it('tells the intake of the unsaved form on the back arrow, once for a double tap', async () => {
     const context = editor()
     const vm = await context.open()
     vm.setField('name', '未保存')
+    vm.toBack()
     vm.toBack()
     await flush()
     expect(context.events).toEqual([expect.objectContaining({ name: '未保存' })])

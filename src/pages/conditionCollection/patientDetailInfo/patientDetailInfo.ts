@@ -67,6 +67,8 @@ export class PatientDetailInfo extends BasePage {
   showNotice = false
   /** The patient to edit could not be read: nothing may be saved or deleted in its name. */
   unreadable = false
+  /** The editor is on its way out: further taps must not leave (or tell the intake) twice. */
+  private left = false
   private readonly guard = new ActionGuard()
 
   get isAdd(): boolean {
@@ -211,6 +213,8 @@ export class PatientDetailInfo extends BasePage {
 
   /** Back to the intake with the event it listens for, or to patient management. */
   private leave(payload: Record<string, unknown>): void {
+    if (this.left) return
+    this.left = true
     if (this.route === 'collect') {
       this.app.events.emit('patientForm', payload)
       this.goBack()

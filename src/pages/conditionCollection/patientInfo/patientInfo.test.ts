@@ -81,12 +81,13 @@ describe('intake step 1: patients', () => {
     ])
   })
 
-  it('opens the editor to add a patient from the intake', async () => {
+  it('opens one editor to add a patient from the intake, however often the tile is tapped', async () => {
     const context = intake()
     const vm = await context.open()
-    vm.addUserInfo()
+    await Promise.all([vm.addUserInfo(), vm.addUserInfo()])
     await flush()
     expect(context.top()).toMatchObject({ route: editorRoute, query: { type: 'add', route: 'collect' } })
+    expect(context.stack.entries.value).toHaveLength(2)
   })
 })
 

@@ -182,8 +182,15 @@ export class PatientInfo extends BasePage {
     this.canNext()
   }
 
-  addUserInfo(): void {
-    this.toPage({ route: editorRoute, query: { type: 'add', route: 'collect' } })
+  /** The add tile: one editor at a time, however often it is tapped. */
+  addUserInfo(): Promise<unknown> {
+    return (
+      this.guard.run('add', () =>
+        this.app.router
+          .push({ route: editorRoute, query: { type: 'add', route: 'collect' } })
+          .catch(() => null),
+      ) ?? Promise.resolve()
+    )
   }
 
   countdown(): void {

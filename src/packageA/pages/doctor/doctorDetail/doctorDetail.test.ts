@@ -206,6 +206,18 @@ describe('doctor profile: the sign-in check', () => {
       },
     })
   })
+
+  it('opens the intake once for a double tap', async () => {
+    const context = profile()
+    const vm = await context.open()
+    const target = vm.doctorInquiryMesVos[0].url
+    await Promise.all([vm.canGoPage({ url: target, type: '2' }), vm.goPage2(vm.doctorInquiryMesVos[0])])
+    await flush()
+    expect(context.stack.entries.value.map((entry) => entry.route.path)).toEqual([
+      '/pages/index/index',
+      intakeRoute,
+    ])
+  })
 })
 
 describe('doctor profile: a closed doctor', () => {

@@ -202,26 +202,29 @@ export class DoctorDetail extends BasePage {
   }
 
   /** A service card asks to start a consultation. */
-  async canGoPage(request: GoPageRequest): Promise<void> {
-    if (!(await this.signedIn())) return
-    if (sameCode(request.type, 1)) {
-      const guide = await this.app.dialogs.modal({
-        title: '医生未开诊',
-        content: '当前医生未在线, 您可以预约医生, 或选择平台导诊医生进行在线导诊',
-        cancelText: '预约医生',
-        confirmText: '在线导诊',
-      })
-      // Nothing books the doctor or notifies the patient, so "预约医生" promises nothing either.
-      if (guide) await this.getGuideDoctorDetail()
-      return
-    }
-    if (sameCode(request.type, 2) && request.url) this.toPage(request.url)
+  canGoPage(request: GoPageRequest): Promise<void> {
+    return this.opening(async () => {
+      if (!(await this.signedIn())) return
+      if (sameCode(request.type, 1)) {
+        const guide = await this.app.dialogs.modal({
+          title: '医生未开诊',
+          content: '当前医生未在线, 您可以预约医生, 或选择平台导诊医生进行在线导诊',
+          cancelText: '预约医生',
+          confirmText: '在线导诊',
+        })
+        // Nothing books the doctor or notifies the patient, so "预约医生" promises nothing either.
+        if (guide) await this.getGuideDoctorDetail()
+        return
+      }
+      if (sameCode(request.type, 2) && request.url) await this.open(request.url)
+    })
   }
 
   /** A button of the bottom bar. */
-  async goPage2(entry: ServiceEntry): Promise<void> {
-    if (!(await this.signedIn())) return
-    this.toPage(entry.url)
+  goPage2(entry: ServiceEntry): Promise<void> {
+    return this.opening(async () => {
+      if (await this.signedIn()) await this.open(entry.url)
+    })
   }
 
   /** The guide path: the platform's guide doctor, free of charge. */
@@ -236,7 +239,7 @@ export class DoctorDetail extends BasePage {
           this.toast('暂无在线导诊医生')
           return
         }
-        this.toPage({
+        await this.open({
           route: intakeRoute,
           query: {
             uuid: text(first.doctorUuid),
@@ -305,6 +308,15 @@ export class DoctorDetail extends BasePage {
   toBack(): void {
     if (sameCode(this.jumpType, 2) || this.app.router.depth() <= 1) this.toSwitch(homeTab)
     else this.goBack()
+  }
+
+  /** One way into the intake at a time: taps while a modal or an opening is under way are ignored. */
+  private opening(action: () => Promise<void>): Promise<void> {
+    return this.guard.run('open', action) ?? Promise.resolve()
+  }
+
+  private async open(target: IntakeTarget): Promise<void> {
+    await this.app.router.push(target).catch(() => null)
   }
 
   /** Signed in, or the sign-in modal (confirm opens the sign-in screen in place of this one). */
