@@ -8,6 +8,7 @@ const home = '/pages/index/index'
 // A route whose screen is not built yet, so that it shows the placeholder with its query.
 const unbuilt = '/packageB/pages/evaluate/evaluate'
 const mine = '/pages/mine/mine'
+const help = '/packageA/pages/mine/help/help'
 // The intake's JSON carries "%", "&" and "#" in its values.
 const intakeForm = JSON.stringify({ illnessDesc: '发热 39% & 咳嗽 #3' })
 
@@ -44,14 +45,14 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
   await shown().locator('[data-test="entry"]').getByText('我的').tap()
   await expectScreen(mine)
 
-  // The mine tab is not built yet: its placeholder lists the other routes.
-  await shown().getByText(unbuilt, { exact: true }).tap()
-  await expectScreen(unbuilt)
+  // The mine tab's feature grid pushes a screen of its own.
+  await shown().getByRole('button', { name: '帮助中心' }).tap()
+  await expectScreen(help)
   await shown().locator('[data-test="back"]').tap()
   await expectScreen(mine)
 
-  await shown().getByText(unbuilt, { exact: true }).tap()
-  await expectScreen(unbuilt)
+  await shown().getByRole('button', { name: '帮助中心' }).tap()
+  await expectScreen(help)
   await page.goBack()
   await expectScreen(mine)
   // The pushed screen is gone; the three tab screens stay alive.

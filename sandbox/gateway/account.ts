@@ -1,6 +1,7 @@
 // Sign-in by SMS code, tokens, the IM signature, the account summary, patients and notices.
 import { randomInt } from 'node:crypto'
 import { cidPattern } from '../push/hub'
+import { forgetDevice } from './signOut'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { signUserSig } from '../auth'
 import type { SandboxContext } from '../context'
@@ -154,8 +155,9 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
   }))
 
   app.post('/auth-server/oauth/revoke_token', async (request) => {
-    requireUser(ctx, request)
+    const user = requireUser(ctx, request)
     store.tokens.revoke(tokenOf(request))
+    forgetDevice(ctx, user)
     return ok(null, '已退出登录')
   })
 

@@ -4,20 +4,21 @@ import { describe, expect, it } from 'vitest'
 import App from './App.vue'
 import { routes } from './routes'
 import { screens } from './screens'
+import type { ScreenLoader } from './screens'
 import { launch } from './launch'
 import { createMemoryContext } from './testing'
 
 import { placeholderScreen } from './placeholder'
 
-/** A route on or off the tab bar whose screen is not built yet, so that it shows the placeholder. */
-async function unbuiltRoute(onTabBar = false): Promise<string> {
+/** A route off the tab bar whose screen is not built yet, so that it shows the placeholder. */
+async function unbuiltRoute(): Promise<string> {
   for (const route of routes)
-    if (route.isTabBar === onTabBar && (await screens[route.path]()) === placeholderScreen) return route.path
+    if (!route.isTabBar && (await screens[route.path]()) === placeholderScreen) return route.path
   throw new Error('every screen is built: this test needs another way to reach the placeholder')
 }
 
-function shell() {
-  const memory = createMemoryContext({ screens })
+function shell(overrides: Partial<Record<string, ScreenLoader>> = {}) {
+  const memory = createMemoryContext({ screens: { ...screens, ...overrides } })
   const wrapper = mount(App, { props: { app: memory.app, stack: memory.stack } })
   const pages = () => wrapper.findAll('.page')
   const shown = () => pages().filter((page) => (page.element as HTMLElement).style.display !== 'none')
@@ -34,9 +35,10 @@ describe('the screen registry', () => {
 
 describe('the app shell', () => {
   it('renders every living screen, shows only the top one and gives each its own page context', async () => {
-    const { app, wrapper, pages, shown } = shell()
+    // Every tab screen is built: one of them stands in with the placeholder.
+    const tab = routes.find((route) => route.isTabBar)!.path
+    const { app, wrapper, pages, shown } = shell({ [tab]: async () => placeholderScreen })
     const unbuilt = await unbuiltRoute()
-    const tab = await unbuiltRoute(true)
     await app.router.relaunch(tab)
     await flushPromises()
     expect(shown()).toHaveLength(1)

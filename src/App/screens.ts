@@ -19,6 +19,7 @@ const placeholder: ScreenLoader = () => import('./placeholder').then((module) =>
 // Screens that are built; every other route shows the placeholder until its screen lands.
 const built: Partial<Record<string, ScreenLoader>> = {
   '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
+  '/pages/mine/mine': () => import('../pages/mine').then((module) => module.mineScreen),
   '/pages/apploading/apploading': () =>
     import('../pages/apploading').then((module) => module.apploadingScreen),
   '/pages/imgInfo/imgInfo': () => import('../pages/imgInfo').then((module) => module.imgInfoScreen),
@@ -47,6 +48,10 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageA/pages/medicinal/chooseMedicinal').then((module) => module.chooseMedicinalScreen),
   '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': () =>
     import('../packageA/pages/medicinal/searchMedicinal').then((module) => module.searchMedicinalScreen),
+  '/packageA/pages/mine/couponList/couponList': () =>
+    import('../packageA/pages/mine/couponList').then((module) => module.myCouponListScreen),
+  '/packageA/pages/mine/myPatient/myPatient': () =>
+    import('../packageA/pages/mine/myPatient').then((module) => module.myPatientScreen),
   '/packageA/pages/conditionCollection/patientInfo/patientInfo': () =>
     import('../packageA/pages/conditionCollection/patientInfo').then(
       (module) => module.renewalPatientInfoScreen,
@@ -77,6 +82,8 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageA/pages/doctor/doctorList').then((module) => module.doctorListScreen),
   '/packageA/pages/doctor/cityChoose/cityChoose': () =>
     import('../packageA/pages/doctor/cityChoose').then((module) => module.cityChooseScreen),
+  '/packageB/pages/evaluate/evaluate': () =>
+    import('../packageB/pages/evaluate').then((module) => module.evaluateScreen),
   '/packageB/pages/department/department': () =>
     import('../packageB/pages/department').then((module) => module.departmentScreen),
   '/packageB/pages/department/search/search': () =>

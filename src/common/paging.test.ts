@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
 import type { Outcome } from '../request/outcome'
-import { Paging, type PageData } from './paging'
+import { Paging, readPage, type PageData } from './paging'
 
 interface Doctor {
   uuid: string
@@ -206,5 +206,18 @@ describe('paging', () => {
       await again
       expect(uuidsOf(paging)).toEqual(['D2'])
     })
+  })
+})
+
+describe('the number of pages', () => {
+  it.each<[string, Record<string, unknown>, 'pages' | 'total' | undefined, number]>([
+    ['given', { pages: 4, total: 21, size: 10 }, undefined, 4],
+    ['from total when not given', { total: 21 }, undefined, 3],
+    ['from total and the answer size', { pages: 9, total: 21, size: 10 }, 'total', 3],
+    ['from total and the asked size', { total: 20 }, 'total', 2],
+    ['as text', { total: '21', size: '5' }, 'total', 5],
+    ['none for no total', { pages: 2, size: 10 }, 'total', 0],
+  ])('%s', (_, data, pagesFrom, pages) => {
+    expect(readPage({ records: [], ...data }, 10, pagesFrom)?.pages).toBe(pages)
   })
 })

@@ -22,6 +22,11 @@ export interface PagingOptions<T> {
   /** Page size; default 10. */
   size?: number
   /**
+   * Where the number of pages comes from: the answer's `pages` (default, else `total` by `size`), or
+   * "total": `total` divided by the answer's own `size` (the requested one when absent), rounded up.
+   */
+  pagesFrom?: 'pages' | 'total'
+  /**
    * The identity of an entry. With it, further pages skip entries already listed, and the next page
    * asked is the one holding the entry after the last one listed: entries taken out of the list (or
    * out of the server's listing) shift the server's pages, and nothing is skipped. Default none.
@@ -38,12 +43,14 @@ const count = (value: unknown): number => {
 export function readPage<T>(
   data: unknown,
   size: number,
+  pagesFrom: PagingOptions<T>['pagesFrom'] = 'pages',
 ): { records: T[]; pages: number; total: number } | null {
   if (!data || typeof data !== 'object') return null
   const page = data as Partial<PageData<T>>
   if (!Array.isArray(page.records)) return null
   const total = count(page.total)
-  const pages = count(page.pages) || (total ? Math.ceil(total / size) : 0)
+  const byTotal = (pageSize: number) => (total ? Math.ceil(total / pageSize) : 0)
+  const pages = pagesFrom === 'total' ? byTotal(count(page.size) || size) : count(page.pages) || byTotal(size)
   return { records: page.records, pages, total }
 }
 
@@ -66,6 +73,7 @@ export class Paging<T> {
   loading = false
 
   private readonly fetch: PagingOptions<T>['fetch']
+  private readonly pagesFrom: PagingOptions<T>['pagesFrom']
   private readonly key: PagingOptions<T>['key']
   /** Which listing is current; an answer to an older one is dropped. */
   private listing = 0
@@ -74,6 +82,7 @@ export class Paging<T> {
     this.fetch = options.fetch
     this.key = options.key
     this.size = options.size ?? 10
+    this.pagesFrom = options.pagesFrom
   }
 
   /** More pages remain after the ones loaded. */
@@ -130,7 +139,7 @@ export class Paging<T> {
     let page: ReturnType<typeof readPage<T>> = null
     try {
       const outcome = await this.fetch(pageNumber, this.size)
-      if (outcome.kind === 'result') page = readPage<T>(outcome.envelope.data, this.size)
+      if (outcome.kind === 'result') page = readPage<T>(outcome.envelope.data, this.size, this.pagesFrom)
     } catch (error) {
       console.error('a page request failed', error instanceof Error ? error.name : '')
     }

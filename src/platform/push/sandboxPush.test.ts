@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryClock } from '../clock'
 import { MemoryStorage } from '../storage'
-import { clientIdKey, createSandboxPush, registerRetryMs } from './sandboxPush'
+import { browserPermission, clientIdKey, createSandboxPush, registerRetryMs } from './sandboxPush'
 import type { LocalNotification, PushEvent } from './types'
 
 class FakeSocket {
@@ -125,5 +125,51 @@ describe('sandbox push', () => {
     expect(shown[0].notification.content).toBe('医生已接诊')
     shown[0].tap()
     expect(clicked).toEqual([{ payload: '{"url":"/pages/mine/mine"}' }])
+  })
+})
+
+describe('the notification permission over the browser', () => {
+  function browserApi(permission: string, answer: string | Error) {
+    const api = {
+      permission,
+      asked: 0,
+      requestPermission() {
+        api.asked += 1
+        if (answer instanceof Error) return Promise.reject(answer)
+        api.permission = answer
+        return Promise.resolve(answer)
+      },
+    }
+    return api
+  }
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'default'],
+    ['something new', 'default'],
+  ])('reads "%s" as %s', async (permission, expected) => {
+    const api = browserApi(permission, 'granted')
+    await expect(browserPermission(() => api).notificationPermission()).resolves.toBe(expected)
+  })
+
+  it('asks the browser only while undecided', async () => {
+    const undecided = browserApi('default', 'granted')
+    await expect(browserPermission(() => undecided).requestNotificationPermission()).resolves.toBe('granted')
+    const refused = browserApi('denied', 'granted')
+    await expect(browserPermission(() => refused).requestNotificationPermission()).resolves.toBe('denied')
+    expect([undecided.asked, refused.asked]).toEqual([1, 0])
+  })
+
+  it('gives the standing permission when the browser refuses to ask', async () => {
+    const api = browserApi('default', new Error('no user gesture'))
+    await expect(browserPermission(() => api).requestNotificationPermission()).resolves.toBe('default')
+  })
+
+  it('without the API nothing is allowed and no settings open', async () => {
+    const port = browserPermission(() => undefined)
+    await expect(port.notificationPermission()).resolves.toBe('denied')
+    await expect(port.requestNotificationPermission()).resolves.toBe('denied')
+    await expect(port.openNotificationSettings()).resolves.toBe(false)
   })
 })

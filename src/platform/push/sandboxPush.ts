@@ -3,7 +3,7 @@
 // the page tries again until someone has signed in), and reconnects by itself. Local notifications use the browser's Notification API where
 // the user allowed it, otherwise a banner at the top of the page that can be tapped.
 import type { Clock, Storage } from '../types'
-import type { LocalNotification, PushClient, PushHandler } from './types'
+import type { LocalNotification, NotificationPermission, PushClient, PushHandler } from './types'
 
 /** Where the installation's push client id is kept. */
 export const clientIdKey = 'pushClientId'
@@ -24,6 +24,8 @@ export interface SandboxPushOptions {
   showNotification?: (notification: LocalNotification, onTap: () => void) => void
   /** The signed-in user's access token, "" when signed out; default always "". */
   token?: () => string
+  /** Default: the browser's Notification API. */
+  notificationApi?: () => NotificationApi | undefined
 }
 
 function newClientId(): string {
@@ -70,6 +72,37 @@ function browserNotification(notification: LocalNotification, onTap: () => void)
     }
   }
   showBanner(notification, onTap)
+}
+
+/** The browser's Notification API, or undefined where it has none. */
+export interface NotificationApi {
+  readonly permission: string
+  requestPermission(): Promise<string>
+}
+
+const permissionOf = (value: unknown): NotificationPermission =>
+  value === 'granted' || value === 'denied' ? value : 'default'
+
+/** The permission port over the browser's Notification API; without the API nothing can be allowed. */
+export function browserPermission(api: () => NotificationApi | undefined) {
+  return {
+    notificationPermission(): Promise<NotificationPermission> {
+      const notification = api()
+      return Promise.resolve(notification ? permissionOf(notification.permission) : 'denied')
+    },
+    async requestNotificationPermission(): Promise<NotificationPermission> {
+      const notification = api()
+      if (!notification) return 'denied'
+      if (notification.permission !== 'default') return permissionOf(notification.permission)
+      try {
+        return permissionOf(await notification.requestPermission())
+      } catch {
+        return permissionOf(notification.permission)
+      }
+    },
+    // A web page cannot open the browser's site settings: the screen explains the way instead.
+    openNotificationSettings: () => Promise.resolve(false),
+  }
 }
 
 export function createSandboxPush(options: SandboxPushOptions): PushClient {
@@ -173,7 +206,12 @@ export function createSandboxPush(options: SandboxPushOptions): PushClient {
 
   connect()
 
+  const permission = browserPermission(
+    options.notificationApi ?? (() => globalThis.Notification as NotificationApi | undefined),
+  )
+
   return {
+    ...permission,
     getClientId: () => Promise.resolve(clientId),
     // In a browser the page itself raises what arrives while it is open; nothing more to switch.
     setAutoNotification: () => undefined,

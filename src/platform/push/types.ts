@@ -6,6 +6,9 @@ export interface PushEvent {
   payload?: unknown
 }
 
+/** Whether the application may post notifications: allowed, refused, or not yet asked. */
+export type NotificationPermission = 'granted' | 'denied' | 'default'
+
 export type PushHandler = (event: PushEvent) => void
 
 export interface LocalNotification {
@@ -26,4 +29,10 @@ export interface PushClient {
   /** The user tapped a notification. */
   onClick(handler: PushHandler): void
   createLocalNotification(notification: LocalNotification): void
+  /** Whether the system lets the application post notifications now. */
+  notificationPermission(): Promise<NotificationPermission>
+  /** Ask the user to allow notifications; gives the answer (asked only while undecided). */
+  requestNotificationPermission(): Promise<NotificationPermission>
+  /** Open the system's notification settings for the application; false where there are none to open. */
+  openNotificationSettings(): Promise<boolean>
 }

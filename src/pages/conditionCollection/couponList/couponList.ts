@@ -1,33 +1,12 @@
 // The coupon list of the order confirmation: the user's coupons for one doctor; "确定" hands the chosen
 // one back through "usedCoupon". A coupon once applied can be replaced but not removed.
 import { BasePage } from '../../../common/base'
+import { couponTerms, listedCoupon, type ListedCoupon } from '../../../common/coupons'
 import { textOf } from '../../../common/intakeQuery'
 import { sameCode } from '../../../request/code'
-import { formatMoney } from '../../../request/money'
-import type { Coupon } from '../../../request/records'
 import type { Query } from '../../../platform/types'
 
-/** A coupon as the list shows it. */
-export interface ListedCoupon extends Omit<Coupon, 'amount'> {
-  /** The amount as the server sent it. */
-  money: Coupon['amount']
-  /** The amount with two decimals, split at the point: the integer part and the two-digit fraction. */
-  amount: [string, string]
-  expireTime: string
-  /** The description line is expanded. */
-  isall: boolean
-}
-
-export function listedCoupon(coupon: Coupon): ListedCoupon {
-  const [whole, fraction] = formatMoney(coupon.amount).split('.')
-  return {
-    ...coupon,
-    isall: false,
-    money: coupon.amount,
-    amount: [whole, fraction],
-    expireTime: textOf(coupon.expireTime).slice(0, 16),
-  }
-}
+export { listedCoupon, type ListedCoupon }
 
 export class CouponList extends BasePage {
   couponList: ListedCoupon[] = []
@@ -78,7 +57,7 @@ export class CouponList extends BasePage {
   }
 
   descriptionOf(coupon: ListedCoupon): string {
-    return `适用于平台部分医生，${coupon.useText ?? ''}，${coupon.remarks ?? ''}`
+    return couponTerms(coupon)
   }
 
   /** "确定": apply the chosen coupon and go back. */

@@ -1,0 +1,5 @@
+import { screenOf } from '../../../../App/screens'
+import { MyCouponList } from './couponList'
+import MyCouponListView from './couponList.vue'
+
+export const myCouponListScreen = screenOf(MyCouponList, MyCouponListView)

@@ -1,0 +1,215 @@
+// The "我的" tab: who is signed in, whether notifications may be posted, the consultation counters
+// leading into My consultations, the personal features, and sign-out.
+import { ActionGuard } from '../../common/actionGuard'
+import { BasePage } from '../../common/base'
+import { loginOutIM } from '../../common/imOperations'
+import { clearCart } from '../../common/medicineCart'
+import { clearSignIn, readText, writeValue } from '../../common/session'
+import type { NotificationPermission } from '../../platform/push/types'
+import type { InquiryCount } from '../../request/records'
+
+export const HOME_TAB = '/pages/index/index'
+export const SIGN_IN = '/pages/appLogin/appLogin'
+export const MY_CONSULTATION = '/packageA/pages/mine/myConsultation/myConsultation'
+
+export type CounterName = keyof InquiryCount
+
+/** The five state entries of "我的问诊", each with the menu it opens; only the first three carry a badge. */
+export const consultationEntries: ReadonlyArray<{
+  label: string
+  counter: CounterName
+  currentMenu: number
+  badge: boolean
+  picture: string
+}> = [
+  { label: '待付款', counter: 'unpay', currentMenu: 1, badge: true, picture: 'mineUnpay' },
+  { label: '待接诊', counter: 'wait', currentMenu: 2, badge: true, picture: 'mineWait' },
+  { label: '问诊中', counter: 'processing', currentMenu: 3, badge: true, picture: 'mineProcessing' },
+  { label: '已取消', counter: 'cancel', currentMenu: 4, badge: false, picture: 'mineCancel' },
+  { label: '已结束', counter: 'end', currentMenu: 5, badge: false, picture: 'mineEnd' },
+]
+
+/** The feature grid; `picture` names the deployment's picture of each. */
+export const featureEntries: ReadonlyArray<{ label: string; route: string; picture: string }> = [
+  { label: '我的消息', route: '/packageA/pages/mine/myMsg/myMsg', picture: 'mineMessages' },
+  { label: '优惠券', route: '/packageA/pages/mine/couponList/couponList', picture: 'mineCoupons' },
+  { label: '我的病历', route: '/packageA/pages/mine/myCase/myCase', picture: 'mineCases' },
+  { label: '我的就诊人', route: '/packageA/pages/mine/myPatient/myPatient', picture: 'minePatients' },
+  {
+    label: '我的处方',
+    route: '/packageA/pages/mine/myPrescription/myPrescription',
+    picture: 'minePrescriptions',
+  },
+  {
+    label: '我的收藏',
+    route: '/packageA/pages/mine/myCollection/myCollection',
+    picture: 'mineCollections',
+  },
+  { label: '帮助中心', route: '/packageA/pages/mine/help/help', picture: 'mineHelp' },
+  { label: '联系客服', route: '/packageA/pages/mine/myService/myService', picture: 'mineService' },
+]
+
+export const ENABLED_TITLE = '设置消息通知权限提醒'
+export const ENABLED_CONTENT = '关闭通知消息提醒后将无法接收到医生或患者发送的消息内容，确定前往设置？'
+export const DISABLED_TITLE = '通知权限开启提醒'
+export const DISABLED_CONTENT = '您还没有开启通知权限，无法接受到消息通知，请前往设置！'
+
+export const emptyCounters = (): InquiryCount => ({ unpay: 0, wait: 0, processing: 0, cancel: 0, end: 0 })
+
+const counterOf = (value: unknown): number => {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? Math.floor(number) : 0
+}
+
+/** The five counters of an answer; a missing or unreadable one counts 0. */
+export function readCounters(value: unknown): InquiryCount {
+  const counts = value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
+  const counters = emptyCounters()
+  for (const name of Object.keys(counters) as CounterName[]) counters[name] = counterOf(counts[name])
+  return counters
+}
+
+export class Mine extends BasePage {
+  phone = ''
+  isOn = false
+  inquiryCount: InquiryCount = emptyCounters()
+  /** The popup explaining how to change the permission where no settings can be opened. */
+  settingsHelp = false
+
+  readonly consultationEntries = consultationEntries
+  readonly featureEntries = featureEntries
+  private readonly guard = new ActionGuard()
+  /** Which load is the latest; a sign-out also makes older answers stale. */
+  private loads = 0
+
+  picture(name: string): string {
+    return this.app.config.pictures[name] ?? ''
+  }
+
+  /** The badge of an entry: its count, or null where none shows. */
+  badgeOf(entry: (typeof consultationEntries)[number]): number | null {
+    const count = this.inquiryCount[entry.counter]
+    return entry.badge && count > 0 ? count : null
+  }
+
+  get signingOut(): boolean {
+    return this.guard.busy('logout')
+  }
+
+  onShow(): void {
+    void this.getHomeMyInfo()
+    void this.refreshPermission()
+  }
+
+  async getHomeMyInfo(): Promise<void> {
+    const load = ++this.loads
+    if (!readText(this.app.storage, 'token')) {
+      // Signed out elsewhere (another screen, an expired session): nothing of the last user shows.
+      this.phone = ''
+      this.inquiryCount = emptyCounters()
+      return
+    }
+    const outcome = await this.app.api.getHomeMyInfo()
+    if (load !== this.loads || outcome.kind !== 'result') return
+    const data = outcome.envelope.data as unknown
+    if (!data || typeof data !== 'object') return
+    const { phone, inquiryCount } = data as { phone?: unknown; inquiryCount?: unknown }
+    this.inquiryCount = readCounters(inquiryCount)
+    this.phone = typeof phone === 'string' && phone !== '' ? phone : readText(this.app.storage, 'phone')
+  }
+
+  private async permission(): Promise<NotificationPermission> {
+    try {
+      return await this.app.push.notificationPermission()
+    } catch {
+      return 'denied'
+    }
+  }
+
+  private async platform(): Promise<string> {
+    try {
+      return (await this.app.system.getSystemInfo()).platform
+    } catch {
+      return ''
+    }
+  }
+
+  async refreshPermission(): Promise<void> {
+    this.isOn = (await this.permission()) === 'granted'
+  }
+
+  /** "我的问诊" and its state entries: My consultations on the entry's menu (0 for all). */
+  openConsultations(currentMenu: number): void {
+    this.toPage({ route: MY_CONSULTATION, query: { currentMenu: String(currentMenu) } })
+  }
+
+  openFeature(route: string): void {
+    this.toPage(route)
+  }
+
+  /** Tapping the number: the sign-in screen while none shows. */
+  goLogin(): void {
+    if (this.phone === '') this.toPage(SIGN_IN)
+  }
+
+  /**
+   * The notification link. On iOS it asks only while notifications are off; elsewhere it always
+   * offers the settings, to turn them off as well. "去设置" asks the user while they have not
+   * decided; otherwise it opens the settings, or explains the way where there are none to open.
+   */
+  setPermissions(): void {
+    void this.guard.run('permissions', async () => {
+      const [platform, permission] = await Promise.all([this.platform(), this.permission()])
+      const enabled = permission === 'granted'
+      this.isOn = enabled
+      if (platform === 'ios' && enabled) return
+      const offerOff = platform !== 'ios' && enabled
+      const confirmed = await this.app.dialogs.modal({
+        title: offerOff ? ENABLED_TITLE : DISABLED_TITLE,
+        content: offerOff ? ENABLED_CONTENT : DISABLED_CONTENT,
+        showCancel: true,
+        confirmText: '去设置',
+      })
+      if (!confirmed) return
+      if (permission === 'default') {
+        this.isOn = (await this.app.push.requestNotificationPermission().catch(() => 'denied')) === 'granted'
+        return
+      }
+      const opened = await this.app.push.openNotificationSettings().catch(() => false)
+      if (!opened) this.settingsHelp = true
+    })
+  }
+
+  closeSettingsHelp(): void {
+    this.settingsHelp = false
+    void this.refreshPermission()
+  }
+
+  /** "退出登录": once confirmed and revoked, nothing of this user stays on the device. */
+  handlerLogout(): void {
+    void this.guard.run('logout', async () => {
+      const confirmed = await this.app.dialogs.modal({
+        title: '确定退出登录',
+        content: '',
+        cancelText: '取消',
+        confirmText: '确定',
+      })
+      if (!confirmed) return
+      const outcome = await this.app.api.revokeToken()
+      if (outcome.kind !== 'result') return
+      this.loads += 1
+      clearSignIn(this.app.storage)
+      writeValue(this.app.storage, 'userSig', '')
+      clearCart(this.app)
+      this.phone = ''
+      this.inquiryCount = emptyCounters()
+      // The store keeps the active conversation across a logout: drop it and its messages too.
+      this.app.messageStore.createConversationActive('')
+      void loginOutIM(this.app).then((closed) => {
+        // The client forgets its credentials whatever the service answered: so does the store.
+        if (!closed) this.app.messageStore.reset()
+      })
+      this.toSwitch(HOME_TAB)
+    })
+  }
+}
