@@ -22,6 +22,14 @@ function labelled(width: number, height: number, color: string, label: string, s
   )
 }
 
+function star(paint: string): string {
+  return svg(
+    24,
+    24,
+    `<polygon points="12,2 15.09,8.26 22,9.27 17,14.14 18.18,21.02 12,17.77 5.82,21.02 7,14.14 2,9.27 8.91,8.26" ${paint}/>`,
+  )
+}
+
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
@@ -130,6 +138,10 @@ const likeAnimation = svg(
 )
 
 const svgs: Record<string, () => string> = {
+  // The evaluation's stars: lit, unlit while rating, hollow when only shown.
+  'star-active.svg': () => star('fill="#ffb400"'),
+  'star-uncheck.svg': () => star('fill="#dcdfe6"'),
+  'star-hollow.svg': () => star('fill="none" stroke="#ffb400" stroke-width="1.5"'),
   'like-animation.svg': () => likeAnimation,
   'about-menu-icon.svg': () =>
     svg(

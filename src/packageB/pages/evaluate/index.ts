@@ -1,0 +1,5 @@
+import { screenOf } from '../../../App/screens'
+import { Evaluate } from './evaluate'
+import EvaluateView from './evaluate.vue'
+
+export const evaluateScreen = screenOf(Evaluate, EvaluateView)
