@@ -70,6 +70,24 @@ describe('page gestures in the browser', () => {
     expect(calls.filter((call) => call.endsWith('bottom'))).toEqual(['/home:bottom', '/home:bottom'])
   })
 
+  it('reports the bottom of a screen that opened near its end at the first scroll down there', async () => {
+    const { stack, scroll, calls } = await setup()
+    await stack.navigator.push('/doctor')
+    await nextTick()
+    scroll(1156)
+    scroll(1150)
+    expect(calls.filter((call) => call.endsWith('bottom'))).toEqual(['/doctor:bottom'])
+  })
+
+  it('reports the bottom again for a scroll down once the page has grown', async () => {
+    const { win, scroll, calls } = await setup()
+    scroll(1156)
+    win.document.documentElement.scrollHeight = 3000
+    scroll(2156)
+    scroll(2157)
+    expect(calls.filter((call) => call.endsWith('bottom'))).toEqual(['/home:bottom', '/home:bottom'])
+  })
+
   it('tells the top screen each scroll offset', async () => {
     const { scroll, calls } = await setup()
     scroll(52)

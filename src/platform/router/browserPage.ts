@@ -25,6 +25,9 @@ export function bindBrowserPage<Page>(options: BrowserPageOptions<Page>): () => 
   const scrollOf = new Map<number, number>()
   let shownKey = stack.top.value?.key
   let nearBottom = false
+  /** The last scroll offset seen, and the page height when reach-bottom last fired (-1: not on this screen). */
+  let lastY = 0
+  let firedAtHeight = -1
 
   stack.setScroller((scrollTop, ms) => {
     win.scrollTo({ top: scrollTop, behavior: ms > 0 ? 'smooth' : 'auto' })
@@ -40,17 +43,27 @@ export function bindBrowserPage<Page>(options: BrowserPageOptions<Page>): () => 
     shownKey = top?.key
     const restore = top ? (scrollOf.get(top.key) ?? 0) : 0
     void nextTick(() => {
+      // Restoring a position is no scroll of the user's: it reports nothing.
+      lastY = restore
+      firedAtHeight = -1
       win.scrollTo({ top: restore, behavior: 'auto' })
       nearBottom = true
     })
   })
 
   function onScroll(): void {
-    stack.pageScroll(win.scrollY)
-    const bottom = win.scrollY + win.innerHeight >= doc.documentElement.scrollHeight - reachBottomDistance
-    // Once per arrival at the bottom, as a scroll moves there.
-    if (bottom && !nearBottom) stack.reachBottom()
+    const y = win.scrollY
+    stack.pageScroll(y)
+    const height = doc.documentElement.scrollHeight
+    const bottom = y + win.innerHeight >= height - reachBottomDistance
+    // Once per arrival at the bottom; and again for a scroll down there once the page has grown (a page came
+    // in) or when a screen shown near its end is scrolled down to it.
+    if (bottom && (!nearBottom || (y > lastY && height !== firedAtHeight))) {
+      firedAtHeight = height
+      stack.reachBottom()
+    }
     nearBottom = bottom
+    lastY = y
   }
 
   let pullStart: number | null = null
