@@ -29,4 +29,15 @@ describe('search bar', () => {
     expect(document.activeElement).toBe(wrapper.find('input').element)
     wrapper.unmount()
   })
+
+  it('draws slotted controls inside the bar and hands the submit event up with the search', async () => {
+    const wrapper = mount(SearchBar, {
+      props: { placeholder: '搜索文章' },
+      slots: { default: '<button type="button" aria-label="清除搜索内容">×</button>' },
+    })
+    expect(wrapper.find('form button').attributes('aria-label')).toBe('清除搜索内容')
+    await wrapper.find('form').trigger('submit')
+    const [event] = wrapper.emitted('search')?.[0] ?? []
+    expect((event as Event).target).toBe(wrapper.find('form').element)
+  })
 })
