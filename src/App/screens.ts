@@ -82,6 +82,9 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageA/pages/doctor/doctorList').then((module) => module.doctorListScreen),
   '/packageA/pages/doctor/cityChoose/cityChoose': () =>
     import('../packageA/pages/doctor/cityChoose').then((module) => module.cityChooseScreen),
+  '/pages/freeClinic/freeClinic': () =>
+    import('../pages/freeClinic').then((module) => module.freeClinicScreen),
+  '/pages/freeClinic/clinic': () => import('../pages/freeClinic').then((module) => module.clinicScreen),
   '/packageB/pages/evaluate/evaluate': () =>
     import('../packageB/pages/evaluate').then((module) => module.evaluateScreen),
   '/packageB/pages/department/department': () =>

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createMemoryContext } from '../../App/testing'
 import { MemoryHttp } from '../../platform/http'
 import type { HttpRequest } from '../../platform/types'
-import { AppLogin, PRIVACY_POLICY, USER_AGREEMENT, digitsOnly } from './appLogin'
+import { AppLogin, PRIVACY_POLICY, USER_AGREEMENT, digitsOnly, returnRouteOf } from './appLogin'
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
@@ -203,5 +203,49 @@ describe('sign-in screen', () => {
     await flush()
     vm.onUnload()
     expect(clock.pending()).toBe(0)
+  })
+})
+
+describe('sign-in, the way back', () => {
+  it.each([
+    ['/pages/freeClinic/freeClinic?activityNo=1001', '/pages/freeClinic/freeClinic?activityNo=1001'],
+    ['/pages/freeClinic/clinic', '/pages/freeClinic/clinic'],
+    ['/pages/index/index', ''],
+    ['/pages/appLogin/appLogin', ''],
+    ['/pages/nowhere/nowhere', ''],
+    ['https://elsewhere.example/pages/freeClinic/clinic', ''],
+    [undefined, ''],
+  ])('honours "%s" as %j', (back, expected) => {
+    expect(returnRouteOf(back)).toBe(expected)
+  })
+
+  it('goes back to the screen beneath that asked for it, not home', async () => {
+    const context = createMemoryContext({
+      screens: { '/pages/appLogin/appLogin': async () => ({ create: (page) => new AppLogin(page) }) },
+    })
+    context.http.handler = (request) =>
+      MemoryHttp.json({
+        code: 200,
+        msg: 'ok',
+        data: request.url.includes('/patient/app/login')
+          ? { token: 'token-wang', uuid: 'p', phone: wangsNumber }
+          : null,
+      })
+    await context.stack.navigator.push('/pages/freeClinic/freeClinic?activityNo=1001')
+    await context.stack.navigator.push({
+      route: '/pages/appLogin/appLogin',
+      query: { back: '/pages/freeClinic/freeClinic?activityNo=1001' },
+    })
+    const vm = context.top().entry?.viewModel as AppLogin
+    vm.setPhone(wangsNumber)
+    vm.setCode('123456')
+    vm.toggleAgree()
+    vm.login()
+    await flush()
+    expect(context.top()).toMatchObject({
+      route: '/pages/freeClinic/freeClinic',
+      query: { activityNo: '1001' },
+    })
+    expect(context.stack.navigator.depth()).toBe(1)
   })
 })

@@ -1,9 +1,11 @@
 // The sign-in screen: a mainland mobile number, an SMS code and the agreement start a session,
 // sign the user in to the IM service and switch to the home tab.
+import { findRoute } from '../../App/routes'
 import { ActionGuard } from '../../common/actionGuard'
 import { BasePage } from '../../common/base'
 import { loginIMForUser } from '../../common/imOperations'
 import { readText, saveSignIn } from '../../common/session'
+import type { Query } from '../../platform/types'
 import type { Code } from '../../request/records'
 
 export const HOME_TAB = '/pages/index/index'
@@ -11,6 +13,17 @@ export const USER_AGREEMENT = '/packageA/pages/mine/helpContent/helpContent?name
 export const PRIVACY_POLICY = '/packageA/pages/mine/helpContent/helpContent?name=隐私政策&type=3'
 export const SEND_LABEL = '获取验证码'
 const countdownSeconds = 60
+const SIGN_IN = '/pages/appLogin/appLogin'
+
+/**
+ * The screen to return to after signing in, from the query's `back` (a route with its query); only a
+ * screen of the route table that is not a tab and not this one, so a link cannot lead anywhere else.
+ */
+export function returnRouteOf(back: unknown): string {
+  if (typeof back !== 'string' || !back.startsWith('/')) return ''
+  const route = findRoute(back)
+  return route && !route.isTabBar && route.path !== SIGN_IN ? back : ''
+}
 
 /** Digits only, cut to `max` characters. */
 export function digitsOnly(value: unknown, max: number): string {
@@ -29,6 +42,8 @@ export class AppLogin extends BasePage {
   inviteCode = ''
   cidNum = ''
   deviceType: Code = ''
+  /** Where a successful sign-in leads instead of the home tab ("" for home). */
+  returnTo = ''
   private countdown: number | null = null
   private readonly guard = new ActionGuard()
 
@@ -37,7 +52,8 @@ export class AppLogin extends BasePage {
     return this.isAgree && this.verifyPhone(this.phone) && this.code !== ''
   }
 
-  onLoad(): void {
+  onLoad(query: Query = {}): void {
+    this.returnTo = returnRouteOf(query.back)
     this.app.push
       .getClientId()
       .then((cid) => {
@@ -113,10 +129,17 @@ export class AppLogin extends BasePage {
         userUuid: typeof data.uuid === 'string' ? data.uuid : '',
         phone: typeof data.phone === 'string' ? data.phone : this.phone,
       })
-      // Not awaited: the home tab opens at once, and a failed IM login is retried where it matters.
+      // Not awaited: the next screen opens at once, and a failed IM login is retried where it matters.
       void loginIMForUser(this.app, readText(this.app.storage, 'userUuid'))
-      this.toSwitch(HOME_TAB)
+      this.leave()
     })
+  }
+
+  /** Back to the screen that asked for the sign-in (it reads again on showing), else the home tab. */
+  private leave(): void {
+    if (!this.returnTo) return this.toSwitch(HOME_TAB)
+    if (this.app.router.depth() > 1) return this.goBack()
+    this.toPagereact(this.returnTo)
   }
 
   private toast(title: string): void {

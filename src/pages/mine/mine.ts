@@ -2,9 +2,8 @@
 // leading into My consultations, the personal features, and sign-out.
 import { ActionGuard } from '../../common/actionGuard'
 import { BasePage } from '../../common/base'
-import { loginOutIM } from '../../common/imOperations'
-import { clearCart } from '../../common/medicineCart'
-import { clearSignIn, readText, writeValue } from '../../common/session'
+import { readText } from '../../common/session'
+import { forgetUserOnDevice } from '../../common/signOut'
 import type { NotificationPermission } from '../../platform/push/types'
 import type { InquiryCount } from '../../request/records'
 
@@ -198,17 +197,9 @@ export class Mine extends BasePage {
       const outcome = await this.app.api.revokeToken()
       if (outcome.kind !== 'result') return
       this.loads += 1
-      clearSignIn(this.app.storage)
-      writeValue(this.app.storage, 'userSig', '')
-      clearCart(this.app)
+      forgetUserOnDevice(this.app)
       this.phone = ''
       this.inquiryCount = emptyCounters()
-      // The store keeps the active conversation across a logout: drop it and its messages too.
-      this.app.messageStore.createConversationActive('')
-      void loginOutIM(this.app).then((closed) => {
-        // The client forgets its credentials whatever the service answered: so does the store.
-        if (!closed) this.app.messageStore.reset()
-      })
       this.toSwitch(HOME_TAB)
     })
   }
