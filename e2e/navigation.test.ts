@@ -5,12 +5,15 @@ import { usePhones } from './support/browser'
 import { freshNumber, openSignIn, signIn } from './support/signIn'
 
 const home = '/pages/index/index'
-// A route whose screen is not built yet, so that it shows the placeholder with its query.
-const unbuilt = '/packageB/pages/evaluate/evaluate'
+// A screen that shows what its query carries: the video list draws each recording's time.
+const videoList = '/packageA/pages/IM/videoList/videoList'
 const mine = '/pages/mine/mine'
 const help = '/packageA/pages/mine/help/help'
-// The intake's JSON carries "%", "&" and "#" in its values.
-const intakeForm = JSON.stringify({ illnessDesc: '发热 39% & 咳嗽 #3' })
+// A JSON value longer than an address keeps, with "%", "&" and "#" in its values.
+const recordings = JSON.stringify([
+  { createTime: '发热 39% & 咳嗽 #3', roomId: 'D1', videoUrl: '' },
+  { createTime: '2026-03-15 10:30:00', roomId: 'D2', videoUrl: '' },
+])
 
 const phones = usePhones()
 let page: Page
@@ -25,8 +28,13 @@ async function expectScreen(route: string) {
   await expect.poll(hash).toMatch(new RegExp('^#' + route + '(\\?|$)'))
 }
 
-async function shownQuery(): Promise<unknown> {
-  return JSON.parse((await shown().locator('[data-test="placeholder-query"]').textContent()) ?? 'null')
+/** What the video list shows of its query: each player's id and time line. */
+async function shownRecordings(): Promise<string[]> {
+  return shown()
+    .locator('video')
+    .evaluateAll((players) =>
+      players.map((player) => `${player.id} ${player.previousElementSibling?.textContent ?? ''}`),
+    )
 }
 
 it('opens on home with its tab bar, switches tabs, pushes a screen and goes back both ways', async () => {
@@ -62,18 +70,18 @@ it('opens on home with its tab bar, switches tabs, pushes a screen and goes back
   await expect.poll(() => page.url()).toBe('about:blank')
 })
 
-it('reopens a pushed route with the same query after a reload, keeping the intake record out of the address', async () => {
+it('reopens a route with the same query after a reload, keeping a long record out of the address', async () => {
   page = await phones.open()
-  const query = `uuid=D1&note=${encodeURIComponent('50%&b=#c')}&formData=${encodeURIComponent(intakeForm)}`
-  await page.goto(`${baseUrl}/#${unbuilt}?${query}`)
-  await expectScreen(unbuilt)
-  const expected = { uuid: 'D1', note: '50%&b=#c', formData: intakeForm }
-  await expect.poll(shownQuery).toEqual(expected)
-  await expect.poll(hash).toBe(`#${unbuilt}?uuid=D1&note=${encodeURIComponent('50%&b=#c')}`)
+  const query = `note=${encodeURIComponent('50%&b=#c')}&videos=${encodeURIComponent(recordings)}`
+  await page.goto(`${baseUrl}/#${videoList}?${query}`)
+  await expectScreen(videoList)
+  const expected = ['videoD1 发热 39% & 咳嗽 #3', 'videoD2 2026-03-15 10:30:00']
+  await expect.poll(shownRecordings).toEqual(expected)
+  await expect.poll(hash).toBe(`#${videoList}?note=${encodeURIComponent('50%&b=#c')}`)
 
   await page.reload()
-  await expectScreen(unbuilt)
-  await expect.poll(shownQuery).toEqual(expected)
+  await expectScreen(videoList)
+  await expect.poll(shownRecordings).toEqual(expected)
 })
 
 it('opens the entry route for a bare address or a route not in the table', async () => {

@@ -134,6 +134,34 @@ export class OrderDetail extends BasePage {
     return !!this.orderDetail.prescribeUuid && codeValue(this.orderDetail.prescribeStatus) === 1
   }
 
+  /** The medical record and prescription blocks: their lines, and whether a tap opens them. */
+  get documents(): Array<{
+    document: 'case' | 'prescription'
+    label: string
+    lines: string[]
+    canOpen: boolean
+  }> {
+    const lines = this.lines
+    return [
+      {
+        document: 'case',
+        label: '电子病历',
+        lines: [`病历编号：${lines.caseNo}`, `初步诊断：${lines.firstCure}`, `病历时间：${lines.caseTime}`],
+        canOpen: this.canOpenCase,
+      },
+      {
+        document: 'prescription',
+        label: '电子处方',
+        lines: [
+          `处方编号：${lines.prescribeNo}`,
+          `处方诊断：${lines.inquiryResult}`,
+          `处方时间：${lines.prescribeTime}`,
+        ],
+        canOpen: this.canOpenPrescription,
+      },
+    ]
+  }
+
   /** Open the medical record or the prescription, when there is one to open. */
   goPage2(document: 'case' | 'prescription'): void {
     const detail = this.orderDetail
