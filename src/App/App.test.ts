@@ -10,13 +10,6 @@ import { createMemoryContext } from './testing'
 
 import { placeholderScreen } from './placeholder'
 
-/** A route off the tab bar whose screen is not built yet, so that it shows the placeholder. */
-async function unbuiltRoute(): Promise<string> {
-  for (const route of routes)
-    if (!route.isTabBar && (await screens[route.path]()) === placeholderScreen) return route.path
-  throw new Error('every screen is built: this test needs another way to reach the placeholder')
-}
-
 function shell(overrides: Partial<Record<string, ScreenLoader>> = {}) {
   const memory = createMemoryContext({ screens: { ...screens, ...overrides } })
   const wrapper = mount(App, { props: { app: memory.app, stack: memory.stack } })
@@ -35,10 +28,13 @@ describe('the screen registry', () => {
 
 describe('the app shell', () => {
   it('renders every living screen, shows only the top one and gives each its own page context', async () => {
-    // Every tab screen is built: one of them stands in with the placeholder.
+    // Every screen is built: a tab and a screen off the tab bar stand in with the placeholder.
     const tab = routes.find((route) => route.isTabBar)!.path
-    const { app, wrapper, pages, shown } = shell({ [tab]: async () => placeholderScreen })
-    const unbuilt = await unbuiltRoute()
+    const unbuilt = routes.find((route) => !route.isTabBar)!.path
+    const { app, wrapper, pages, shown } = shell({
+      [tab]: async () => placeholderScreen,
+      [unbuilt]: async () => placeholderScreen,
+    })
     await app.router.relaunch(tab)
     await flushPromises()
     expect(shown()).toHaveLength(1)
