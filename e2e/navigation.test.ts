@@ -96,7 +96,10 @@ it('opens every route of the table from its address, each with its header', asyn
   // Signed in, so that the screens of the user's own records stay instead of sending to the sign-in screen.
   await openSignIn(page, baseUrl)
   await signIn(page, baseUrl, freshNumber())
-  for (const { path } of routes) {
+  // The clinic screen signs the device out when it opens: it comes last.
+  const clinic = '/pages/freeClinic/clinic'
+  const paths = [...routes.map((route) => route.path).filter((path) => path !== clinic), clinic]
+  for (const path of paths) {
     // A new address in the same tab, as a typed address or a followed link gives it.
     await page.goto(`${baseUrl}/#${path}?from=e2e`)
     await expectScreen(path)
