@@ -65,6 +65,13 @@ export async function openArticle(
   return true
 }
 
+/** A card's "setIsFavorites" event, as the card sends it. */
+export interface FavoritesRequest {
+  uuid: unknown
+  index?: unknown
+  type: unknown
+}
+
 /** What a card's "setIsFavorites" names: the article and the mark, or null when either is missing. */
 export function favoritesRequestOf(event: unknown): { uuid: string; type: ArticleMark } | null {
   const fields = (event && typeof event === 'object' ? event : {}) as { uuid?: unknown; type?: unknown }

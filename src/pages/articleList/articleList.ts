@@ -7,6 +7,7 @@ import {
   openArticle,
   sendArticleMark,
   toggledArticle,
+  type FavoritesRequest,
 } from '../../common/articles'
 import { BasePage } from '../../common/base'
 import { Paging, replaceByUuid, updateByUuid } from '../../common/paging'
@@ -17,12 +18,6 @@ export const articleListTitle = '医说'
 export const searchPlaceholder = '搜索文章标题或关键词'
 /** The search bar's height below the header, in pixels: the back-to-top button shows past it. */
 const searchBarOffset = 60
-
-interface FavoritesRequest {
-  uuid: unknown
-  index?: unknown
-  type: unknown
-}
 
 const isArticleType = (value: unknown): value is ArticleType =>
   !!value && typeof (value as ArticleType).uuid === 'string'

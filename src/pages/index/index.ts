@@ -2,7 +2,13 @@
 // where launch links land (a scanned store, a disabled account, a jump to an order, an evaluation or
 // a prescription), and where a signed-in user is signed in to the IM service on every load.
 import { ActionGuard } from '../../common/actionGuard'
-import { articleInfoRoute, toggledArticle } from '../../common/articles'
+import {
+  favoritesRequestOf,
+  openArticle,
+  sendArticleMark,
+  toggledArticle,
+  type FavoritesRequest,
+} from '../../common/articles'
 import { BasePage } from '../../common/base'
 import { loginIMForUser } from '../../common/imOperations'
 import { updateByUuid } from '../../common/paging'
@@ -218,37 +224,21 @@ export class IndexPage extends BasePage implements ScreenHooks {
   openArticle(index: number): void {
     const article = this.articleList[index]
     if (!article?.uuid) return
-    void this.guard.run('openArticle', async () => {
-      const channel = await this.app.router.push(
-        { route: articleInfoRoute, query: { uuid: article.uuid } },
-        {
-          events: {
-            acceptDataFromOpenedPage: (payload) => {
-              const info = (payload as { info?: unknown } | null)?.info
-              if (info && typeof info === 'object' && 'uuid' in info)
-                updateByUuid(this.articleList, (info as Article).uuid, () => info as Article)
-            },
-          },
-        },
-      )
-      channel?.emit('acceptDataFromOpenerPage', { info: article, index })
-    })
+    void this.guard.run('openArticle', () =>
+      openArticle(this.app.router, article, index, (info) => {
+        updateByUuid(this.articleList, article.uuid, () => info as Article)
+      }),
+    )
   }
 
   /** The card's "setIsFavorites": favourite (type 0) or like (type 1) the article with this `uuid`. */
-  setIsFavorites(event: { uuid: string; index?: number; type: number | string }): void {
-    const type = sameCode(event?.type, 1) ? 1 : sameCode(event?.type, 0) ? 0 : null
-    const uuid = event?.uuid
-    if (type === null || !uuid) return
+  setIsFavorites(event: FavoritesRequest): void {
+    const request = favoritesRequestOf(event)
+    if (!request) return
+    const { uuid, type } = request
     void this.guard.run(`favorite:${type}:${uuid}`, async () => {
-      const outcome = await this.app.api.articleFavorites({
-        articleUuid: uuid,
-        patientUuid: readText(this.app.storage, 'userUuid'),
-        type,
-      })
-      if (outcome.kind !== 'result') return
-      this.app.dialogs.toast({ title: outcome.envelope.msg, icon: 'none' })
-      updateByUuid(this.articleList, uuid, (entry) => toggledArticle(entry, type))
+      if (await sendArticleMark(this.app, uuid, type))
+        updateByUuid(this.articleList, uuid, (entry) => toggledArticle(entry, type))
     })
   }
 

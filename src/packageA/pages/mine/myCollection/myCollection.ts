@@ -2,7 +2,12 @@
 // first pages on every showing. In the articles tab the collection counter takes an article out at
 // once; the like counter flips its like.
 import { ActionGuard } from '../../../../common/actionGuard'
-import { favoritesRequestOf, sendArticleMark, toggledArticle } from '../../../../common/articles'
+import {
+  favoritesRequestOf,
+  sendArticleMark,
+  toggledArticle,
+  type FavoritesRequest,
+} from '../../../../common/articles'
 import { BasePage } from '../../../../common/base'
 import { Paging, removeByUuid, updateByUuid } from '../../../../common/paging'
 import type { Article, Doctor } from '../../../../request/records'
@@ -19,12 +24,6 @@ export interface ListPage {
   totalPage: number
   msg: string
   tipUrl: string
-}
-
-interface FavoritesRequest {
-  uuid: unknown
-  index?: unknown
-  type: unknown
 }
 
 const uuidOf = (entry: { uuid?: unknown }) => entry?.uuid
