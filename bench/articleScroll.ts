@@ -6,9 +6,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { chromium } from 'playwright-core'
 import { startServer } from '../sandbox/server'
-import { chromiumPath } from '../e2e/support/browser'
+import { launchBrowser, openPhone } from '../e2e/support/browser'
 
 const runs = Number(process.env.BENCH_RUNS) || 5
 const pagesWanted = 20
@@ -40,10 +39,7 @@ const server = await startServer({
   staticDir: resolve('dist'),
   quiet: true,
 })
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--headless', '--disable-gpu'],
-})
+const browser = await launchBrowser()
 let failed = false
 try {
   const bulk = await fetch(new URL('/sandbox/api/articles/bulk', server.url), {
@@ -55,14 +51,7 @@ try {
 
   const results: Run[] = []
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 3,
-      locale: 'zh-CN',
-    })
-    const page = await context.newPage()
+    const { context, page } = await openPhone(browser)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.addInitScript(() => {

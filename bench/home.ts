@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser } from '../e2e/support/browser'
+import { launchBrowser, openPhone } from '../e2e/support/browser'
 import { startServer } from '../sandbox/server'
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
@@ -100,19 +100,13 @@ const contentProbe = `(() => {
 })()`
 
 async function measure(browser: Browser, url: string, storage: Record<string, string> = {}): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    locale: 'zh-CN',
-  })
+  const { context, page } = await openPhone(browser)
   try {
     const session = Object.entries(storage)
       .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
       .join('')
+    // Set before the first navigation: the page is still blank.
     await context.addInitScript(session + contentProbe)
-    const page = await context.newPage()
     const requests = recordRequests(await throttle(page))
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(
