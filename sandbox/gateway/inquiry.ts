@@ -56,6 +56,15 @@ function intakeFields(fields: Fields): Json {
   }
 }
 
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** The evaluation's text: at most 200 characters as a person counts them (an emoji is one). */
+function evaluationText(fields: Fields): string {
+  const content = text(fields, 'content', { optional: true, max: 200 * 16 })
+  if ([...graphemes.segment(content)].length > 200) throw badInput('评价内容过长')
+  return content
+}
+
 export function registerInquiry(
   app: FastifyInstance,
   ctx: SandboxContext,
@@ -282,7 +291,7 @@ export function registerInquiry(
     const score = {
       systemScore: code(fields, 'systemScore', [1, 2, 3, 4, 5] as const),
       doctorScore: code(fields, 'doctorScore', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const),
-      content: text(fields, 'content', { optional: true, max: 200 }),
+      content: evaluationText(fields),
       isAnonymous: code(fields, 'isAnonymous', [0, 1] as const, 1),
     }
     if (![5, 7].includes(inquiry.status)) throw new GatewayError(500, '问诊结束后才能评价')

@@ -211,6 +211,29 @@ describe('the order', () => {
   })
 })
 
+describe('evaluations', () => {
+  it.each([
+    ['200 emoji', '👍'.repeat(200), 200],
+    ['201 characters', '好'.repeat(201), 400],
+  ])('%s of text answer %i', async (_name, content, expected) => {
+    const { token, uuid } = await sandbox.signIn('13800000021')
+    const [inquiryUuid] = (
+      await sandbox.tools('POST', '/sandbox/api/inquiries', { userUuid: uuid, inquiryType: 1, status: 5 })
+    ).json().uuids
+    const doctorUuid = (await sandbox.get(`${P}/inquiry/detail/${inquiryUuid}`, token)).body.data.doctorUuid
+    const fields = {
+      inquiryUuid,
+      customerUuid: uuid,
+      doctorUuid,
+      systemScore: 5,
+      doctorScore: 8,
+      isAnonymous: 1,
+    }
+    const saved = await sandbox.post(`${P}/score/save`, { ...fields, content }, token)
+    expect(saved.body.code).toBe(expected)
+  })
+})
+
 describe('campaigns lacking a part', () => {
   it.each([
     ['1004', 0, 4],
