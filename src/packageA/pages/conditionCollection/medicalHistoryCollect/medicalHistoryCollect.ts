@@ -13,6 +13,7 @@ import {
   NONE,
 } from '../../../../common/allergyAnswers'
 import { BasePage } from '../../../../common/base'
+import { cutCharacters } from '../../../../common/helpers/characters'
 import { readJsonRecord } from '../../../../common/intakeQuery'
 import { cartOf, clearCart } from '../../../../common/medicineCart'
 import type { Query } from '../../../../platform/types'
@@ -81,10 +82,9 @@ export class RenewalHistoryCollect extends BasePage {
     this.canNext()
   }
 
+  /** The text typed for "其他": at most 60 characters as a person counts them, as in the consultation intake. */
   setOtherAllergy(text: unknown): void {
-    this.otherallergy = Array.from(typeof text === 'string' ? text : '')
-      .slice(0, OTHER_ALLERGY_MAX)
-      .join('')
+    this.otherallergy = cutCharacters(typeof text === 'string' ? text : '', OTHER_ALLERGY_MAX)
     this.canNext()
   }
 
