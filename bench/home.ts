@@ -134,7 +134,7 @@ async function load(page: Page, url: string): Promise<Run> {
       { timeout: 5000, polling: 50 },
     )
     .catch(() => undefined)
-  const { contentfulPaint, content, layoutShift } = await page.evaluate(`(() => {
+  const { contentfulPaint, content, layoutShift } = await page.evaluate<Omit<Run, 'requests'>>(`(() => {
     const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')
     return { contentfulPaint: paint ? paint.startTime : NaN, content: window.__contentAt, layoutShift: window.__shift }
   })()`)
