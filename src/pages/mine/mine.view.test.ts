@@ -30,7 +30,7 @@ describe('mine view', () => {
   it('signed in: the number, badges on 待接诊 and 问诊中 only, and 退出登录', async () => {
     const { wrapper } = await render({ token: 't', phone: '13800001111' })
     expect(wrapper.get('[data-test="phone"]').text()).toBe('13800001111')
-    expect(wrapper.findAll('[data-test="badge"]').map((badge) => badge.text())).toEqual(['（3）', '（1）'])
+    expect(wrapper.findAll('[data-test="badge"]').map((badge) => badge.text())).toEqual(['3', '1'])
     expect(wrapper.find('[data-test="logout"]').exists()).toBe(true)
     expect(wrapper.get('[data-test="notify"]').text()).toBe('开启消息通知')
   })
