@@ -207,6 +207,15 @@ export class PatientDetailInfo extends BasePage {
       this.app.dialogs.hideLoading()
       this.form.phone = patient.phone
       this.showGuardian = false
+      const created = outcome.envelope.data as { uuid?: unknown } | null
+      if (!this.form.uuid && typeof created?.uuid === 'string' && created.uuid) {
+        // The patient exists now: a later save (after a failed way out, or a reload) updates it.
+        this.form.uuid = created.uuid
+        patient.uuid = created.uuid
+        this.type = 'edit'
+        this.headName = '编辑就诊人'
+        this.page.setQuery({ type: 'edit', route: this.route, item: JSON.stringify(patient) })
+      }
       this.leave(patient)
     })
   }
