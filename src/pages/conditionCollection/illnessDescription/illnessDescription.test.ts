@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryContext } from '../../../App/testing'
 import { MemoryHttp } from '../../../platform/http'
-import { MemoryStorage } from '../../../platform/storage'
+import type { MemoryStorage } from '../../../platform/storage'
 import type { ChosenFile, HttpRequest, HttpResult, UploadRequest } from '../../../platform/types'
 import { IllnessDescription, MEDICAL_HISTORY } from './illnessDescription'
 import type { PictureKind } from './illnessDescription'
