@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { appContextKey } from '../../common/context'
 import type { AppContext } from '../../common/context'
-import type { NavTarget, Navigator, PageChannel } from '../../platform/types'
+import type { NavTarget, Navigator, PageChannel, Query } from '../../platform/types'
 
 export type NavigationCall = [
   operation: 'push' | 'replace' | 'switchTab' | 'relaunch' | 'back',
@@ -40,6 +40,9 @@ export class RecordingNavigator implements Navigator {
   }
   currentRoute(): string {
     return this.stack[this.stack.length - 1] ?? ''
+  }
+  currentQuery(): Query {
+    return {}
   }
   depth(): number {
     return this.stack.length
