@@ -1,11 +1,10 @@
 // The sign-in screen: a mainland mobile number, an SMS code and the agreement start a session,
 // sign the user in to the IM service and switch to the home tab.
-import { findRoute } from '../../App/routes'
 import { ActionGuard } from '../../common/actionGuard'
 import { BasePage } from '../../common/base'
 import { loginIMForUser } from '../../common/imOperations'
 import { readText, saveSignIn } from '../../common/session'
-import type { Query } from '../../platform/types'
+import type { Navigator, Query } from '../../platform/types'
 import type { Code } from '../../request/records'
 
 export const HOME_TAB = '/pages/index/index'
@@ -20,9 +19,9 @@ const SIGN_IN = '/pages/appLogin/appLogin'
  * only a screen of the route table other than this one, so a link cannot lead anywhere else. A tab is
  * returned to only when sign-in took its place (`reopen`).
  */
-export function returnRouteOf(back: unknown, tabs = false): string {
+export function returnRouteOf(back: unknown, router: Pick<Navigator, 'routeOf'>, tabs = false): string {
   if (typeof back !== 'string' || !back.startsWith('/')) return ''
-  const route = findRoute(back)
+  const route = router.routeOf(back)
   return route && (tabs || !route.isTabBar) && route.path !== SIGN_IN ? back : ''
 }
 
@@ -56,9 +55,9 @@ export class AppLogin extends BasePage {
   }
 
   onLoad(query: Query = {}): void {
-    const reopen = returnRouteOf(query.reopen, true)
+    const reopen = returnRouteOf(query.reopen, this.app.router, true)
     this.reopen = reopen !== ''
-    this.returnTo = reopen || returnRouteOf(query.back)
+    this.returnTo = reopen || returnRouteOf(query.back, this.app.router)
     this.app.push
       .getClientId()
       .then((cid) => {
@@ -146,7 +145,7 @@ export class AppLogin extends BasePage {
    */
   private leave(): void {
     if (!this.returnTo) return this.toSwitch(HOME_TAB)
-    if (this.reopen && findRoute(this.returnTo)?.isTabBar) return this.toSwitch(this.returnTo)
+    if (this.reopen && this.app.router.routeOf(this.returnTo)?.isTabBar) return this.toSwitch(this.returnTo)
     if (!this.reopen && this.app.router.depth() > 1) return this.goBack()
     this.toPagereact(this.returnTo)
   }
