@@ -166,7 +166,7 @@ export function createRequest(deps: RequestDeps): Request {
       deps.storage.set('token', '')
       if (!fromHome) {
         toSignIn()
-        return { kind: 'nothing' }
+        return { kind: 'nothing', message: isRecord(body) ? textOf(body.msg) : '' }
       }
     }
     if (result.status !== 200) {
@@ -191,7 +191,7 @@ export function createRequest(deps: RequestDeps): Request {
     }
     toast(envelope.msg)
     if (!fromHome && SIGN_IN_CODES.some((code) => sameCode(envelope.code, code))) toSignIn()
-    return { kind: 'nothing' }
+    return { kind: 'nothing', message: envelope.msg }
   }
 
   const send = async (options: RequestOptions): Promise<HttpResult> => {
