@@ -164,6 +164,8 @@ export interface Navigator {
   back(): void
   /** Route path of the top screen, with the leading "/", or "" before the first screen. */
   currentRoute(): string
+  /** The top screen's query as it stands now (a screen may have replaced its own). */
+  currentQuery(): Query
   /** Number of screens on the stack (the active tab counts as one). */
   depth(): number
   /** Scroll the top screen (ms: animation duration). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { draftKey, readDraft, saveDraft } from '../../common/drafts'
 import { createMemoryContext } from '../../../test-support/memoryContext'
 import { MemoryHttp } from '../../platform/http'
 import type { HttpRequest, HttpResult, StoredValue } from '../../platform/types'
@@ -232,10 +233,11 @@ describe('sign-out', () => {
     context.app.messageStore.pushCurrentMessageList(context.im.message('g-1', { ID: 'm-1' }))
     expect(context.app.messageStore.state.currentMessageList).toHaveLength(1)
     context.app.globalData.specialCarts.push({ id: 'med-1', num: 2 })
+    saveDraft(context.app, draftKey('chat', 'inquiry-1'), '医生您好，我')
     return context
   }
 
-  it('confirmed and revoked, clears the session, the IM conversation and the cart, and lands home', async () => {
+  it('confirmed and revoked, clears the session, the IM conversation, the cart and the drafts, and lands home', async () => {
     const context = await signedInWithChat()
     context.vm.handlerLogout()
     await flush()
@@ -249,6 +251,7 @@ describe('sign-out', () => {
     expect(context.asked('/oauth/revoke_token')).toBe(1)
     expect(['token', 'phone', 'userSig'].map((key) => context.storage.get(key))).toEqual(['', '', ''])
     expect(context.app.globalData.specialCarts).toEqual([])
+    expect(readDraft(context.app, draftKey('chat', 'inquiry-1'))).toBeNull()
     const state = context.app.messageStore.state
     expect([state.isLogin, state.toUserId, state.currentMessageList.length]).toEqual([false, '', 0])
     expect(context.im.loggedInUser()).toBe('')
