@@ -1,4 +1,5 @@
 // What a screen, component or shared helper receives: the platform ports and the app-wide state.
+import { inject } from 'vue'
 import type { InjectionKey } from 'vue'
 import type { PublicDeployConfig } from '../config/types'
 import type {
@@ -47,7 +48,7 @@ export interface EventBus {
   emit(event: string, payload?: unknown): void
 }
 
-/** Ports and app-wide state shared by every screen. Later issues add scan and location. */
+/** Ports and app-wide state shared by every screen. */
 export interface AppContext {
   router: Navigator
   storage: Storage
@@ -103,3 +104,10 @@ export interface PageContext {
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext')
 /** Where a screen's view and its components find their page context. */
 export const pageContextKey: InjectionKey<PageContext> = Symbol('pageContext')
+
+/** The app context provided by the shell, for views and components; one outside the shell is a wiring fault. */
+export function useAppContext(): AppContext {
+  const app = inject(appContextKey)
+  if (!app) throw new Error('used outside the app shell: no app context provided')
+  return app
+}
