@@ -26,6 +26,7 @@ import type { PushClient } from '../platform/push/types'
 import type { Wechat } from '../platform/wechat/types'
 import type { Calling } from '../platform/calling'
 import type { Keyboard } from '../platform/keyboard'
+import type { MedicineCart } from './medicineCart'
 import type { MessageStore } from './messageStore'
 
 export interface MenuHeight {
@@ -37,8 +38,6 @@ export interface MenuHeight {
 export interface GlobalData {
   baseUrl: string
   menuHeight: MenuHeight
-  /** The medicine cart of a prescription renewal (entries carry their count `num`). */
-  specialCarts: Array<Record<string, unknown> & { num: number }>
 }
 
 /** App-wide events: observers run synchronously, in order of subscription. */
@@ -77,6 +76,8 @@ export interface AppContext {
   keyboard: Keyboard
   /** IM login flags and the active conversation's messages. */
   messageStore: MessageStore
+  /** The medicine cart of a prescription renewal. */
+  medicineCart: MedicineCart
   /** Barcode and QR scanning (camera, or a photo of the code). */
   scanner: Scanner
   /** File downloads and the photo album. */

@@ -1,14 +1,13 @@
 // Forgetting the signed-in user on this device: the session, the IM identity and conversation, the cart.
 import type { AppContext } from './context'
 import { loginOutIM } from './imOperations'
-import { clearCart } from './medicineCart'
 import { clearSignIn, writeValue } from './session'
 
 /** Nothing of the previous user's session, IM identity, conversations or cart stays on the device. */
 export function forgetUserOnDevice(app: AppContext): void {
   clearSignIn(app.storage)
   writeValue(app.storage, 'userSig', '')
-  clearCart(app)
+  app.medicineCart.clear()
   // The store keeps the active conversation across a logout: drop it and its messages too.
   app.messageStore.createConversationActive('')
   void loginOutIM(app).then((closed) => {
