@@ -2,7 +2,7 @@
 import { MemoryHttp } from '../src/platform/http'
 import type { HttpRequest } from '../src/platform/types'
 import type { MemoryContext } from './memoryContext'
-import { medicineNamed, openPharmacy, fillCart } from './pharmacy'
+import { openPharmacy, fillCart } from './pharmacy'
 
 /** Zhao Xiuying (born 1958) and her grandson Wang Haotian (born 2015). */
 export const zhao = {

@@ -185,6 +185,11 @@ export interface ScreenHooks {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /**
+   * Load again what failed to load: called after every onShow and, for the top screen, when the device is
+   * back online or the page is shown again. Does nothing when nothing failed.
+   */
+  reloadFailed?(): void
   /** The top screen scrolled. */
   onPageScroll?(scroll: PageScroll): void
 }

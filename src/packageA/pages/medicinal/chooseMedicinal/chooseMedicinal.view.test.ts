@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { appContextKey, pageContextKey } from '../../../../common/context'
 import { CHOOSE_MEDICINAL } from '../routes'
-import { medicineNamed, openPharmacy, fillCart } from '../../../../../test-support/pharmacy'
+import { openPharmacy, fillCart } from '../../../../../test-support/pharmacy'
 import { ChooseMedicinal } from './chooseMedicinal'
 import ChooseMedicinalView from './chooseMedicinal.vue'
 

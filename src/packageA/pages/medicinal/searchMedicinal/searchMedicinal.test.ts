@@ -4,7 +4,7 @@ import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import type { MemoryScreen } from '../../../../../test-support/memoryContext'
 import type { Screen } from '../../../../App/screen'
 import { CHOOSE_MEDICINAL, HOME_TAB, SEARCH_MEDICINAL } from '../routes'
-import { flush, medicineNamed, openPharmacy, shelf, fillCart } from '../../../../../test-support/pharmacy'
+import { flush, openPharmacy, shelf, fillCart } from '../../../../../test-support/pharmacy'
 import { SearchMedicinal } from './searchMedicinal'
 
 const cold = ['连花清瘟胶囊', '布洛芬缓释胶囊', '对乙酰氨基酚片', '复方氨酚烷胺片', '板蓝根颗粒']
