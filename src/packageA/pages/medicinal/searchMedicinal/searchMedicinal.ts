@@ -60,13 +60,20 @@ export class SearchMedicinal extends BasePage {
     void this.getProductList(false)
   }
 
+  reloadFailed(): void {
+    void this.paging.retry().then((taken) => taken && this.answered())
+  }
+
   setValue(value: unknown): void {
     this.value = typeof value === 'string' ? value : ''
   }
 
   async getProductList(restart = false): Promise<void> {
     const taken = restart ? await this.paging.restart() : await this.paging.next()
-    if (!taken) return
+    if (taken) this.answered()
+  }
+
+  private answered(): void {
     const cart = cartOf(this.app)
     for (const item of this.paging.list) item.num = quantityIn(cart, item)
     if (this.paging.list.length === 0) this.isSearch = true
