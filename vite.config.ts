@@ -16,7 +16,10 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     citiesPlugin(),
-    homePreloadPlugin({ gatewayOrigin: deploy.gatewayOrigin }),
+    homePreloadPlugin({
+      gatewayOrigin: deploy.gatewayOrigin,
+      largestPicture: deploy.pictures?.indexBackground,
+    }),
   ],
   publicDir: false,
   css: {
