@@ -3,8 +3,12 @@
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import type { Notice } from '../../../../request/records'
+<<<<<<< HEAD
 import { isUnread, noticeDate, noticeIcon, noticeTarget } from './notices'
 import { LoadState } from '../../../../common/paging'
+=======
+import { isUnread, noticeDate, noticeIcon, noticeTarget, type NoticeLook } from './notices'
+>>>>>>> main
 
 export const msgTitle = '我的消息'
 export const noMsgText = '您还没有收到相关消息哦'
@@ -12,7 +16,7 @@ export const noMsgText = '您还没有收到相关消息哦'
 /** One card as the view draws it. */
 export interface NoticeCard {
   notice: Notice
-  icon: string
+  look: NoticeLook
   unread: boolean
   date: string
 }
@@ -27,10 +31,9 @@ export class MyMsg extends BasePage {
   private readonly guard = new ActionGuard()
 
   get cards(): NoticeCard[] {
-    const pictures = this.app.config.pictures
     return this.msgList.map((notice) => ({
       notice,
-      icon: noticeIcon(notice, pictures),
+      look: noticeIcon(notice),
       unread: isUnread(notice),
       date: noticeDate(notice.createTime),
     }))
