@@ -3,12 +3,8 @@
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import type { Notice } from '../../../../request/records'
-<<<<<<< HEAD
-import { isUnread, noticeDate, noticeIcon, noticeTarget } from './notices'
 import { LoadState } from '../../../../common/paging'
-=======
 import { isUnread, noticeDate, noticeIcon, noticeTarget, type NoticeLook } from './notices'
->>>>>>> main
 
 export const msgTitle = '我的消息'
 export const noMsgText = '您还没有收到相关消息哦'
