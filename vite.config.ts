@@ -6,6 +6,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { loadDeployConfig, publicPart } from './config/load.ts'
 import { citiesPlugin } from './scripts/cities.ts'
 import { homePreloadPlugin } from './scripts/homePreload.ts'
+import { pwaPlugin } from './scripts/pwa.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
@@ -17,6 +18,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     citiesPlugin(),
     homePreloadPlugin({ gatewayOrigin: deploy.gatewayOrigin }),
+    pwaPlugin(deploy),
   ],
   publicDir: false,
   css: {
