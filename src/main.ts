@@ -2,7 +2,7 @@ import { createApp, nextTick } from 'vue'
 import App from './App/App.vue'
 import { createBrowserContext } from './App/context'
 import { launch } from './App/launch'
-import { exposeTestHook } from './App/testHook'
+import { exposeDiagnostics } from './App/diagnostics'
 import { entryRoute, findRoute } from './App/routes'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
@@ -24,7 +24,7 @@ void history
   .catch(() => undefined)
 try {
   launch(app)
-  exposeTestHook(app)
+  exposeDiagnostics(app)
 } catch (error) {
   // The screens run without what a failed launch step gives; the fault is logged without any data.
   console.error('launch failed', error instanceof Error ? error.name : typeof error)

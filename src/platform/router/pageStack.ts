@@ -278,6 +278,7 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     stopPullDownRefresh: () => {
       refreshing.value = false
     },
+    routeOf: (path) => findRoute(path),
   }
 
   return {
