@@ -1,17 +1,21 @@
 import { createApp, nextTick } from 'vue'
 import App from './App/App.vue'
+import './App/elder.css'
 import { createBrowserContext } from './App/context'
 import { launch } from './App/launch'
 import { exposeDiagnostics } from './App/diagnostics'
 import { entryRoute, findRoute } from './App/routes'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
+import { browserWake } from './platform/im/wake'
 
 const { app, stack } = createBrowserContext()
 createApp(App, { app, stack }).mount('#app')
 
 const history = bindBrowserHistory({ stack, findRoute, entryRoute })
 bindBrowserPage({ stack, systemBack: history.systemBack })
+// Back online, or the tab shown again: the top screen loads again what failed meanwhile.
+browserWake(() => stack.wake())
 // The launch image closes as soon as the first screen has rendered (or could not be opened).
 void history
   .start()

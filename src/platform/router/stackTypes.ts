@@ -54,6 +54,8 @@ export interface PageStack<Page> {
   /** True while the pull-down indicator shows; it ends by `stopPullDownRefresh` or when the top screen changes. */
   refreshing: Readonly<ShallowRef<boolean>>
   reachBottom(): void
+  /** The device is back online or the page shown again: the top screen loads again what failed. */
+  wake(): void
   /** The page scrolled to this offset: told to the top screen. */
   pageScroll(scrollTop: number): void
   /** Called after every change of the stack; returns the unsubscribe. */
