@@ -18,18 +18,22 @@ bindBrowserPage({ stack, systemBack: history.systemBack })
 // Back online, or the tab shown again: the top screen loads again what failed meanwhile.
 browserWake(() => stack.wake())
 // The launch image closes as soon as the first screen has rendered (or could not be opened).
-void history
+const shown = history
   .start()
   .catch(() => undefined)
   .then(() => nextTick())
   .then(() => document.getElementById('launch')?.remove())
-  .then(whenIdle)
-  .then(() => {
-    // What the next taps will want, fetched while nobody waits: home's doctors open their profile, its
-    // departments the doctor list; dialogs, and IM and push for a signed-in user.
-    warmUp()
-    for (const path of likelyNext) void loadScreen(path).catch(() => undefined)
-  })
+// The offline copy is made once the first screen is up, never competing with it.
+void shown
+  .then(() => import('./platform/appUpdate/browserAppUpdate'))
+  .then((updates) => updates.startAppUpdates())
+  .catch(() => undefined)
+void shown.then(whenIdle).then(() => {
+  // What the next taps will want, fetched while nobody waits: home's doctors open their profile, its
+  // departments the doctor list; dialogs, and IM and push for a signed-in user.
+  warmUp()
+  for (const path of likelyNext) void loadScreen(path).catch(() => undefined)
+})
 try {
   launch(app)
   exposeDiagnostics(app)
