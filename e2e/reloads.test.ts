@@ -144,7 +144,7 @@ it('the chat keeps the unsent text across a reload, and forgets it once sent', a
   expect(await input().inputValue()).toBe('')
 })
 
-it('back after a reload in the patient editor goes to My patients, then leaves from there as before', async () => {
+it('back after a reload in the patient editor goes to My patients, not a blank page', async () => {
   await signedIn()
   await page.goto(`${baseUrl}#${myPatients}`)
   await expect.poll(routeShown).toBe(myPatients)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Listener, Query } from '../types'
 import { createPageStack } from './pageStack'
-import type { PageBase, RouteInfo, ScreenDefinition } from './pageStack'
+import type { PageBase, RouteInfo, ScreenAddress, ScreenDefinition } from './pageStack'
 
 const table: RouteInfo[] = [
   { path: '/home', isTabBar: true, isQuit: true, pullDown: true },
@@ -235,7 +235,7 @@ describe('refusals', () => {
 type Nav = ReturnType<typeof setup>['nav']
 
 describe('a reopened screen with the screens beneath it', () => {
-  const beneath = [
+  const beneath: ScreenAddress[] = [
     { route: '/home', query: {} },
     { route: '/doctor', query: { uuid: 'D1' } },
     { route: '/nowhere', query: {} },
