@@ -109,6 +109,8 @@ export interface System {
   getNetworkType(): Promise<string>
   /** Close the application; resolves false where the platform does not let it close itself. */
   exit(): Promise<boolean>
+  /** Draw every screen in the larger, high-contrast look of 长辈模式, or in the standard one. */
+  setElderMode(on: boolean): void
 }
 
 export interface Phone {

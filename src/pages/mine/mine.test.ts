@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { draftKey, readDraft, saveDraft } from '../../common/drafts'
 import { createMemoryContext } from '../../../test-support/memoryContext'
 import { MemoryHttp } from '../../platform/http'
-import type { HttpRequest, HttpResult } from '../../platform/types'
+import type { HttpRequest, HttpResult, StoredValue } from '../../platform/types'
 import type { NotificationPermission } from '../../platform/push/types'
 import {
   DISABLED_TITLE,
@@ -27,7 +27,7 @@ const summary = (inquiryCount: Record<string, unknown>, phone = '13800001111') =
 
 type Answer = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
-async function open(options: { storage?: Record<string, string>; answer?: Answer } = {}) {
+async function open(options: { storage?: Record<string, StoredValue>; answer?: Answer } = {}) {
   const context = createMemoryContext({
     screens: { [MINE]: async () => mineScreen },
     storage: options.storage,
@@ -136,6 +136,30 @@ describe('the number', () => {
     context.vm.goLogin()
     await flush()
     expect(context.top().route).toBe(route)
+  })
+})
+
+describe('长辈模式', () => {
+  it('the switch keeps the choice on the device and draws it at once, off again on a second tap', async () => {
+    const context = await open()
+    expect([context.vm.elderMode, context.system.elderMode]).toEqual([false, false])
+    context.vm.switchElderMode()
+    expect([context.vm.elderMode, context.system.elderMode]).toEqual([true, true])
+    expect(context.storage.get('elderMode')).toBe(true)
+    context.vm.switchElderMode()
+    expect([context.vm.elderMode, context.system.elderMode]).toEqual([false, false])
+    expect(context.storage.get('elderMode')).toBe(false)
+  })
+
+  it('shows the stored choice, and outlives a sign-out', async () => {
+    const context = await open({ storage: { ...signedIn, elderMode: true } })
+    expect(context.vm.elderMode).toBe(true)
+    context.vm.handlerLogout()
+    await flush()
+    context.dialogs.modals[0].answer(true)
+    await flush()
+    expect(context.storage.get('token')).toBe('')
+    expect(context.storage.get('elderMode')).toBe(true)
   })
 })
 
