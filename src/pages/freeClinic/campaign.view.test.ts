@@ -2,9 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryContext } from '../../../test-support/memoryContext'
-import App from '../../App/App.vue'
-import { screens } from '../../App/screens'
+import { appContextKey, pageContextKey } from '../../common/context'
 import { MemoryHttp } from '../../platform/http'
+import { clinicScreen, freeClinicScreen } from './index'
 
 const campaign = {
   couponType: 0,
@@ -15,22 +15,29 @@ const campaign = {
 }
 
 describe('the campaign screens', () => {
-  it.each(['/pages/freeClinic/freeClinic', '/pages/freeClinic/clinic'])(
-    'on %s a doctor card shows the doctor and opens nothing when tapped',
-    async (route) => {
-      const context = createMemoryContext({ screens, storage: { token: 't', userSig: 'sig' } })
-      context.http.handler = () => MemoryHttp.json({ code: 200, msg: 'ok', data: campaign })
-      const wrapper = mount(App, { props: { app: context.app, stack: context.stack } })
-      await context.app.router.relaunch({ route, query: { activityNo: '1001' } })
-      await flushPromises()
-      const card = wrapper.get(`[data-route="${route}"] [data-test="doctor-card"]`)
-      expect(card.get('[data-test="doctor-name"]').text()).toBe('李医生')
-      expect(card.attributes('role')).toBeUndefined()
-      await card.trigger('click')
-      await card.trigger('keydown', { key: 'Enter' })
-      await flushPromises()
-      expect(context.stack.entries.value.map((entry) => entry.route.path)).toEqual([route])
-      wrapper.unmount()
-    },
-  )
+  it.each([
+    ['/pages/freeClinic/freeClinic', freeClinicScreen],
+    ['/pages/freeClinic/clinic', clinicScreen],
+  ])('on %s a doctor card shows the doctor and opens nothing when tapped', async (route, screen) => {
+    const context = createMemoryContext({
+      screens: { [route]: async () => screen },
+      storage: { token: 't', userSig: 'sig' },
+    })
+    context.http.handler = () => MemoryHttp.json({ code: 200, msg: 'ok', data: campaign })
+    await context.app.router.relaunch({ route, query: { activityNo: '1001' } })
+    const entry = context.top().entry!
+    const wrapper = mount(entry.view!, {
+      props: { vm: entry.viewModel },
+      global: { provide: { [appContextKey as symbol]: context.app, [pageContextKey as symbol]: entry.page } },
+    })
+    await flushPromises()
+    const card = wrapper.get('[data-test="doctor-card"]')
+    expect(card.get('[data-test="doctor-name"]').text()).toBe('李医生')
+    expect(card.attributes('role')).toBeUndefined()
+    await card.trigger('click')
+    await card.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(context.stack.entries.value.map((entry) => entry.route.path)).toEqual([route])
+    wrapper.unmount()
+  })
 })
