@@ -4,7 +4,7 @@
 // visit loads once in a context, then measures a new tab of it (warm cache). Reports medians of what a
 // person sees: the first contentful paint and the moment the screen's content is visible; asserts nothing.
 // Run alone with `npx tsx bench/home.ts` (builds the app when dist/ is missing; BENCH_BUILD=1 rebuilds).
-// BENCH_RUNS sets the number of interleaved pairs (default 5).
+// BENCH_RUNS sets the number of interleaved pairs (default 5); BENCH_ONLY runs the figures whose name has it.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -54,6 +54,8 @@ interface Scenario {
   content: string[]
   storage?: Record<string, string>
   secondVisit?: boolean
+  /** The first visit installs the app's service worker, which then serves the second. */
+  worker?: boolean
   listRequests?: boolean
 }
 
@@ -147,7 +149,7 @@ async function load(page: Page, url: string): Promise<Run> {
 }
 
 async function measure(browser: Browser, url: string, scenario: Scenario): Promise<Run> {
-  const { context, page } = await openPhone(browser)
+  const { context, page } = await openPhone(browser, { serviceWorkers: scenario.worker ? 'allow' : 'block' })
   try {
     const session = Object.entries(scenario.storage ?? {})
       .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
@@ -157,6 +159,12 @@ async function measure(browser: Browser, url: string, scenario: Scenario): Promi
     await load(page, url)
     // What the first visit started fetching after its content (pictures, chunks while idle) lands too.
     await page.waitForLoadState('networkidle').catch(() => undefined)
+    // The worker has kept every file once it is active (a page that registers none has nothing to wait for).
+    if (scenario.worker) {
+      await page.evaluate(
+        'navigator.serviceWorker.getRegistration().then((found) => found && navigator.serviceWorker.ready)',
+      )
+    }
     await page.close()
     return await load(await (context as BrowserContext).newPage(), url)
   } finally {
@@ -258,6 +266,13 @@ try {
       secondVisit: true,
     },
     {
+      name: 'home, second visit, signed out, under the worker',
+      address: '#/pages/index/index',
+      content: home,
+      secondVisit: true,
+      worker: true,
+    },
+    {
       name: 'home, second visit, signed in',
       address: '#/pages/index/index',
       content: home,
@@ -282,7 +297,7 @@ try {
       ` one-file page ${Buffer.byteLength(onePage)} bytes; medians of ${runs} interleaved pairs`,
   )
   const rows: string[] = []
-  for (const scenario of scenarios) {
+  for (const scenario of scenarios.filter((each) => each.name.includes(process.env.BENCH_ONLY ?? ''))) {
     const app: Run[] = []
     const plain: Run[] = []
     for (let i = 0; i < runs; i++) {
