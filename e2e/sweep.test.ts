@@ -34,9 +34,13 @@ const modes: Mode[] = [
     target: 0,
     text: 24,
     axe: false,
+    // On every document the phone opens, once it is parsed and before the app's code runs.
     async prepare(page) {
-      await page.goto(baseUrl)
-      await page.addStyleTag({ content: ':root { --qh-scale: 2; }' })
+      await page.addInitScript(() =>
+        document.addEventListener('readystatechange', () =>
+          document.documentElement.style.setProperty('--qh-scale', '2'),
+        ),
+      )
     },
   },
 ]
