@@ -6,6 +6,8 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { loadDeployConfig, publicPart } from './config/load.ts'
 import { citiesPlugin } from './scripts/cities.ts'
 import { homePreloadPlugin } from './scripts/homePreload.ts'
+import { contentSecurityPlugin } from './scripts/contentSecurity.ts'
+import { localFonts } from './scripts/localFonts.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
@@ -17,11 +19,13 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     citiesPlugin(),
     homePreloadPlugin({ gatewayOrigin: deploy.gatewayOrigin }),
+    contentSecurityPlugin(deploy),
   ],
   publicDir: false,
   css: {
     postcss: {
       plugins: [
+        localFonts(),
         // Screens are laid out on a 750-unit-wide design; Vant keeps its own 375 design width.
         pxToViewport({ viewportWidth: 750, unitPrecision: 4, minPixelValue: 1, exclude: [/node_modules/] }),
       ],

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import { serveApp } from './appFiles'
+import { pageHeadersOf, serveApp } from './appFiles'
 import { addSignatureKey, removeSignatureKey } from './auth'
 import { createContext, type SandboxContext } from './context'
 import { openDatabase, persistentSetting, type Database } from './db/index'
@@ -20,7 +20,7 @@ import { registerFileServer } from './gateway/fileServer'
 import { registerInquiry } from './gateway/inquiry'
 import { registerPrescriptions } from './gateway/prescriptions'
 import { medicineRules, registerStoreServer } from './gateway/storeServer'
-import { sendError, sendFrameworkError } from './http'
+import { answerClientError, sendError, sendFrameworkError } from './http'
 import { closeExpiredUnpaid, resumeRefunds, unpaidSweepMs } from './inquiries'
 import { originOf, withOrigin } from './origin'
 import { seed } from './seed/index'
@@ -32,6 +32,7 @@ import { registerTools } from './toolsRoutes'
 import { registerBulkSeed } from './bulkSeed'
 import { registerArticleTools } from './articleTools'
 import { registerToolsGuard } from './tools'
+import { registerSecurityHeaders } from './securityHeaders'
 import { payNotifyPath, prepayLookupPath } from './services/pay'
 
 export interface StartOptions {
@@ -104,8 +105,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     forceCloseConnections: true,
     // A URL the router cannot read (bad percent-encoding) is the client's error, answered without its text.
     frameworkErrors: (error, request, reply) => sendFrameworkError(error, request, reply, log),
+    clientErrorHandler: answerClientError,
   })
   app.setErrorHandler((error, request, reply) => sendFrameworkError(error, request, reply, log))
+  registerSecurityHeaders(app)
   // IM and push frames are small; refuse a huge frame before it is read whole.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } })
   await app.register(multipart, { limits: { fileSize: maxPictureBytes, files: 1 } })
@@ -181,6 +184,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const indexHtml = join(staticDir, 'index.html')
   const servesApp = existsSync(indexHtml)
   if (servesApp) await serveApp(app, staticDir)
+  const pageHeaders = servesApp ? pageHeadersOf(staticDir) : {}
   // Routes of the app are its own: any other GET outside the sandbox's paths gets the app's page,
   // except a missing file (a chunk of an older build), which must fail as itself and not as HTML.
   app.setNotFoundHandler((request, reply) => {
@@ -192,7 +196,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       !path.startsWith('/gateway/') &&
       !/\.\w+$/.test(path)
     )
-      return reply.type('text/html').header('cache-control', 'no-cache').send(readFileSync(indexHtml))
+      return reply
+        .type('text/html')
+        .header('cache-control', 'no-cache')
+        .headers(pageHeaders)
+        .send(readFileSync(indexHtml))
     sendFrameworkError({ statusCode: 404 }, request, reply, log)
   })
 

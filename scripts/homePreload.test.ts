@@ -4,7 +4,7 @@ import { MemoryStorage } from '../src/platform/storage'
 import { MemoryDialogs } from '../src/platform/dialogs'
 import { createApi } from '../src/request/api'
 import { createRequest, gatewayBaseUrl } from '../src/request/index'
-import { homeInfoPrefetch, nonBlockingStyles } from './homePreload'
+import { homeInfoPrefetch, nonBlockingStyles, stylesShownScript } from './homePreload'
 
 const origin = 'http://127.0.0.1:8080'
 
@@ -81,11 +81,60 @@ describe("the page's early request for home's data", () => {
 })
 
 describe('nonBlockingStyles', () => {
-  it('lets the stylesheets load without holding up the first paint, and shows the app once they have', () => {
-    const html = '<head><link rel="stylesheet" crossorigin href="./assets/a.css"></head>'
-    const done = nonBlockingStyles(html)
-    expect(done).toContain('href="./assets/a.css" media="print" onload="this.media=\'all\';')
-    expect(done).toContain('onerror=')
+  /** Runs the page's script over stand-in stylesheet links; each is loaded, failed or still on its way. */
+  function runShown(sheets: Array<'loaded' | 'pending'>) {
+    const classes = new Set<string>()
+    const windowListeners: Array<() => void> = []
+    const links = sheets.map((state) => {
+      const listeners: Record<string, () => void> = {}
+      return {
+        media: 'print',
+        sheet: state === 'loaded' ? {} : null,
+        addEventListener: (name: string, listener: () => void) => (listeners[name] = listener),
+        fire: (name: string) => listeners[name]?.(),
+      }
+    })
+    new Function('document', 'window', stylesShownScript)(
+      {
+        documentElement: { classList: { add: (name: string) => classes.add(name) } },
+        querySelectorAll: () => links,
+      },
+      { addEventListener: (_name: string, listener: () => void) => windowListeners.push(listener) },
+    )
+    return {
+      links,
+      styled: () => classes.has('styled'),
+      pageLoaded: () => windowListeners.forEach((l) => l()),
+    }
+  }
+
+  it('marks the stylesheets to load later, with no inline handler, and hides the app until then', () => {
+    const done = nonBlockingStyles('<head><link rel="stylesheet" crossorigin href="./assets/a.css"></head>')
+    expect(done).toContain(
+      '<link rel="stylesheet" crossorigin href="./assets/a.css" media="print" data-later>',
+    )
+    expect(done).not.toMatch(/\son\w+=/)
     expect(done).toContain('<style>#app{visibility:hidden}.styled #app{visibility:visible}</style>')
+    expect(done).toContain(`<script>${stylesShownScript}</script>`)
+  })
+
+  it.each([
+    ['loaded before the script ran', 'loaded', null],
+    ['loading later', 'pending', 'load'],
+    ['failing later', 'pending', 'error'],
+  ] as const)('shows the app for a stylesheet %s', (_what, state, event) => {
+    const page = runShown([state])
+    if (event) {
+      expect(page.styled()).toBe(false)
+      page.links[0].fire(event)
+    }
+    expect(page.styled()).toBe(true)
+    expect(page.links[0].media).toBe('all')
+  })
+
+  it('shows the app at the latest when the page has loaded', () => {
+    const page = runShown(['pending'])
+    page.pageLoaded()
+    expect(page.styled()).toBe(true)
   })
 })

@@ -60,18 +60,43 @@ export function homeInfoPrefetch(gatewayOrigin: string, timeoutMs = 60000): stri
 }
 
 /**
+ * Shows the app once each stylesheet marked `data-later` has loaded or failed (unstyled beats nothing). It is
+ * a script block rather than `onload` attributes, which the page's content security policy refuses; a sheet
+ * that finished before it ran counts at once, and the page's load event covers one that failed before.
+ */
+export const stylesShownScript = `(function () {
+  var root = document.documentElement
+  function shown(link) {
+    link.media = 'all'
+    root.classList.add('styled')
+  }
+  function all() {
+    var links = document.querySelectorAll('link[data-later]')
+    for (var i = 0; i < links.length; i++) shown(links[i])
+  }
+  var links = document.querySelectorAll('link[data-later]')
+  for (var i = 0; i < links.length; i++) {
+    var link = links[i]
+    if (link.sheet) shown(link)
+    else {
+      link.addEventListener('load', shown.bind(null, link))
+      link.addEventListener('error', shown.bind(null, link))
+    }
+  }
+  window.addEventListener('load', all)
+})()`
+
+/**
  * The entry's stylesheets stop blocking the first paint, so that the launch view drawn by the page's own
- * styles shows at once; the app appears when they have loaded (or failed: unstyled beats nothing).
+ * styles shows at once; the app appears when they have loaded.
  */
 export function nonBlockingStyles(html: string): string {
-  const shown = "this.media='all';document.documentElement.classList.add('styled')"
   const hidden = '<style>#app{visibility:hidden}.styled #app{visibility:visible}</style>'
   return html
-    .replace('</head>', `  ${hidden}\n  </head>`)
+    .replace('</head>', `  ${hidden}\n    <script>${stylesShownScript}</script>\n  </head>`)
     .replace(
       /<link rel="stylesheet"([^>]*)>/g,
-      (_link, rest: string) =>
-        `<link rel="stylesheet"${rest} media="print" onload="${shown}" onerror="${shown}">`,
+      (_link, rest: string) => `<link rel="stylesheet"${rest} media="print" data-later>`,
     )
 }
 

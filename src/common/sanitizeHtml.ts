@@ -92,9 +92,10 @@ const config = {
   ALLOW_ARIA_ATTR: false,
 }
 
-// Some DOMs (simulated ones) parse too loosely for the sanitizer to see what a browser would run.
-const probe = '<a href="javascript:void 0" onclick="void 0">probe</a><svg><g onload="void 0"></g></svg>'
-const probed = /onclick|onload|javascript|svg/i
+// Some DOMs (simulated ones) parse too loosely for the sanitizer to see what a browser would run. The
+// probe holds no event handler: a browser reports each one it parses as a content-security violation.
+const probe = '<a href="javascript:void 0" data-probe="1">probe</a><svg><g data-probe="1"></g></svg>'
+const probed = /data-probe|javascript|svg/i
 
 let purifier: DOMPurify | null | undefined
 
