@@ -20,7 +20,8 @@ import { registerFileServer } from './gateway/fileServer'
 import { registerInquiry } from './gateway/inquiry'
 import { registerPrescriptions } from './gateway/prescriptions'
 import { medicineRules, registerStoreServer } from './gateway/storeServer'
-import { answerClientError, sendError, sendFrameworkError } from './http'
+import { answerClientError, badInput, sendError, sendFrameworkError } from './http'
+import { holdsLoneSurrogate } from './text'
 import { closeExpiredUnpaid, resumeRefunds, unpaidSweepMs } from './inquiries'
 import { originOf, withOrigin } from './origin'
 import { seed } from './seed/index'
@@ -133,6 +134,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       )
       // An unpaid order past its hour is closed before any operation reads it (the sweep may be a minute off).
       gateway.addHook('onRequest', async () => void closeExpiredUnpaid(ctx))
+      // Half a character stored would break every later display and encoding of the text.
+      gateway.addHook('preValidation', async (request) => {
+        if ([request.body, request.query, request.params].some(holdsLoneSurrogate))
+          throw badInput('请求内容含有无效字符')
+      })
       gateway.addHook('preHandler', faults.gatewayHook)
       gateway.addHook('onSend', async (request, _reply, payload) =>
         typeof payload === 'string' ? withOrigin(payload, originOf(request)) : payload,

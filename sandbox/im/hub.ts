@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws'
 import type { ImMessage, MessageType, NewImMessage, Payload } from './messages'
 import { buildMessage, customPayload, groupIdOf, imagePayload } from './messages'
 import { withOrigin } from '../origin'
+import { withoutControls } from '../text'
 import { FrameError, fail, record, text } from './frames'
 
 export interface StoredPicture {
@@ -216,12 +217,13 @@ export class ImHub {
     if (!this.store.members(groupId).includes(userId)) fail('notMember', 'you are not a member of this group')
     let message: { type: MessageType; payload: Payload }
     switch (frame.type) {
-      case 'TIMTextElem':
-        message = {
-          type: 'TIMTextElem',
-          payload: { text: text(payload.text, 'payload.text', { max: maxTextLength }) },
-        }
+      case 'TIMTextElem': {
+        const written = text(payload.text, 'payload.text', { max: maxTextLength })
+        if (withoutControls(written) === '')
+          fail('badRequest', 'payload.text holds nothing but control characters')
+        message = { type: 'TIMTextElem', payload: { text: written } }
         break
+      }
       case 'TIMImageElem': {
         const picture = this.store.picture(text(payload.uuid, 'payload.uuid', { max: 128 }), userId)
         if (!picture) fail('notFound', 'no such uploaded picture of yours')
