@@ -4,30 +4,53 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-const screens = ['**/pages/**', '**/packageA/**', '**/packageB/**']
-const app = ['**/App/**']
+// Our folders, as an import path names them.
+const folder = {
+  screens: ['**/pages/**', '**/packageA/**', '**/packageB/**'],
+  App: ['**/App/**'],
+  components: ['**/components/**'],
+  common: ['**/common/**'],
+  request: ['**/request', '**/request/**'],
+  platform: ['**/platform/**'],
+  config: ['**/config', '**/config/**'],
+  static: ['**/static', '**/static/**'],
+}
+// Used only by tests, benchmarks and the sandbox: nothing the build can reach imports it.
+const outsideTheBuild = [
+  '**/test-support/**',
+  '**/sandbox/**',
+  '**/e2e/**',
+  '**/bench/**',
+  '**/scripts/**',
+  'node:*',
+  'ws',
+  'vitest',
+  '@vue/test-utils',
+  'fast-check',
+  'playwright-core',
+]
 
-// Imports go one way: screens -> components -> common -> request -> platform.
-const layer = (
+/**
+ * Holds a folder to its column of the README's layout table: of our folders it imports only its own and
+ * those named in `allowed` (`except` lets single modules of the others through); its tests may also use
+ * the test support, the sandbox and Node.
+ */
+const column = (
   files,
-  forbidden,
-  message = 'Imports go one way: screens → components → common → request → platform.',
-) => ({
-  files,
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            group: forbidden,
-            message,
-          },
-        ],
-      },
-    ],
-  },
-})
+  allowed,
+  { except = [], message = 'Imports go one way: see the layout table in the README.' } = {},
+) => {
+  const forbidden = Object.entries(folder)
+    .filter(([name]) => !allowed.includes(name))
+    .flatMap(([, patterns]) => patterns)
+    .concat(except.map((module) => `!${module}`))
+  const rule = (group) => ({ 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] })
+  const tests = files.map((glob) => glob.replace(/\*\*$/, '**/*.test.ts'))
+  return [
+    { files, ignores: tests, rules: rule([...forbidden, ...outsideTheBuild]) },
+    { files: tests, rules: rule(forbidden) },
+  ]
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**'] },
@@ -53,22 +76,51 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
     },
   },
-  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
-  layer(['src/platform/**'], [...screens, ...app, '**/components/**', '**/common/**', '**/request/**']),
-  layer(['src/request/**'], [...screens, ...app, '**/components/**', '**/common/**']),
-  layer(['src/common/**'], [...screens, ...app, '**/components/**']),
-  layer(['src/components/**'], [...screens, ...app]),
-  layer(
-    ['src/config/**', 'src/static/**'],
-    [...screens, ...app, '**/components/**', '**/common/**', '**/request/**', '**/platform/**'],
-    'Configuration and pictures import nothing of the app.',
+  { files: ['**/*.js', '**/*.mjs', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
+  ...column(['src/main.ts'], ['App', 'platform']),
+  // The registry loads screens lazily; nothing of the app imports one statically.
+  ...column(['src/App/**'], ['App', 'components', 'common', 'request', 'platform', 'config', 'static']),
+  ...column(
+    ['src/pages/**', 'src/packageA/**', 'src/packageB/**'],
+    ['screens', 'components', 'common', 'request', 'platform', 'static'],
+    {
+      except: ['**/App/screen'],
+    },
   ),
-  layer(
-    ['sandbox/**'],
-    ['App', 'common', 'components', 'platform', 'static', 'pages', 'packageA', 'packageB', 'main'].map(
-      (folder) => `**/src/${folder}*`,
-    ),
-    'The sandbox shares only the catalogue paths, the records and the configuration types with the app.',
-  ),
+  ...column(['src/components/**'], ['components', 'common', 'request', 'platform', 'config', 'static']),
+  ...column(['src/common/**'], ['common', 'request', 'platform', 'config']),
+  ...column(['src/request/**'], ['request', 'platform']),
+  ...column(['src/platform/**'], ['platform']),
+  ...column(['src/config/**'], ['config'], { message: 'The configuration imports nothing of the app.' }),
+  ...column(['src/static/**'], ['static'], { message: 'Pictures import nothing of the app.' }),
+  {
+    files: ['sandbox/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'App',
+                'common',
+                'components',
+                'platform',
+                'static',
+                'pages',
+                'packageA',
+                'packageB',
+                'main',
+              ]
+                .map((name) => `**/src/${name}*`)
+                .concat('**/test-support/**'),
+              message:
+                'The sandbox shares only the catalogue paths, the records and the configuration types with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

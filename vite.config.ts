@@ -2,9 +2,9 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { loadDeployConfig, publicPart } from './config/load.ts'
 import { citiesPlugin } from './scripts/cities.ts'
+import { designUnits } from './scripts/designUnits.ts'
 import { homePreloadPlugin } from './scripts/homePreload.ts'
 import { contentSecurityPlugin } from './scripts/contentSecurity.ts'
 import { localFonts } from './scripts/localFonts.ts'
@@ -27,7 +27,7 @@ export default defineConfig({
       plugins: [
         localFonts(),
         // Screens are laid out on a 750-unit-wide design; Vant keeps its own 375 design width.
-        pxToViewport({ viewportWidth: 750, unitPrecision: 4, minPixelValue: 1, exclude: [/node_modules/] }),
+        designUnits({ exclude: [/node_modules/] }),
       ],
     },
   },

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks'
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 import { createCodeDecoder } from '../src/platform/scan/decoder'
-import { readerWasm, writerWasm } from '../src/platform/scan/wasmFiles'
+import { readerWasm, writerWasm } from '../test-support/wasmFiles'
 
 const warmRuns = 30
 

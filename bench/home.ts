@@ -1,6 +1,8 @@
-// Home on a cheap phone and a weak network: the built app and the sandbox, Chromium at 4x CPU slowdown,
-// 150 ms round trip and 1.6 Mbit/s down, a fresh context each run, interleaved with a one-file 1 KB page
-// served from the same machine under the same throttling. Reports medians; asserts nothing.
+// The first screens on a cheap phone and a weak network: the built app and the sandbox, Chromium at 4x CPU
+// slowdown, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up, interleaved with a one-file 1 KB page
+// served from the same machine under the same throttling. A first visit is a fresh context; a second
+// visit loads once in a context, then measures a new tab of it (warm cache). Reports medians of what a
+// person sees: the first contentful paint and the moment the screen's content is visible; asserts nothing.
 // Run alone with `npx tsx bench/home.ts` (builds the app when dist/ is missing; BENCH_BUILD=1 rebuilds).
 // BENCH_RUNS sets the number of interleaved pairs (default 5).
 import { spawnSync } from 'node:child_process'
@@ -9,7 +11,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from '../e2e/support/browser'
 import { startServer } from '../sandbox/server'
 
@@ -20,7 +22,7 @@ const profile = {
   downBytesPerSecond: (1.6 * 1024 * 1024) / 8,
   upBytesPerSecond: (750 * 1024) / 8,
 }
-const homeRoute = '/pages/index/index'
+const bulkDoctors = 500
 
 if (process.env.BENCH_BUILD || !existsSync('dist/index.html')) {
   const built = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
@@ -38,9 +40,21 @@ interface RequestSeen {
 }
 
 interface Run {
-  firstPaint: number
+  contentfulPaint: number
   content: number
+  layoutShift: number
   requests: RequestSeen[]
+}
+
+interface Scenario {
+  name: string
+  /** The address below the app's origin: "#/route?query". */
+  address: string
+  /** Every selector must match an element that is visible, with text or a loaded picture. */
+  content: string[]
+  storage?: Record<string, string>
+  secondVisit?: boolean
+  listRequests?: boolean
 }
 
 const median = (values: number[]) => {
@@ -80,17 +94,26 @@ function recordRequests(session: CDPSession): () => RequestSeen[] {
   return () => [...seen.values()]
 }
 
-// Marks in the page: the moment home's doctors and first article (or the one-file page's last line)
-// are on screen. A script text, not a function: the runner would wrap a function in helpers of its own.
-const contentProbe = `(() => {
-  const drawn = (selector) => {
-    const node = document.querySelector(selector)
-    return !!node && node.getBoundingClientRect().height > 0
+// In the page from its first moment: layout shifts add up, and the moment the content is visible is
+// stamped. Visible means rendered and not hidden by `visibility`, `opacity` or `content-visibility`, and
+// no longer under the launch view. Checked each frame; the frame after the one in which it was found
+// is the first that has drawn it. A script text: the runner would wrap a function in helpers of its own.
+const probe = (selectors: string[]) => `(() => {
+  window.__shift = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  const options = { visibilityProperty: true, opacityProperty: true, contentVisibilityAuto: true }
+  const seen = (node) => {
+    if (!node.checkVisibility(options)) return false
+    const box = node.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) return false
+    return node instanceof HTMLImageElement ? node.complete && node.naturalWidth > 0 : node.textContent.trim() !== ''
   }
+  const shown = (selector) => [...document.querySelectorAll(selector)].some(seen)
   const look = () => {
-    const home = drawn('[data-test="doctor-card"]') && drawn('[data-test="article"]')
-    if (home || drawn('#content')) {
-      // The frame after the one in which they appeared is the one that shows them.
+    const launch = document.getElementById('launch')
+    if ((!launch || !launch.checkVisibility(options)) && ${JSON.stringify(selectors)}.every(shown)) {
       requestAnimationFrame(() => { window.__contentAt = performance.now() })
       return
     }
@@ -99,40 +122,43 @@ const contentProbe = `(() => {
   requestAnimationFrame(look)
 })()`
 
-async function measure(browser: Browser, url: string, storage: Record<string, string> = {}): Promise<Run> {
+async function load(page: Page, url: string): Promise<Run> {
+  const requests = recordRequests(await throttle(page))
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction('window.__contentAt !== undefined', null, { timeout: 60000, polling: 100 })
+  // Paint timing is reported a little after the frame it describes.
+  await page
+    .waitForFunction(
+      "performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint')",
+      null,
+      { timeout: 5000, polling: 50 },
+    )
+    .catch(() => undefined)
+  const { contentfulPaint, content, layoutShift } = await page.evaluate<Omit<Run, 'requests'>>(`(() => {
+    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')
+    return { contentfulPaint: paint ? paint.startTime : NaN, content: window.__contentAt, layoutShift: window.__shift }
+  })()`)
+  return {
+    contentfulPaint,
+    content,
+    layoutShift,
+    requests: requests().filter((request) => request.start <= content),
+  }
+}
+
+async function measure(browser: Browser, url: string, scenario: Scenario): Promise<Run> {
   const { context, page } = await openPhone(browser)
   try {
-    const session = Object.entries(storage)
+    const session = Object.entries(scenario.storage ?? {})
       .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
       .join('')
-    // Set before the first navigation: the page is still blank.
-    await context.addInitScript(session + contentProbe)
-    const requests = recordRequests(await throttle(page))
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(
-      () => (window as unknown as { __contentAt?: number }).__contentAt !== undefined,
-      null,
-      {
-        timeout: 60000,
-        polling: 100,
-      },
-    )
-    // Paint timing is reported a little after the frame it describes.
-    await page
-      .waitForFunction("performance.getEntriesByType('paint').length > 0", null, {
-        timeout: 5000,
-        polling: 50,
-      })
-      .catch(() => undefined)
-    const { firstPaint, content } = await page.evaluate(() => {
-      const paint = performance.getEntriesByType('paint')
-      const first = paint.find((entry) => entry.name === 'first-paint') ?? paint[0]
-      return {
-        firstPaint: first?.startTime ?? Number.NaN,
-        content: (window as unknown as { __contentAt: number }).__contentAt,
-      }
-    })
-    return { firstPaint, content, requests: requests().filter((request) => request.start <= content) }
+    await context.addInitScript(session + probe(scenario.content))
+    if (!scenario.secondVisit) return await load(page, url)
+    await load(page, url)
+    // What the first visit started fetching after its content (pictures, chunks while idle) lands too.
+    await page.waitForLoadState('networkidle').catch(() => undefined)
+    await page.close()
+    return await load(await (context as BrowserContext).newPage(), url)
   } finally {
     await context.close()
   }
@@ -169,19 +195,20 @@ async function signedInSession(baseUrl: string): Promise<Record<string, string>>
   }
 }
 
-function report(name: string, home: Run[], plain: Run[]): void {
-  const paint = median(home.map((run) => run.firstPaint))
-  const content = median(home.map((run) => run.content))
-  const plainPaint = median(plain.map((run) => run.firstPaint))
-  const plainContent = median(plain.map((run) => run.content))
-  console.log(`\n${name} (median of ${home.length} interleaved pairs)`)
-  console.log(
-    `  first paint   home ${paint.toFixed(0).padStart(6)} ms   one-file page ${plainPaint.toFixed(0).padStart(6)} ms   ${(paint / plainPaint).toFixed(2)}x`,
-  )
-  console.log(
-    `  content       home ${content.toFixed(0).padStart(6)} ms   one-file page ${plainContent.toFixed(0).padStart(6)} ms   ${(content / plainContent).toFixed(2)}x`,
-  )
-  // The requests of the median run by content time.
+/** A selected doctor of home's data, for the profile. */
+async function someDoctor(baseUrl: string): Promise<string> {
+  const home = (await (await fetch(`${baseUrl}/gateway/carevale-patient/home`)).json()) as {
+    data: { doctorVos?: Array<{ uuid: string }> }
+  }
+  const uuid = home.data.doctorVos?.[0]?.uuid
+  if (!uuid) throw new Error('home has no selected doctor to open')
+  return uuid
+}
+
+const ms = (value: number) => value.toFixed(0)
+const times = (value: number, plain: number) => `${(value / plain).toFixed(2)}×`
+
+function printRequests(home: Run[]): void {
   const middle = [...home].sort((a, b) => a.content - b.content)[Math.floor(home.length / 2)]
   console.log('  requests before content (median run): start ms, KB on the wire, round-trip wave')
   for (const request of waves(middle.requests)) {
@@ -192,7 +219,7 @@ function report(name: string, home: Run[], plain: Run[]): void {
       '/…',
     )
     console.log(
-      `    ${request.start.toFixed(0).padStart(6)}  ${(request.bytes / 1024).toFixed(1).padStart(6)} KB  wave ${request.wave}  ${path}`,
+      `    ${ms(request.start).padStart(6)}  ${(request.bytes / 1024).toFixed(1).padStart(6)} KB  wave ${request.wave}  ${path}`,
     )
   }
 }
@@ -207,24 +234,78 @@ await new Promise<void>((done) => plainServer.listen(0, '127.0.0.1', done))
 const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}/`
 const browser = await launchBrowser()
 try {
-  console.log(
-    `profile: ${profile.cpu}x CPU slowdown, ${profile.latencyMs} ms round trip, 1.6 Mbit/s down; one-file page ${Buffer.byteLength(onePage)} bytes`,
-  )
+  const seeded = await fetch(`${served.url}/sandbox/api/bulk/doctors`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count: bulkDoctors }),
+  })
+  if (!seeded.ok) throw new Error(`the bulk seed answered ${seeded.status}`)
   const session = await signedInSession(served.url)
-  for (const [name, storage] of [
-    ['signed out', {}],
-    ['signed in', session],
-  ] as const) {
-    const home: Run[] = []
+  const doctorUuid = await someDoctor(served.url)
+  const home = ['[data-test="doctor-card"]', '[data-test="article"]']
+  const scenarios: Scenario[] = [
+    {
+      name: 'home, first visit, signed out',
+      address: '#/pages/index/index',
+      content: home,
+      listRequests: true,
+    },
+    { name: 'home, first visit, signed in', address: '#/pages/index/index', content: home, storage: session },
+    {
+      name: 'home, second visit, signed out',
+      address: '#/pages/index/index',
+      content: home,
+      secondVisit: true,
+    },
+    {
+      name: 'home, second visit, signed in',
+      address: '#/pages/index/index',
+      content: home,
+      storage: session,
+      secondVisit: true,
+    },
+    {
+      name: `doctor list of ${bulkDoctors}, first visit`,
+      address:
+        '#/packageA/pages/doctor/doctorList/doctorList?departmentSecondUuid=&departmentUuid=dep-bulk&name=全科医学科',
+      content: ['[data-test="doctor-card"]'],
+      listRequests: true,
+    },
+    {
+      name: 'doctor profile, first visit',
+      address: `#/packageA/pages/doctor/doctorDetail/doctorDetail?uuid=${doctorUuid}`,
+      content: ['.doctor-detail__name', '.doctor-detail__intro'],
+    },
+  ]
+  console.log(
+    `profile: ${profile.cpu}× CPU slowdown, ${profile.latencyMs} ms round trip, 1.6 Mbit/s down, 750 kbit/s up;` +
+      ` one-file page ${Buffer.byteLength(onePage)} bytes; medians of ${runs} interleaved pairs`,
+  )
+  const rows: string[] = []
+  for (const scenario of scenarios) {
+    const app: Run[] = []
     const plain: Run[] = []
     for (let i = 0; i < runs; i++) {
-      home.push(await measure(browser, `${served.url}/#${homeRoute}`, storage))
-      plain.push(await measure(browser, plainUrl))
+      app.push(await measure(browser, served.url + '/' + scenario.address, scenario))
+      plain.push(
+        await measure(browser, plainUrl, { ...scenario, content: ['#content'], storage: {}, address: '' }),
+      )
     }
-    report(name, home, plain)
+    const paint = median(app.map((run) => run.contentfulPaint))
+    const content = median(app.map((run) => run.content))
+    const plainPaint = median(plain.map((run) => run.contentfulPaint))
+    const plainContent = median(plain.map((run) => run.content))
+    const shift = median(app.map((run) => run.layoutShift))
+    rows.push(
+      `| ${scenario.name} | ${ms(paint)} / ${ms(plainPaint)} ms: ${times(paint, plainPaint)} | ` +
+        `${ms(content)} / ${ms(plainContent)} ms: ${times(content, plainContent)} | ${shift.toFixed(3)} |`,
+    )
+    console.log(`\n${rows[rows.length - 1]}`)
+    if (scenario.listRequests) printRequests(app)
   }
-
-  // The long lists' scrolling is measured by bench/articleScroll.ts and bench/doctorList.bench.ts.
+  console.log('\n| figure | first contentful paint, app / one-file page | content visible | layout shift |')
+  console.log('|---|---|---|---|')
+  for (const row of rows) console.log(row)
 } finally {
   await browser.close()
   await served.close()

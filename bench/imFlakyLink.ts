@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../sandbox/server'
 import { trialServiceOf } from '../sandbox/im/trialService'
-import { nodeSandboxIm, runTrial } from '../src/common/imLinkTrial'
+import { nodeSandboxIm, runTrial } from '../test-support/imLinkTrial'
 
 const numberOf = (name: string, fallback: number) => Number(process.env[name]) || fallback
 const texts = numberOf('BENCH_IM_TEXTS', 1000)

@@ -76,3 +76,45 @@ describe('the built app', () => {
     expect(existsSync(join(dir, 'assets', 'index-Ab12Cd34.js.br'))).toBe(true)
   })
 })
+
+describe("the gateway's answers and the sandbox's pictures", () => {
+  let dir: string
+  let server: RunningServer
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-gateway-'))
+    server = await startServer({ port: 0, dataDir: dir, staticDir: join(dir, 'no-app'), quiet: true })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const home = (acceptEncoding?: string) =>
+    server.app.inject({
+      url: '/gateway/carevale-patient/home',
+      headers: { host: 'phone.test', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+    })
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])(
+    'answers home to "Accept-Encoding: %s" in %s, its pictures on the asking origin',
+    async (accepted, encoding, decode) => {
+      const plain = await home()
+      const answer = await home(accepted)
+      expect(answer.headers['content-encoding']).toBe(encoding)
+      const body = decode(answer.rawPayload).toString()
+      expect(body).toBe(plain.body)
+      expect(body).toContain('http://phone.test/sandbox/pictures/')
+      expect(JSON.parse(body).code).toBe(200)
+      if (encoding) expect(answer.rawPayload.length).toBeLessThan(Buffer.byteLength(body) / 3)
+    },
+  )
+
+  it('serves a picture with a year of immutable caching', async () => {
+    const answer = await server.app.inject({ url: '/sandbox/pictures/doctor-王.svg' })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+})

@@ -3,10 +3,11 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import { pageHeadersOf, serveApp } from './appFiles'
+import { immutable, pageHeadersOf, serveApp } from './appFiles'
 import { addSignatureKey, removeSignatureKey } from './auth'
 import { createContext, type SandboxContext } from './context'
 import { openDatabase, persistentSetting, type Database } from './db/index'
@@ -143,6 +144,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       gateway.addHook('onSend', async (request, _reply, payload) =>
         typeof payload === 'string' ? withOrigin(payload, originOf(request)) : payload,
       )
+      // Answers go compressed (brotli or gzip, as the browser accepts), as a real gateway sends them;
+      // registered after the origin rewriting, whose hook must see the text.
+      await gateway.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false })
       const coupons = couponRules(ctx)
       const medicines = medicineRules(ctx)
       registerBrowse(gateway, ctx)
@@ -159,7 +163,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.get('/sandbox/pictures/:name', async (request, reply) => {
     const picture = drawPicture((request.params as { name: string }).name)
     if (!picture) return reply.code(404).send({ error: 'no such picture' })
-    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body)
+    // A name always draws the same picture, and an uploaded file's name is new for every upload.
+    return reply.type(picture.type).header('cache-control', immutable).send(picture.body)
   })
   app.get('/sandbox/files/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name
@@ -168,7 +173,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return reply.code(404).send({ error: 'no such file' })
     return reply
       .type(fileTypes[name.split('.')[1]])
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', immutable)
       .header('x-content-type-options', 'nosniff')
       .send(readFileSync(path))
   })

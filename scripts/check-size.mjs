@@ -16,16 +16,9 @@ function collect(key) {
 }
 
 collect('index.html')
-// The home screen's own chunks; until it is built, its route shows the placeholder screen.
-const homeScreen = [/^src\/pages\/index\/index\.ts$/, /^src\/App\/placeholder\/index\.ts$/]
+// The home screen's own chunk.
 const keys = Object.keys(manifest)
-for (const pattern of homeScreen) {
-  const found = keys.filter((key) => pattern.test(key))
-  if (found.length) {
-    found.forEach(collect)
-    break
-  }
-}
+keys.filter((key) => /^src\/pages\/index\/index\.ts$/.test(key)).forEach(collect)
 
 // The barcode decoder (zxing-wasm's reader and its WebAssembly) loads on the first scan only:
 // never statically with the entry, nor with packageA's chunk.

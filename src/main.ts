@@ -2,16 +2,19 @@ import { createApp, nextTick } from 'vue'
 import App from './App/App.vue'
 import { createBrowserContext } from './App/context'
 import { launch } from './App/launch'
-import { exposeTestHook } from './App/testHook'
+import { exposeDiagnostics } from './App/diagnostics'
 import { entryRoute, findRoute } from './App/routes'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
+import { browserWake } from './platform/im/wake'
 
 const { app, stack } = createBrowserContext()
 createApp(App, { app, stack }).mount('#app')
 
 const history = bindBrowserHistory({ stack, findRoute, entryRoute })
 bindBrowserPage({ stack, systemBack: history.systemBack })
+// Back online, or the tab shown again: the top screen loads again what failed meanwhile.
+browserWake(() => stack.wake())
 // The launch image closes as soon as the first screen has rendered (or could not be opened).
 void history
   .start()
@@ -20,7 +23,7 @@ void history
   .then(() => document.getElementById('launch')?.remove())
 try {
   launch(app)
-  exposeTestHook(app)
+  exposeDiagnostics(app)
 } catch (error) {
   // The screens run without what a failed launch step gives; the fault is logged without any data.
   console.error('launch failed', error instanceof Error ? error.name : typeof error)

@@ -1,14 +1,32 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h, inject } from 'vue'
+import type { PropType } from 'vue'
+import { pageContextKey } from '../common/context'
+import type { Query } from '../platform/types'
+import { createMemoryContext } from '../../test-support/memoryContext'
 import App from './App.vue'
-import { routes } from './routes'
-import { screens } from './screens'
-import type { ScreenLoader } from './screens'
 import { launch } from './launch'
-import { createMemoryContext } from './testing'
+import { routes } from './routes'
+import type { ScreenLoader } from './screen'
+import { screens } from './screens'
 
-import { placeholderScreen } from './placeholder'
+// A screen that draws its own route (from its page context) and the query it was opened with.
+class Probe {
+  query: Query = {}
+  onLoad(query: Query) {
+    this.query = query
+  }
+}
+const ProbeView = defineComponent({
+  props: { vm: { type: Object as PropType<Probe>, required: true } },
+  setup(props) {
+    const page = inject(pageContextKey)
+    return () => h('p', { 'data-test': 'probe' }, `${page?.route} ${JSON.stringify(props.vm.query)}`)
+  },
+})
+const probe = { create: () => new Probe(), view: ProbeView }
 
 function shell(overrides: Partial<Record<string, ScreenLoader>> = {}) {
   const memory = createMemoryContext({ screens: { ...screens, ...overrides } })
@@ -28,32 +46,19 @@ describe('the screen registry', () => {
 
 describe('the app shell', () => {
   it('renders every living screen, shows only the top one and gives each its own page context', async () => {
-    // Every screen is built: a tab and a screen off the tab bar stand in with the placeholder.
     const tab = routes.find((route) => route.isTabBar)!.path
-    const unbuilt = routes.find((route) => !route.isTabBar)!.path
-    const { app, wrapper, pages, shown } = shell({
-      [tab]: async () => placeholderScreen,
-      [unbuilt]: async () => placeholderScreen,
-    })
+    const other = routes.find((route) => !route.isTabBar)!.path
+    const { app, wrapper, pages, shown } = shell({ [tab]: async () => probe, [other]: async () => probe })
     await app.router.relaunch(tab)
     await flushPromises()
-    expect(shown()).toHaveLength(1)
-    expect(shown()[0].find('[data-test="placeholder-note"]').text()).toContain(tab)
-    expect(
-      shown()[0]
-        .findAll('[data-test="entry"]')
-        .map((entry) => entry.text()),
-    ).toEqual(['首页', '医说', '我的'])
+    expect(shown().map((page) => page.find('[data-test="probe"]').text())).toEqual([`${tab} {}`])
 
-    await app.router.push({ route: unbuilt, query: { uuid: 'D1' } })
+    await app.router.push({ route: other, query: { uuid: 'D1' } })
     await flushPromises()
-    expect(pages().map((page) => page.attributes('data-route'))).toEqual([tab, unbuilt])
-    expect(shown().map((page) => page.attributes('data-route'))).toEqual([unbuilt])
-    expect(shown()[0].find('[data-test="placeholder-query"]').text()).toBe('{"uuid":"D1"}')
-    // Off the tab routes there is no tab bar.
-    expect(shown()[0].find('[data-test="entry"]').exists()).toBe(false)
+    expect(pages().map((page) => page.attributes('data-route'))).toEqual([tab, other])
+    expect(shown().map((page) => page.find('[data-test="probe"]').text())).toEqual([`${other} {"uuid":"D1"}`])
 
-    await shown()[0].find('[data-test="back"]').trigger('click')
+    app.router.back()
     await flushPromises()
     expect(shown().map((page) => page.attributes('data-route'))).toEqual([tab])
     wrapper.unmount()

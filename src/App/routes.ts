@@ -2,7 +2,7 @@
 
 export interface RouteEntry {
   /** Route path with the leading "/". */
-  path: string
+  path: RoutePath
   isTabBar: boolean
   /** Root screens on which the system back action leaves the application. */
   isQuit: boolean
@@ -12,7 +12,7 @@ export interface RouteEntry {
 
 const tab = { isTabBar: true, isQuit: true }
 
-const table: Array<[string, Partial<RouteEntry>?]> = [
+const table = [
   ['/pages/index/index', { ...tab, pullDown: true }],
   ['/pages/apploading/apploading'],
   ['/pages/imgInfo/imgInfo'],
@@ -53,19 +53,24 @@ const table: Array<[string, Partial<RouteEntry>?]> = [
   ['/packageB/pages/electronicMedicalRecord/electronicMedicalRecord'],
   ['/packageB/pages/department/search/search'],
   ['/packageB/pages/evaluate/evaluate'],
-]
+] as const satisfies ReadonlyArray<readonly [string, Partial<Omit<RouteEntry, 'path'>>?]>
 
-export const routes: readonly RouteEntry[] = table.map(([path, flags]) => ({
-  path,
-  isTabBar: false,
-  isQuit: false,
-  pullDown: false,
-  ...flags,
-}))
+/** A route path of the table. */
+export type RoutePath = (typeof table)[number][0]
+
+export const routes: readonly RouteEntry[] = table.map(
+  ([path, flags]: readonly [RoutePath, Partial<Omit<RouteEntry, 'path'>>?]) => ({
+    path,
+    isTabBar: false,
+    isQuit: false,
+    pullDown: false,
+    ...flags,
+  }),
+)
 
 export const entryRoute = routes[0].path
 
-const byPath = new Map(routes.map((route) => [route.path, route]))
+const byPath = new Map<string, RouteEntry>(routes.map((route) => [route.path, route]))
 
 /** The table entry for a path given with or without the leading "/" (and without its query), or undefined. */
 export function findRoute(path: string): RouteEntry | undefined {

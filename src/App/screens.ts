@@ -1,23 +1,12 @@
-// The screen registry: every route of the table with the lazy loader of its screen.
-// Loaders are dynamic imports, so each screen is its own chunk and packageA / packageB load apart.
-// A view receives its view model as the `vm` prop and finds its page context under pageContextKey.
-import type { Component } from 'vue'
-import type { PageContext } from '../common/context'
-import type { ScreenDefinition } from '../platform/router/pageStack'
-import { routes } from './routes'
+// The screen registry: every route of the table with the lazy loader of its screen; a route without
+// a screen does not compile. Loaders are dynamic imports, so each screen is its own chunk and packageA /
+// packageB load apart. A view receives its view model as the `vm` prop and finds its page context under
+// pageContextKey.
+import { findRoute } from './routes'
+import type { RoutePath } from './routes'
+import type { Screen, ScreenLoader } from './screen'
 
-export type Screen = ScreenDefinition<PageContext>
-export type ScreenLoader = () => Promise<Screen>
-
-/** A screen from its view model class and its view. */
-export function screenOf<T extends object>(Model: new (page: PageContext) => T, view?: Component): Screen {
-  return { create: (page) => new Model(page), view }
-}
-
-const placeholder: ScreenLoader = () => import('./placeholder').then((module) => module.placeholderScreen)
-
-// Screens that are built; every other route shows the placeholder until its screen lands.
-const built: Partial<Record<string, ScreenLoader>> = {
+export const screens: Readonly<Record<RoutePath, ScreenLoader>> = {
   '/pages/index/index': () => import('../pages/index/index').then((module) => module.indexScreen),
   '/pages/mine/mine': () => import('../pages/mine').then((module) => module.mineScreen),
   '/pages/apploading/apploading': () =>
@@ -105,12 +94,8 @@ const built: Partial<Record<string, ScreenLoader>> = {
     import('../packageA/pages/mine/helpContent').then((module) => module.helpContentScreen),
 }
 
-export const screens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries(
-  routes.map((route) => [route.path, built[route.path] ?? placeholder]),
-)
-
 /** The screen of a route path of the table (with the leading "/"). */
 export function loadScreen(path: string): Promise<Screen> {
-  const loader = screens[path]
-  return loader ? loader() : Promise.reject(new Error(`no screen for ${path}`))
+  const route = findRoute(path)
+  return route ? screens[route.path]() : Promise.reject(new Error(`no screen for ${path}`))
 }

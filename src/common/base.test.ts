@@ -28,6 +28,7 @@ function recordingRouter() {
     depth: () => 1,
     pageScrollTo: (top: number, ms: number) => void calls.push(`scroll ${top} ${ms}`),
     stopPullDownRefresh: () => void calls.push('stop refresh'),
+    routeOf: () => undefined,
   } satisfies Navigator
   return { router, calls }
 }

@@ -8,8 +8,8 @@ import { join } from 'node:path'
 import type { RunningServer } from '../../sandbox/server'
 import { startServer } from '../../sandbox/server'
 import { trialServiceOf } from '../../sandbox/im/trialService'
-import type { CutMoment, TrialPlan } from './imLinkTrial'
-import { countTexts, nodeSandboxIm, runTrial } from './imLinkTrial'
+import type { CutMoment, TrialPlan } from '../../test-support/imLinkTrial'
+import { countTexts, nodeSandboxIm, runTrial } from '../../test-support/imLinkTrial'
 
 let dataDir: string
 let server: RunningServer

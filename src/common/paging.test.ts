@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
 import type { Outcome } from '../request/outcome'
-import { Paging, readPage, type PageData } from './paging'
+import { LOAD_FAILED, LoadState, Paging, failureOf, readPage, type PageData } from './paging'
 
 interface Doctor {
   uuid: string
@@ -205,6 +205,132 @@ describe('paging', () => {
       asked[1].answer(page(['D2'], 1))
       await again
       expect(uuidsOf(paging)).toEqual(['D2'])
+    })
+  })
+})
+
+describe('the failed state', () => {
+  it.each<[string, Answer | null, string]>([
+    ['a lost connection', { kind: 'failure', message: '网络连接错误' }, LOAD_FAILED],
+    ['an HTTP error with the server words', { kind: 'failure', message: '服务器开小差了' }, '服务器开小差了'],
+    ['an HTTP error without words', { kind: 'failure', message: '' }, LOAD_FAILED],
+    ['a refusal with its msg', { kind: 'nothing', message: '系统繁忙，请稍后再试' }, '系统繁忙，请稍后再试'],
+    ['a refusal with a blank msg', { kind: 'nothing', message: '  ' }, LOAD_FAILED],
+    ['a refusal without msg', { kind: 'nothing' }, LOAD_FAILED],
+    [
+      'a result of the wrong shape',
+      { kind: 'result', envelope: { code: 200, msg: 'ok', data: null } },
+      LOAD_FAILED,
+    ],
+    ['a call that threw', null, LOAD_FAILED],
+  ])('says what happened on %s', (_case, outcome, message) => {
+    expect(failureOf(outcome)).toBe(message)
+  })
+
+  it('a failed first page is failed, not empty; a retry asks page 1 again and an answer ends it', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const first = paging.restart({ empty: true })
+    asked[0].answer({ kind: 'nothing', message: '系统繁忙' })
+    await first
+    expect([paging.failure, paging.empty, paging.isFirst]).toEqual(['系统繁忙', false, true])
+    const retried = paging.retry()
+    // One retry at a time: a second tap while the first is outstanding asks nothing.
+    void paging.retry()
+    expect(asked.map(({ current }) => current)).toEqual([1, 1])
+    asked[1].answer(page([], 0))
+    await expect(retried).resolves.toBe(true)
+    expect([paging.failure, paging.empty]).toEqual(['', true])
+    // Nothing failed: a retry asks nothing.
+    await expect(paging.retry()).resolves.toBe(false)
+    expect(asked).toHaveLength(2)
+  })
+
+  it('a failed further page keeps the list, and its retry asks that page', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const first = paging.restart()
+    asked[0].answer(page(['D1'], 3))
+    await first
+    const next = paging.next()
+    asked[1].answer({ kind: 'failure', message: '网络连接错误' })
+    await next
+    expect([paging.failure, uuidsOf(paging)]).toEqual([LOAD_FAILED, ['D1']])
+    const retried = paging.retry()
+    expect(asked[2].current).toBe(2)
+    asked[2].answer(page(['D2'], 3))
+    await retried
+    expect([paging.failure, uuidsOf(paging)]).toEqual(['', ['D1', 'D2']])
+  })
+
+  it('a failed restart keeps what was shown, and a new listing forgets the old failure', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const first = paging.restart()
+    asked[0].answer(page(['D1'], 1))
+    await first
+    const again = paging.restart()
+    asked[1].answer({ kind: 'failure', message: '网络连接错误' })
+    await again
+    expect([paging.failed, uuidsOf(paging)]).toEqual([true, ['D1']])
+    void paging.restart({ empty: true })
+    expect([paging.failed, paging.empty, paging.loading]).toEqual([false, false, true])
+  })
+
+  describe('of one load', () => {
+    const answered = (data: unknown): Outcome => ({ kind: 'result', envelope: { code: 200, msg: '', data } })
+
+    it('fails on an unusable answer, keeps what it loaded before, and ends at the next success', async () => {
+      const state = new LoadState()
+      const taken: unknown[] = []
+      const take = (data: unknown) => {
+        if (!data) return false
+        taken.push(data)
+      }
+      await expect(state.run(async () => answered({ n: 1 }), take)).resolves.toBe(true)
+      expect([state.loaded, state.failed]).toEqual([true, false])
+      await state.run(async () => answered(null), take)
+      expect([state.loaded, state.failure]).toEqual([true, LOAD_FAILED])
+      await state.run(async () => ({ kind: 'nothing', message: '订单不存在' }), take)
+      expect(state.failure).toBe('订单不存在')
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+      await state.run(async () => Promise.reject(new Error('broken')), take)
+      expect(logged).toHaveBeenCalledWith('a load failed', 'Error')
+      logged.mockRestore()
+      expect([state.failure, state.loading]).toEqual([LOAD_FAILED, false])
+      await state.run(async () => answered({ n: 2 }), take)
+      expect([state.failure, taken]).toEqual(['', [{ n: 1 }, { n: 2 }]])
+    })
+
+    it('drops an answer overtaken by a later load, and what a reset forgot', async () => {
+      const state = new LoadState()
+      const releases: Array<(outcome: Outcome) => void> = []
+      const fetch = () => new Promise<Outcome>((resolve) => releases.push(resolve))
+      const taken: unknown[] = []
+      const older = state.run(fetch, (data) => void taken.push(data))
+      const later = state.run(fetch, (data) => void taken.push(data))
+      releases[1](answered('later'))
+      await later
+      releases[0]({ kind: 'failure', message: '网络连接错误' })
+      await expect(older).resolves.toBe(false)
+      expect([taken, state.failed]).toEqual([['later'], false])
+      const forgotten = state.run(fetch, (data) => void taken.push(data))
+      state.reset()
+      releases[2](answered('forgotten'))
+      await forgotten
+      expect([taken, state.loading]).toEqual([['later'], false])
+    })
+
+    it('is reactive inside a screen', async () => {
+      const screen = reactive({ load: new LoadState() })
+      const shown = computed(() => `${screen.load.loading} ${screen.load.failure}`)
+      const run = screen.load.run(
+        async () => ({ kind: 'failure', message: '' }),
+        () => true,
+      )
+      expect(shown.value).toBe('true ')
+      await run
+      expect(shown.value).toBe(`false ${LOAD_FAILED}`)
     })
   })
 })

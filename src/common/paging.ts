@@ -1,6 +1,9 @@
 // One paging mechanism for every paged list: pages of `size` from `current` 1, the next page only
-// while pages remain, a restart from page 1 when the tab, menu or search changes.
-import type { Call } from '../request/outcome'
+// while pages remain, a restart from page 1 when the tab, menu or search changes. Beside it the failed
+// state every loading screen shares: a failed load says what happened and is loaded again on "重新加载",
+// when the screen is shown again and when the device is back online; it never reads as an empty list.
+import { NETWORK_ERROR } from '../request/index'
+import type { Call, Outcome } from '../request/outcome'
 
 export { removeByUuid, replaceByUuid, updateByUuid } from './helpers/lists'
 
@@ -32,6 +35,69 @@ export interface PagingOptions<T> {
    * out of the server's listing) shift the server's pages, and nothing is skipped. Default none.
    */
   key?: (entry: T) => unknown
+}
+
+/** What a failed load says when the server gave no words of its own. */
+export const LOAD_FAILED = '网络不给力'
+
+/** The message of a load that came to nothing usable: the server's `msg` where it sent one, else "网络不给力". */
+export function failureOf(outcome: Outcome | null | undefined): string {
+  const message = outcome && outcome.kind !== 'result' ? (outcome.message ?? '').trim() : ''
+  return message && message !== NETWORK_ERROR ? message : LOAD_FAILED
+}
+
+/**
+ * The state of one load that is not a paged list (a detail, a short list): loading, loaded once,
+ * or failed with its message. Held by a screen's view model, so the view follows it.
+ */
+export class LoadState {
+  /** The message of the last load when it failed; "" once a load succeeds. */
+  failure = ''
+  /** True while a load is outstanding. */
+  loading = false
+  /** True once any load succeeded: what it gave stays on screen through later failures. */
+  loaded = false
+  /** Which load is the latest; an older answer is dropped. */
+  private asked = 0
+
+  get failed(): boolean {
+    return this.failure !== ''
+  }
+
+  /**
+   * One load: `take` applies a result's data and gives false when the data is not usable (the load
+   * then counts as failed). An answer overtaken by a later load is dropped. Gives true when taken.
+   */
+  async run<T>(fetch: () => Call<T>, take: (data: T | null) => boolean | void): Promise<boolean> {
+    const asked = ++this.asked
+    this.loading = true
+    let outcome: Outcome<T> | null = null
+    try {
+      outcome = await fetch()
+    } catch (error) {
+      console.error('a load failed', error instanceof Error ? error.name : '')
+    }
+    if (asked !== this.asked) return false
+    this.loading = false
+    let taken = false
+    if (outcome?.kind === 'result') {
+      try {
+        taken = take(outcome.envelope.data) !== false
+      } catch (error) {
+        console.error('a loaded answer could not be read', error instanceof Error ? error.name : '')
+      }
+    }
+    this.failure = taken ? '' : failureOf(outcome)
+    if (taken) this.loaded = true
+    return taken
+  }
+
+  /** Forget an outstanding load (the screen asks for something else now) and its failure. */
+  reset(): void {
+    this.asked += 1
+    this.loading = false
+    this.failure = ''
+  }
 }
 
 const count = (value: unknown): number => {
@@ -71,12 +137,16 @@ export class Paging<T> {
   isFirst = true
   /** True while a page request is outstanding. */
   loading = false
+  /** The message of the last page request when it failed; "" once a page arrives. */
+  failure = ''
 
   private readonly fetch: PagingOptions<T>['fetch']
   private readonly pagesFrom: PagingOptions<T>['pagesFrom']
   private readonly key: PagingOptions<T>['key']
   /** Which listing is current; an answer to an older one is dropped. */
   private listing = 0
+  /** Whether the failed request was page 1 of a listing (else a further page). */
+  private failedFromStart = false
 
   constructor(options: PagingOptions<T>) {
     this.fetch = options.fetch
@@ -90,6 +160,25 @@ export class Paging<T> {
     return this.current < this.pages
   }
 
+  get failed(): boolean {
+    return this.failure !== ''
+  }
+
+  /** The listing is known to be empty: an answer came, nothing failed since, nothing is on its way. */
+  get empty(): boolean {
+    return !this.isFirst && !this.failed && !this.loading && this.list.length === 0
+  }
+
+  /**
+   * Ask again for what failed: page 1 of the listing (keeping what is shown) or the further page.
+   * Nothing when nothing failed or a request is outstanding. Gives true when a page was taken.
+   */
+  retry(): Promise<boolean> {
+    if (!this.failed || this.loading) return Promise.resolve(false)
+    if (this.failedFromStart) return this.restart()
+    return this.load(this.nextPage(), false)
+  }
+
   /**
    * Load page 1 again (tab, menu or search changed, or pull-down). An outstanding answer to the
    * previous listing is then dropped. The list stays as it is until page 1 arrives, unless `empty`
@@ -98,6 +187,8 @@ export class Paging<T> {
    */
   restart(options: { empty?: boolean } = {}): Promise<boolean> {
     this.listing += 1
+    // A failure of the listing left behind is no longer what the screen shows.
+    this.failure = ''
     if (options.empty) {
       this.list = []
       this.current = 1
@@ -137,8 +228,9 @@ export class Paging<T> {
     const listing = this.listing
     this.loading = true
     let page: ReturnType<typeof readPage<T>> = null
+    let outcome: Outcome | null = null
     try {
-      const outcome = await this.fetch(pageNumber, this.size)
+      outcome = await this.fetch(pageNumber, this.size)
       if (outcome.kind === 'result') page = readPage<T>(outcome.envelope.data, this.size, this.pagesFrom)
     } catch (error) {
       console.error('a page request failed', error instanceof Error ? error.name : '')
@@ -146,7 +238,12 @@ export class Paging<T> {
     // Restarted meanwhile: this answer belongs to a listing no longer shown.
     if (listing !== this.listing) return false
     this.loading = false
-    if (!page) return false
+    if (!page) {
+      this.failure = failureOf(outcome)
+      this.failedFromStart = fromStart
+      return false
+    }
+    this.failure = ''
     this.list = fromStart ? [...page.records] : this.appended(page.records)
     this.current = pageNumber
     this.pages = page.pages

@@ -142,6 +142,15 @@ export interface PushOptions {
 }
 
 /** The page stack as screens see it. Routes may be given with or without the leading "/". */
+/** An entry of the app's route table. */
+export interface RouteInfo {
+  /** Route path with the leading "/". */
+  path: string
+  isTabBar: boolean
+  isQuit: boolean
+  pullDown: boolean
+}
+
 export interface Navigator {
   /** Open on top; resolves the channel to the opened screen once it has run its opening call, or null when refused. */
   push(target: NavTarget, options?: PushOptions): Promise<PageChannel | null>
@@ -159,6 +168,8 @@ export interface Navigator {
   pageScrollTo(scrollTop: number, ms: number): void
   /** End the pull-down indicator of the top screen; nothing when none is shown. */
   stopPullDownRefresh(): void
+  /** The route table's entry for a path (with or without the leading "/", its query ignored), or undefined. */
+  routeOf(path: string): RouteInfo | undefined
 }
 
 /** The page's scroll offset, in CSS pixels from the top. */
@@ -174,6 +185,11 @@ export interface ScreenHooks {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /**
+   * Load again what failed to load: called after every onShow and, for the top screen, when the device is
+   * back online or the page is shown again. Does nothing when nothing failed.
+   */
+  reloadFailed?(): void
   /** The top screen scrolled. */
   onPageScroll?(scroll: PageScroll): void
 }

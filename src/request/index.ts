@@ -157,7 +157,7 @@ export function createRequest(deps: RequestDeps): Request {
       deps.storage.set('token', '')
       if (!fromHome) {
         toSignIn()
-        return { kind: 'nothing' }
+        return { kind: 'nothing', message: isRecord(body) ? textOf(body.msg) : '' }
       }
     }
     if (result.status !== 200) {
@@ -182,7 +182,7 @@ export function createRequest(deps: RequestDeps): Request {
     }
     toast(envelope.msg)
     if (!fromHome && SIGN_IN_CODES.some((code) => sameCode(envelope.code, code))) toSignIn()
-    return { kind: 'nothing' }
+    return { kind: 'nothing', message: envelope.msg }
   }
 
   const send = async (options: RequestOptions): Promise<HttpResult> => {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { appContextKey } from '../../common/context'
-import { RecordingNavigator } from '../headerBar/testContext'
+import { RecordingNavigator } from '../../../test-support/chromeContext'
 import type { AppContext } from '../../common/context'
 import { MemoryClock } from '../../platform/clock'
 import ArticleTab from './articleTab.vue'

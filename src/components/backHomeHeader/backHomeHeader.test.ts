@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import BackHomeHeader from './backHomeHeader.vue'
 import { cutHomeTitle } from './backHomeHeader'
-import { chromeContext } from '../headerBar/testContext'
+import { chromeContext } from '../../../test-support/chromeContext'
 
 const pushed = ['/pages/index/index', '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal']
 const only = ['/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal']

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import DatePicker from './datePicker.vue'
-import { cellContext } from '../cellTestContext'
+import { cellContext } from '../../../test-support/cellContext'
 import { columnsText, dateColumns, dateText, parseDate } from './datePicker'
 
 describe('date cell dates', () => {

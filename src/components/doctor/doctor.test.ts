@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import DoctorCard from './doctor.vue'
 import { doctorCardLines, doctorCardTarget, doctorDetailRoute } from './doctor'
 import type { DoctorCardVariant } from './doctor'
-import { chromeContext } from '../headerBar/testContext'
+import { chromeContext } from '../../../test-support/chromeContext'
 
 const drLi = {
   uuid: 'doc-li',

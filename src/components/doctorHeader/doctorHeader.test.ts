@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import DoctorHeader from './doctorHeader.vue'
-import { chromeContext } from '../headerBar/testContext'
+import { chromeContext } from '../../../test-support/chromeContext'
 
 describe('doctorHeader', () => {
   it('draws the bar over the deployment picture, with the cut title', () => {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ClinicHeader from '../clinicHeader/clinicHeader.vue'
-import { chromeContext } from '../headerBar/testContext'
+import { chromeContext } from '../../../test-support/chromeContext'
 import FcHeader from './fcHeader.vue'
 
 describe('the campaign headers', () => {

@@ -8,7 +8,7 @@ import TopHeader from '../topHeader/topHeader.vue'
 import { tabList } from '../tabbar/tabbar'
 import { asset } from '../../static'
 import { headerGeometry } from './headerBar'
-import { chromeContext } from './testContext'
+import { chromeContext } from '../../../test-support/chromeContext'
 
 describe('headerGeometry', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import IndexHeader from './indexHeader.vue'
-import { chromeContext } from '../headerBar/testContext'
+import { chromeContext } from '../../../test-support/chromeContext'
 import type { PageChannel } from '../../platform/types'
 
 describe('indexHeader', () => {

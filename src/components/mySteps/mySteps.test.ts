@@ -7,7 +7,7 @@ import GuideDoctor from '../guideDoctor/guideDoctor.vue'
 import TipInfo from '../tipInfo/tipInfo.vue'
 import MyToast from '../myToast/myToast.vue'
 import SearchComboxView from '../searchCombox/searchCombox.vue'
-import { cellContext } from '../cellTestContext'
+import { cellContext } from '../../../test-support/cellContext'
 import { intakeSteps } from './mySteps'
 import type { Diagnosis } from '../../request/records'
 

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import NoData from './noData.vue'
-import { chromeContext } from '../headerBar/testContext'
+import { chromeContext } from '../../../test-support/chromeContext'
 
 describe('noData', () => {
   it('shows only the default message when given nothing', () => {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import PatientInfo from './patientInfo.vue'
 import PatientInfoSpecial from '../patientInfoSpecial/patientInfoSpecial.vue'
-import { cellContext } from '../cellTestContext'
+import { cellContext } from '../../../test-support/cellContext'
 import { genderText } from './patientInfo'
 
 const lines = (wrapper: { findAll(selector: string): Array<{ text(): string; element: Element }> }) =>

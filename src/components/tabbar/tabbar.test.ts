@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import Tabbar from './tabbar.vue'
 import { isSelected, layoutUnits, tabbarLayout } from './tabbar'
-import { chromeContext } from '../headerBar/testContext'
+import { chromeContext } from '../../../test-support/chromeContext'
 
 const mine = ['/pages/mine/mine']
 

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import TopHeader from './topHeader.vue'
-import { chromeContext } from '../headerBar/testContext'
+import { chromeContext } from '../../../test-support/chromeContext'
 import { cutTitle } from './topHeader'
 
 describe('cutTitle', () => {

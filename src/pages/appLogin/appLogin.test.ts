@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../App/testing'
+import { createMemoryContext } from '../../../test-support/memoryContext'
 import { MemoryHttp } from '../../platform/http'
 import type { HttpRequest } from '../../platform/types'
 import { AppLogin, PRIVACY_POLICY, USER_AGREEMENT, digitsOnly, returnRouteOf } from './appLogin'
@@ -216,7 +216,7 @@ describe('sign-in, the way back', () => {
     ['https://elsewhere.example/pages/freeClinic/clinic', ''],
     [undefined, ''],
   ])('honours "%s" as %j', (back, expected) => {
-    expect(returnRouteOf(back)).toBe(expected)
+    expect(returnRouteOf(back, createMemoryContext().app.router)).toBe(expected)
   })
 
   it('goes back to the screen beneath that asked for it, not home', async () => {

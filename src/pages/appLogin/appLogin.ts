@@ -1,11 +1,10 @@
 // The sign-in screen: a mainland mobile number, an SMS code and the agreement start a session,
 // sign the user in to the IM service and switch to the home tab.
-import { findRoute } from '../../App/routes'
 import { ActionGuard } from '../../common/actionGuard'
 import { BasePage } from '../../common/base'
 import { loginIMForUser } from '../../common/imOperations'
 import { readText, saveSignIn } from '../../common/session'
-import type { Query } from '../../platform/types'
+import type { Navigator, Query } from '../../platform/types'
 import type { Code } from '../../request/records'
 
 export const HOME_TAB = '/pages/index/index'
@@ -19,9 +18,9 @@ const SIGN_IN = '/pages/appLogin/appLogin'
  * The screen to return to after signing in, from the query's `back` (a route with its query); only a
  * screen of the route table that is not a tab and not this one, so a link cannot lead anywhere else.
  */
-export function returnRouteOf(back: unknown): string {
+export function returnRouteOf(back: unknown, router: Pick<Navigator, 'routeOf'>): string {
   if (typeof back !== 'string' || !back.startsWith('/')) return ''
-  const route = findRoute(back)
+  const route = router.routeOf(back)
   return route && !route.isTabBar && route.path !== SIGN_IN ? back : ''
 }
 
@@ -53,7 +52,7 @@ export class AppLogin extends BasePage {
   }
 
   onLoad(query: Query = {}): void {
-    this.returnTo = returnRouteOf(query.back)
+    this.returnTo = returnRouteOf(query.back, this.app.router)
     this.app.push
       .getClientId()
       .then((cid) => {

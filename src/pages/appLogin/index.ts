@@ -1,4 +1,4 @@
-import { screenOf } from '../../App/screens'
+import { screenOf } from '../../App/screen'
 import { AppLogin } from './appLogin'
 import AppLoginView from './appLogin.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../App/testing'
+import { createMemoryContext } from '../../../test-support/memoryContext'
 import { Apploading } from './apploading'
 
 const route = '/pages/apploading/apploading'

@@ -1,4 +1,4 @@
-import { screenOf } from '../../App/screens'
+import { screenOf } from '../../App/screen'
 import { Apploading } from './apploading'
 import ApploadingView from './apploading.vue'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../App/testing'
+import { createMemoryContext } from '../../../test-support/memoryContext'
 import type { HttpRequest } from '../../platform/types'
-import { ok, testGateway } from '../../request/testGateway'
+import { ok, testGateway } from '../../../test-support/testGateway'
 import { ArticleInfo } from './articleInfo/articleInfo'
 import { ArticleList } from './articleList'
 

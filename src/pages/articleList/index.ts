@@ -1,4 +1,4 @@
-import { screenOf } from '../../App/screens'
+import { screenOf } from '../../App/screen'
 import { ArticleList } from './articleList'
 import ArticleListView from './articleList.vue'
 

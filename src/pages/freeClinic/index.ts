@@ -1,4 +1,4 @@
-import { screenOf } from '../../App/screens'
+import { screenOf } from '../../App/screen'
 import { Clinic } from './clinic'
 import ClinicView from './clinic.vue'
 import { FreeClinic } from './freeClinic'

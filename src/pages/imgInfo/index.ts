@@ -1,4 +1,4 @@
-import { screenOf } from '../../App/screens'
+import { screenOf } from '../../App/screen'
 import { ImgInfo } from './imgInfo'
 import ImgInfoView from './imgInfo.vue'
 

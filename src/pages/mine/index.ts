@@ -1,4 +1,4 @@
-import { screenOf } from '../../App/screens'
+import { screenOf } from '../../App/screen'
 import { Mine } from './mine'
 import MineView from './mine.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../App/testing'
+import { createMemoryContext } from '../../../test-support/memoryContext'
 import { MemoryHttp } from '../../platform/http'
 import type { HttpRequest, HttpResult } from '../../platform/types'
 import type { NotificationPermission } from '../../platform/push/types'

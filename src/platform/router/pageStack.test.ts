@@ -384,6 +384,33 @@ describe('gestures', () => {
   })
 })
 
+describe('loading again what failed', () => {
+  class Reloading extends Screen {
+    reloadFailed() {
+      log.push(`${this.page.route}:reloadFailed`)
+    }
+  }
+  const reloading = { create: (page: PageBase) => new Reloading(page) }
+
+  it('follows every showing, and a wake reaches only the top screen', async () => {
+    const { stack, nav } = setup({ '/home': reloading, '/doctor': reloading })
+    await nav.relaunch('/home')
+    await nav.push('/doctor')
+    nav.back()
+    await stack.idle()
+    log = []
+    stack.wake()
+    expect(log).toEqual(['/home:reloadFailed'])
+    log = []
+    await nav.push('/doctor')
+    expect(log).toEqual(['/home:onHide', '/doctor:onLoad', '/doctor:onShow', '/doctor:reloadFailed'])
+    log = []
+    nav.back()
+    await stack.idle()
+    expect(log).toEqual(['/doctor:onUnload', '/home:onShow', '/home:reloadFailed'])
+  })
+})
+
 describe('a screen changing its own query', () => {
   it('replaces its query and tells the observers, but only while it is open', async () => {
     const { nav, stack } = setup()

@@ -37,7 +37,7 @@ interface Living<Page> extends PageEntry<Page> {
   lifetime: Lifetime
 }
 
-type Hook = 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+type Hook = 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'reloadFailed'
 type Operation = 'push' | 'replace' | 'switchTab' | 'relaunch'
 
 function faultName(error: unknown): string {
@@ -78,6 +78,8 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     } catch (error) {
       console.error(`${entry.route.path}: ${hook} failed`, faultName(error))
     }
+    // A screen shown again loads again what failed while it was away.
+    if (hook === 'onShow') call(entry, 'reloadFailed')
   }
 
   function load(entry: Living<Page>): void {
@@ -278,6 +280,7 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     stopPullDownRefresh: () => {
       refreshing.value = false
     },
+    routeOf: (path) => findRoute(path),
   }
 
   return {
@@ -296,6 +299,10 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     reachBottom() {
       const entry = current()
       if (entry) call(entry, 'onReachBottom')
+    },
+    wake() {
+      const entry = current()
+      if (entry) call(entry, 'reloadFailed')
     },
     pageScroll(scrollTop) {
       const entry = current()

@@ -1,14 +1,8 @@
 // The page stack's contracts: what it opens, what it holds and what it offers.
 import type { Component, ShallowRef } from 'vue'
-import type { Listener, Navigator, PageChannel, Query, QueryInput, ScreenHooks } from '../types'
+import type { Listener, Navigator, PageChannel, Query, QueryInput, RouteInfo, ScreenHooks } from '../types'
 
-export interface RouteInfo {
-  /** Route path with the leading "/". */
-  path: string
-  isTabBar: boolean
-  isQuit: boolean
-  pullDown: boolean
-}
+export type { RouteInfo }
 
 /** What the stack gives every screen it opens; the app adds its own context on top. */
 export interface PageBase {
@@ -60,6 +54,8 @@ export interface PageStack<Page> {
   /** True while the pull-down indicator shows; it ends by `stopPullDownRefresh` or when the top screen changes. */
   refreshing: Readonly<ShallowRef<boolean>>
   reachBottom(): void
+  /** The device is back online or the page shown again: the top screen loads again what failed. */
+  wake(): void
   /** The page scrolled to this offset: told to the top screen. */
   pageScroll(scrollTop: number): void
   /** Called after every change of the stack; returns the unsubscribe. */

@@ -6,7 +6,7 @@ import { MemoryImages } from '../images'
 import type { ChosenFile, ScanResult } from '../types'
 import { createCodeDecoder } from './decoder'
 import { scanFromPhoto } from './photoScan'
-import { readerWasm, writerWasm } from './wasmFiles'
+import { readerWasm, writerWasm } from '../../../test-support/wasmFiles'
 
 const decoder = createCodeDecoder({ binary: readerWasm() })
 

@@ -9,24 +9,63 @@ import type { PayReport, ShareCard, Wechat } from './types'
 
 interface WebShare {
   share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>
+  clipboard?: { writeText?: (text: string) => Promise<void> }
 }
 
-/** Sharing through Web Share; `addressOf` turns the card's page path into an address of this app. */
+/** The older way to copy, for pages without the asynchronous clipboard (an insecure origin). */
+export function copyBySelection(text: string): boolean {
+  if (typeof document === 'undefined') return false
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
+}
+
+/**
+ * Sharing through the system's share sheet (Web Share), else copying the address;
+ * `addressOf` turns a page path into an address of this app.
+ */
 export function webShare(
   host: WebShare,
   addressOf: (path: string) => string,
-): Pick<Wechat, 'canShare' | 'share'> {
+  copyFallback: (text: string) => boolean = copyBySelection,
+): Pick<Wechat, 'canShare' | 'share' | 'canCopyLink' | 'copyLink'> {
   return {
     canShare: () => typeof host.share === 'function',
     async share(card: ShareCard) {
       if (typeof host.share !== 'function') return false
       try {
-        await host.share({ title: card.title, url: addressOf(card.miniProgram.path) })
+        const data = { title: card.title, url: addressOf(card.miniProgram.path) }
+        await host.share(card.text ? { ...data, text: card.text } : data)
         return true
       } catch {
         // Cancelled by the user, or refused by the browser.
         return false
       }
+    },
+    canCopyLink: () => true,
+    async copyLink(path: string) {
+      const address = addressOf(path)
+      const write = host.clipboard?.writeText
+      if (typeof write === 'function') {
+        try {
+          await write.call(host.clipboard, address)
+          return true
+        } catch {
+          // Refused (no permission, the page not focused): the older way may still work.
+        }
+      }
+      return copyFallback(address)
     },
   }
 }

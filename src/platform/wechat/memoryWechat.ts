@@ -14,6 +14,11 @@ export class MemoryWechat implements Wechat {
   /** What the next shares give (default true). */
   shareResult = true
   readonly shares: ShareCard[] = []
+  /** Whether copying an address is offered (default true), and whether the next copies succeed. */
+  copyAvailable = true
+  copyResult = true
+  /** The page paths whose addresses were copied. */
+  readonly copies: string[] = []
   /**
    * How the next payments end: a report, or "hold" to keep the pay sheet open until the test
    * answers through `pending` (default: paid).
@@ -29,6 +34,15 @@ export class MemoryWechat implements Wechat {
   share(card: ShareCard): Promise<boolean> {
     this.shares.push(card)
     return Promise.resolve(this.shareAvailable && this.shareResult)
+  }
+
+  canCopyLink(): boolean {
+    return this.copyAvailable
+  }
+
+  copyLink(path: string): Promise<boolean> {
+    this.copies.push(path)
+    return Promise.resolve(this.copyAvailable && this.copyResult)
   }
 
   requestPayment(request: WechatPayRequest): Promise<PayReport> {

@@ -170,6 +170,7 @@ describe('a platform without WeChat Pay', () => {
 describe('sharing through Web Share', () => {
   const card = {
     title: '向你分享了张医生医生',
+    text: '张医生 主任医师',
     imageUrl: '/thumb.png',
     miniProgram: {
       id: 'gh_1',
@@ -205,8 +206,50 @@ describe('sharing through Web Share', () => {
     expect(calls).toEqual([
       {
         title: '向你分享了张医生医生',
+        text: '张医生 主任医师',
         url: 'https://app.example/#/packageA/pages/doctor/doctorDetail/doctorDetail?jumpType=2&uuid=D1',
       },
     ])
+  })
+
+  const address = 'https://app.example/#' + card.miniProgram.path
+  it.each([
+    ['the clipboard takes it', () => Promise.resolve(), true, [address], []],
+    [
+      'the clipboard refuses, the selection copies',
+      () => Promise.reject(new Error('denied')),
+      true,
+      [address],
+      [address],
+    ],
+    [
+      'the clipboard refuses, the selection fails',
+      () => Promise.reject(new Error('denied')),
+      false,
+      [address],
+      [address],
+    ],
+    ['there is no clipboard, the selection copies', null, true, [], [address]],
+  ] as const)('copies the address when %s', async (_what, write, selected, written, bySelection) => {
+    const writes: string[] = []
+    const selections: string[] = []
+    const host = write
+      ? {
+          clipboard: {
+            writeText: (text: string) => {
+              writes.push(text)
+              return write()
+            },
+          },
+        }
+      : {}
+    const sharing = webShare(host, addressOf, (text) => {
+      selections.push(text)
+      return selected
+    })
+    expect(sharing.canCopyLink()).toBe(true)
+    expect(await sharing.copyLink(card.miniProgram.path)).toBe(selected)
+    expect(writes).toEqual(written)
+    expect(selections).toEqual(bySelection)
   })
 })

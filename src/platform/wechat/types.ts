@@ -3,6 +3,8 @@
 /** A mini-program card shared into a one-to-one or group chat (never the timeline). */
 export interface ShareCard {
   title: string
+  /** A line under the title where the platform's sheet shows one. */
+  text?: string
   /** Thumbnail picture address. */
   imageUrl: string
   miniProgram: {
@@ -42,6 +44,10 @@ export interface Wechat {
   canShare(): boolean
   /** Shares the card; true when it was shared, false when cancelled or impossible. Never rejects. */
   share(card: ShareCard): Promise<boolean>
+  /** Whether the address of a page can be copied, where sharing cannot be offered. */
+  canCopyLink(): boolean
+  /** Copies the address that opens the page path; true once it is on the clipboard. Never rejects. */
+  copyLink(path: string): Promise<boolean>
   /** Runs a WeChat Pay request; settles once with its report. Never rejects. */
   requestPayment(request: WechatPayRequest): Promise<PayReport>
 }

@@ -2,12 +2,12 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../App/testing'
-import type { Screen } from '../../../App/screens'
+import { createMemoryContext } from '../../../../test-support/memoryContext'
+import type { Screen } from '../../../App/screen'
 import { ChooseMedicinal } from './chooseMedicinal/chooseMedicinal'
 import { SearchMedicinal } from './searchMedicinal/searchMedicinal'
 import { CHOOSE_MEDICINAL, SEARCH_MEDICINAL } from './routes'
-import { flush, openPharmacy, passes, shelf } from './testPharmacy'
+import { flush, openPharmacy, passes, shelf } from '../../../../test-support/pharmacy'
 
 type Tap =
   | { kind: 'listPlus' | 'listMinus' | 'searchPlus' | 'scan'; medicine: number }

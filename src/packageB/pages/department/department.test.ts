@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../App/testing'
-import { ok, testGateway } from '../../../request/testGateway'
+import { createMemoryContext } from '../../../../test-support/memoryContext'
+import { ok, testGateway } from '../../../../test-support/testGateway'
 import { Department } from './department'
 
 const flush = async () => {

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { Department } from './department'
 import DepartmentView from './department.vue'
 

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { ElectronicMedicalRecord } from './electronicMedicalRecord'
 import ElectronicMedicalRecordView from './electronicMedicalRecord.vue'
 

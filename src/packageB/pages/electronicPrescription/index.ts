@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { ElectronicPrescription } from './electronicPrescription'
 import ElectronicPrescriptionView from './electronicPrescription.vue'
 

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { Evaluate } from './evaluate'
 import EvaluateView from './evaluate.vue'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../../App/testing'
+import { createMemoryContext } from '../../../../test-support/memoryContext'
 import type { PageChannel } from '../../../platform/types'
 import { richTextStyles } from '../../../common/richText'
-import { ok, testGateway } from '../../../request/testGateway'
+import { ok, testGateway } from '../../../../test-support/testGateway'
 import { ArticleInfo } from './articleInfo'
 
 const flush = async () => {

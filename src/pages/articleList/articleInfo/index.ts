@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { ArticleInfo } from './articleInfo'
 import ArticleInfoView from './articleInfo.vue'
 

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { ChooseCoupon } from './chooseCoupon'
 import ChooseCouponView from './chooseCoupon.vue'
 

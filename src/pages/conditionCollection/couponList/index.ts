@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { CouponList } from './couponList'
 import CouponListView from './couponList.vue'
 

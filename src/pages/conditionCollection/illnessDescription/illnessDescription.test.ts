@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../../App/testing'
+import { createMemoryContext } from '../../../../test-support/memoryContext'
 import { MemoryHttp } from '../../../platform/http'
 import type { ChosenFile, HttpRequest, HttpResult, UploadRequest } from '../../../platform/types'
 import { IllnessDescription, MEDICAL_HISTORY } from './illnessDescription'

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { IllnessDescription } from './illnessDescription'
 import IllnessDescriptionView from './illnessDescription.vue'
 

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { MedicalHistoryCollect } from './medicalHistoryCollect'
 import MedicalHistoryCollectView from './medicalHistoryCollect.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../../App/testing'
+import { createMemoryContext } from '../../../../test-support/memoryContext'
 import { MedicalHistoryCollect, ORDER_CONFIRMATION } from './medicalHistoryCollect'
 
 const STEP3 = '/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect'

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { PatientDetailInfo } from './patientDetailInfo'
 import PatientDetailInfoView from './patientDetailInfo.vue'
 

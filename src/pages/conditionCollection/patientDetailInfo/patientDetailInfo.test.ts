@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../App/testing'
+import { createMemoryContext } from '../../../../test-support/memoryContext'
 import { MemoryHttp } from '../../../platform/http'
 import { PatientDetailInfo, myPatientRoute, underSixNotice } from './patientDetailInfo'
 

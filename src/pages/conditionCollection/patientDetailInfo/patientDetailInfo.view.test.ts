@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../App/testing'
+import { createMemoryContext } from '../../../../test-support/memoryContext'
 import { appContextKey } from '../../../common/context'
 import { PatientDetailInfo, underSixNotice } from './patientDetailInfo'
 import PatientDetailInfoView from './patientDetailInfo.vue'

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../App/screens'
+import { screenOf } from '../../../App/screen'
 import { PatientInfo } from './patientInfo'
 import PatientInfoView from './patientInfo.vue'
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Carousel from './carousel.vue'
 import { bannerSlides, openBanner } from './carousel'
-import { RecordingNavigator, chromeContext } from '../../../components/headerBar/testContext'
+import { RecordingNavigator, chromeContext } from '../../../../test-support/chromeContext'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import SecMenu from './secMenu.vue'
-import { chromeContext } from '../../../components/headerBar/testContext'
+import { chromeContext } from '../../../../test-support/chromeContext'
 
 describe('secMenu', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { Chat } from './chat'
 import ChatView from './chat.vue'
 

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { VideoList } from './videoList'
 import VideoListView from './videoList.vue'
 

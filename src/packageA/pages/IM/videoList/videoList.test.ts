@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { pageContextKey, appContextKey } from '../../../../common/context'
 import { VideoList, readVideos } from './videoList'
 import VideoListView from './videoList.vue'

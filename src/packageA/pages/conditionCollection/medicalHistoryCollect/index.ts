@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { RenewalHistoryCollect } from './medicalHistoryCollect'
 import RenewalHistoryCollectView from './medicalHistoryCollect.vue'
 

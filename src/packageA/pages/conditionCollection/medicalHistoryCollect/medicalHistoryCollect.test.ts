@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { MY_CONSULTATIONS, RENEWAL_HISTORY, RENEWAL_PATIENT } from '../../medicinal/routes'
-import { flush } from '../../medicinal/testPharmacy'
-import { openRenewal, zhao } from '../testRenewal'
+import { flush } from '../../../../../test-support/pharmacy'
+import { openRenewal, zhao } from '../../../../../test-support/renewalServer'
 import { RenewalHistoryCollect } from './medicalHistoryCollect'
 
 const sent = {

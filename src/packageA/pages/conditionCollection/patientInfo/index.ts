@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { RenewalPatientInfo } from './patientInfo'
 import RenewalPatientInfoView from './patientInfo.vue'
 

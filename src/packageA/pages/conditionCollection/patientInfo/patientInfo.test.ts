@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { RENEWAL_HISTORY, RENEWAL_PATIENT } from '../../medicinal/routes'
-import { flush } from '../../medicinal/testPharmacy'
+import { flush } from '../../../../../test-support/pharmacy'
 import { EDITOR } from '../renewalForm'
-import { openRenewal, wang, zhao } from '../testRenewal'
+import { openRenewal, wang, zhao } from '../../../../../test-support/renewalServer'
 import { RenewalPatientInfo } from './patientInfo'
 
 async function step2(

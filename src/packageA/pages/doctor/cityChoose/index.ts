@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { CityChoose } from './cityChoose'
 import CityChooseView from './cityChoose.vue'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { MemoryHttp } from '../../../../platform/http'
 import type { Doctor } from '../../../../request/records'
 import { DoctorDetail, intakeRoute, scoreText, serviceEntries, starsOf } from './doctorDetail'
@@ -402,6 +402,7 @@ describe('doctor profile: leaving, photo and share', () => {
     expect(context.wechat.shares).toEqual([
       {
         title: '向你分享了李明医生',
+        text: '李明 主任医师',
         imageUrl: context.app.config.pictures.shareThumbnail,
         miniProgram: {
           id: context.app.config.miniProgramId,
@@ -414,12 +415,31 @@ describe('doctor profile: leaving, photo and share', () => {
     expect(context.dialogs.lastToast).toBe(toast)
   })
 
-  it('offers no share where the platform cannot share', async () => {
+  it.each([
+    [true, '链接已复制'],
+    [false, '复制失败'],
+  ])('copies the shared address where the platform cannot share (copied: %j)', async (result, toast) => {
     const context = profile()
     context.wechat.shareAvailable = false
+    context.wechat.copyResult = result
     const vm = await context.open()
-    expect(vm.canShare).toBe(false)
+    expect([vm.canShare, vm.canCopyLink]).toEqual([false, true])
     await vm.shareDoc()
     expect(context.wechat.shares).toEqual([])
+    await vm.copyLink()
+    expect(context.wechat.copies).toEqual([`${route}?jumpType=2&uuid=dr-li`])
+    expect(context.dialogs.lastToast).toBe(toast)
+  })
+
+  it('offers the copy only where the platform cannot share, and neither where it can do neither', async () => {
+    const context = profile()
+    const vm = await context.open()
+    expect([vm.canShare, vm.canCopyLink]).toEqual([true, false])
+    await vm.copyLink()
+    context.wechat.shareAvailable = false
+    context.wechat.copyAvailable = false
+    expect([vm.canShare, vm.canCopyLink]).toEqual([false, false])
+    await vm.copyLink()
+    expect(context.wechat.copies).toEqual([])
   })
 })

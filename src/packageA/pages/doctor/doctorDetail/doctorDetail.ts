@@ -12,6 +12,9 @@ export const signInRoute = '/pages/appLogin/appLogin'
 export const homeTab = '/pages/index/index'
 export const profileRoute = '/packageA/pages/doctor/doctorDetail/doctorDetail'
 
+/** The profile as a shared card opens it: leaving it shows the home tab. */
+const sharedPath = (uuid: string) => `${profileRoute}?jumpType=2&uuid=${encodeURIComponent(uuid)}`
+
 /** A target of navigation: the route with its query values as they are. */
 export interface IntakeTarget {
   route: string
@@ -123,6 +126,11 @@ export class DoctorDetail extends BasePage {
   /** Whether the share control is offered: only where the platform can share. */
   get canShare(): boolean {
     return this.app.wechat.canShare()
+  }
+
+  /** Where sharing cannot be offered, "复制链接" copies the profile's address instead. */
+  get canCopyLink(): boolean {
+    return !this.canShare && this.app.wechat.canCopyLink()
   }
 
   get scoreText(): string {
@@ -293,15 +301,24 @@ export class DoctorDetail extends BasePage {
     const { config } = this.app
     const shared = await this.app.wechat.share({
       title: `向你分享了${text(doctor.doctorName)}医生`,
+      text: [text(doctor.doctorName), text(doctor.titleValue)].filter(Boolean).join(' '),
       imageUrl: config.pictures?.shareThumbnail ?? '',
       miniProgram: {
         id: config.miniProgramId,
-        path: `${profileRoute}?jumpType=2&uuid=${encodeURIComponent(doctor.uuid)}`,
+        path: sharedPath(doctor.uuid),
         type: 0,
         webUrl: config.shareFallbackPage,
       },
     })
     this.toast(shared ? '分享成功！' : '分享失败')
+  }
+
+  /** "复制链接": the address that opens the profile as a shared card does. */
+  async copyLink(): Promise<void> {
+    const doctor = this.doctorInfo as Doctor
+    if (!this.canCopyLink || !doctor.uuid) return
+    const copied = await this.app.wechat.copyLink(sharedPath(doctor.uuid))
+    this.toast(copied ? '链接已复制' : '复制失败')
   }
 
   /** The back arrow of the unscrolled header: a shared card leads home. */

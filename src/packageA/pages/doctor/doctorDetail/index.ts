@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { DoctorDetail } from './doctorDetail'
 import DoctorDetailView from './doctorDetail.vue'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import type { StoredValue } from '../../../../platform/types'
-import { ok, testGateway } from '../../../../request/testGateway'
+import { ok, testGateway } from '../../../../../test-support/testGateway'
 import { DoctorList, cityChooseRoute, cityLabel } from './doctorList'
 
 const flush = async () => {

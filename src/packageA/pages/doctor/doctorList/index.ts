@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { DoctorList } from './doctorList'
 import DoctorListView from './doctorList.vue'
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
-import type { MemoryScreen } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
+import type { MemoryScreen } from '../../../../../test-support/memoryContext'
 import { CHOOSE_MEDICINAL, HOME_TAB, RENEWAL_PATIENT, SEARCH_MEDICINAL } from '../routes'
-import { flush, medicineNamed, openPharmacy } from '../testPharmacy'
+import { flush, medicineNamed, openPharmacy } from '../../../../../test-support/pharmacy'
 import { ChooseMedicinal, type ListedMedicine } from './chooseMedicinal'
 
 const cold = ['连花清瘟胶囊', '布洛芬缓释胶囊', '对乙酰氨基酚片', '复方氨酚烷胺片', '板蓝根颗粒']

@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { appContextKey, pageContextKey } from '../../../../common/context'
 import { CHOOSE_MEDICINAL } from '../routes'
-import { medicineNamed, openPharmacy } from '../testPharmacy'
+import { medicineNamed, openPharmacy } from '../../../../../test-support/pharmacy'
 import { ChooseMedicinal } from './chooseMedicinal'
 import ChooseMedicinalView from './chooseMedicinal.vue'
 

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { ChooseMedicinal } from './chooseMedicinal'
 import ChooseMedicinalView from './chooseMedicinal.vue'
 

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { SearchMedicinal } from './searchMedicinal'
 import SearchMedicinalView from './searchMedicinal.vue'
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
-import type { MemoryScreen } from '../../../../App/testing'
-import type { Screen } from '../../../../App/screens'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
+import type { MemoryScreen } from '../../../../../test-support/memoryContext'
+import type { Screen } from '../../../../App/screen'
 import { CHOOSE_MEDICINAL, HOME_TAB, SEARCH_MEDICINAL } from '../routes'
-import { flush, medicineNamed, openPharmacy, shelf } from '../testPharmacy'
+import { flush, medicineNamed, openPharmacy, shelf } from '../../../../../test-support/pharmacy'
 import { SearchMedicinal } from './searchMedicinal'
 
 const cold = ['连花清瘟胶囊', '布洛芬缓释胶囊', '对乙酰氨基酚片', '复方氨酚烷胺片', '板蓝根颗粒']

@@ -67,6 +67,10 @@ export class MyCouponList extends BasePage {
     void this.paging.next()
   }
 
+  reloadFailed(): void {
+    void this.paging.retry()
+  }
+
   /** A tab: page 1 of its coupons; an answer for the tab left is dropped. */
   changeMenu(index: number): void {
     if (!menuList[index]) return

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { appContextKey } from '../../../../common/context'
 import { MemoryHttp } from '../../../../platform/http'
 import { MyCouponList } from './couponList'

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { MyCouponList } from './couponList'
 import MyCouponListView from './couponList.vue'
 

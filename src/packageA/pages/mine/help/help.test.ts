@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { Help, menu_list } from './help'
 
 describe('help menu', () => {

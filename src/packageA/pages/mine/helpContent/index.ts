@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { HelpContent } from './helpContent'
 import HelpContentView from './helpContent.vue'
 

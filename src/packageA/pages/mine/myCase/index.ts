@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { MyCase } from './myCase'
 import MyCaseView from './myCase.vue'
 

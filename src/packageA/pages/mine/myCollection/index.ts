@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { MyCollection } from './myCollection'
 import MyCollectionView from './myCollection.vue'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../../../App/testing'
-import { ok, testGateway } from '../../../../request/testGateway'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
+import { ok, testGateway } from '../../../../../test-support/testGateway'
 import type { HttpRequest } from '../../../../platform/types'
 import { myCollectionScreen } from './index'
 import type { MyCollection } from './myCollection'

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { MyConsultation } from './myConsultation'
 import MyConsultationView from './myConsultation.vue'
 

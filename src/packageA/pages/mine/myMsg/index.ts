@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { MyMsg } from './myMsg'
 import MyMsgView from './myMsg.vue'
 

@@ -2,9 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { appContextKey } from '../../../../common/context'
-import { ok, testGateway } from '../../../../request/testGateway'
+import { ok, testGateway } from '../../../../../test-support/testGateway'
 import { MyMsg } from './myMsg'
 import MyMsgView from './myMsg.vue'
 

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { MyPatient } from './myPatient'
 import MyPatientView from './myPatient.vue'
 

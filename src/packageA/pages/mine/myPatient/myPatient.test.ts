@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { MemoryHttp } from '../../../../platform/http'
 import type { HttpResult } from '../../../../platform/types'
 import { MINE_TAB, PATIENT_EDITOR, maskBirthDate, shortName } from './myPatient'

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { MyPrescription } from './myPrescription'
 import MyPrescriptionView from './myPrescription.vue'
 

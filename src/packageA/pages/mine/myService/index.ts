@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { MyService } from './myService'
 import MyServiceView from './myService.vue'
 

@@ -1,4 +1,4 @@
-import { screenOf } from '../../../../App/screens'
+import { screenOf } from '../../../../App/screen'
 import { OrderDetail } from './orderDetail'
 import OrderDetailView from './orderDetail.vue'
 

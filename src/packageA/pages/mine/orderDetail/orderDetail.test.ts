@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../../../App/testing'
+import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { MemoryHttp } from '../../../../platform/http'
 import type { HttpRequest, HttpResult } from '../../../../platform/types'
 import type { Consultation } from '../../../../request/records'
@@ -287,5 +287,29 @@ describe('cancelling', () => {
     release()
     await flush()
     expect(http.requests.filter((request) => request.url.includes('/inquiry/cancel'))).toHaveLength(1)
+  })
+})
+
+describe('a failed load', () => {
+  it('shows no order until one arrives, and keeps the order shown when a later showing fails', async () => {
+    let answer = async (): Promise<HttpResult> => MemoryHttp.json({ code: 500, msg: '系统繁忙', data: null })
+    const { vm, app, of } = await open({ uuid: 'order-wang' }, () => answer())
+    expect([vm.load.loaded, vm.load.failure, vm.actions]).toEqual([false, '系统繁忙', []])
+
+    answer = async () => MemoryHttp.json({ code: 200, msg: 'ok', data: wangsOrder() })
+    vm.reloadFailed()
+    await flush()
+    expect([vm.load.loaded, vm.load.failed, vm.orderDetail.patientName]).toEqual([true, false, '王小明'])
+
+    // Away and back while the connection is gone: the order stays, with what happened.
+    answer = async () => ({ kind: 'transport', reason: 'network' })
+    await app.router.push({ route: ORDER_DETAIL, query: { uuid: 'other' } })
+    app.router.back()
+    await flush()
+    expect([vm.load.failure, vm.orderDetail.patientName]).toEqual(['网络不给力', '王小明'])
+    const asked = of('/inquiry/detail/order-wang').length
+    vm.reloadFailed()
+    vm.reloadFailed()
+    expect(of('/inquiry/detail/order-wang')).toHaveLength(asked + 1)
   })
 })

@@ -2,6 +2,7 @@
 // the action bar. Every payment ends here; it reloads on each showing, so changes made elsewhere show.
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
+import { LoadState } from '../../../../common/paging'
 import { payUnpaidOrder } from '../../../../common/pay'
 import { codeValue } from '../../../../request/code'
 import { kindPriceLabel, labelOf, payTypeLabels } from '../../../../request/labels'
@@ -35,9 +36,9 @@ export class OrderDetail extends BasePage {
   chatType = ''
   isFirst = true
   hh = 0
+  /** The detail's load: until one succeeds the screen shows no order at all, only what failed. */
+  readonly load = new LoadState()
   private readonly guard = new ActionGuard()
-  /** Which detail request is the latest; an older answer is dropped. */
-  private asked = 0
 
   onLoad(query: Query): void {
     this.uuid = query.uuid ?? ''
@@ -46,23 +47,29 @@ export class OrderDetail extends BasePage {
   }
 
   onShow(): void {
-    // The showing right after opening waits for the first answer.
-    if (!this.isFirst) void this.getInquiryDetail()
+    // The showing right after opening waits for the first answer; a failed one is loaded again by reloadFailed.
+    if (!this.isFirst && !this.load.failed) void this.getInquiryDetail()
   }
 
   async getInquiryDetail(): Promise<void> {
     if (!this.uuid) return
-    const asked = ++this.asked
-    const outcome = await this.app.api.getInquiryDetail({ uuid: this.uuid })
-    if (asked !== this.asked || outcome.kind !== 'result') return
-    const detail = outcome.envelope.data
-    if (!detail || typeof detail !== 'object') return
-    this.orderDetail = detail
-    this.doctorInfo = detail.doctorVo && typeof detail.doctorVo === 'object' ? detail.doctorVo : {}
-    this.orderStatus = codeValue(detail.status) ?? 8
-    this.inquiryType = codeValue(detail.inquiryType) ?? 0
-    this.hh = Number(detail.remainHour) || 0
-    this.isFirst = false
+    await this.load.run(
+      () => this.app.api.getInquiryDetail({ uuid: this.uuid }),
+      (detail) => {
+        if (!detail || typeof detail !== 'object') return false
+        this.orderDetail = detail
+        this.doctorInfo = detail.doctorVo && typeof detail.doctorVo === 'object' ? detail.doctorVo : {}
+        this.orderStatus = codeValue(detail.status) ?? 8
+        this.inquiryType = codeValue(detail.inquiryType) ?? 0
+        this.hh = Number(detail.remainHour) || 0
+        this.isFirst = false
+      },
+    )
+  }
+
+  /** "重新加载", a showing again, the device back online: the detail again once its load failed. */
+  reloadFailed(): void {
+    if (this.load.failed && !this.load.loading) void this.getInquiryDetail()
   }
 
   get banner() {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createMemoryContext } from '../../../../../App/testing'
+import { createMemoryContext } from '../../../../../../test-support/memoryContext'
 import { appContextKey } from '../../../../../common/context'
 import type { CityEntry } from '../../../../../common/cities'
 import { locationFailure, MemoryLocation } from '../../../../../platform/location'

@@ -10,7 +10,10 @@ export interface QingheHook {
   }
 }
 
-export function exposeTestHook(app: AppContext, target: { __qinghe?: QingheHook } = window as never): void {
+export function exposeDiagnostics(
+  app: AppContext,
+  target: { __qinghe?: QingheHook } = window as never,
+): void {
   const state = app.messageStore.state
   const messageStore = Object.freeze({
     get isLogin() {

@@ -1,9 +1,9 @@
 // A small pharmacy behind the memory HTTP port, for the renewal screens' tests: two categories,
 // a few medicines with their barcodes, and a combination check whose answers a test may hold back.
-import { MemoryHttp } from '../../../platform/http'
-import type { HttpRequest, HttpResult } from '../../../platform/types'
-import type { Medicine } from '../../../request/records'
-import type { MemoryContext } from '../../../App/testing'
+import { MemoryHttp } from '../src/platform/http'
+import type { HttpRequest, HttpResult } from '../src/platform/types'
+import type { Medicine } from '../src/request/records'
+import type { MemoryContext } from './memoryContext'
 
 export const categories = [
   { value: '感冒发热', code: '01' },

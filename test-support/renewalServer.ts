@@ -1,8 +1,8 @@
 // The renewal steps' server for their tests: patients, the agreement and the request, over the pharmacy.
-import { MemoryHttp } from '../../../platform/http'
-import type { HttpRequest } from '../../../platform/types'
-import type { MemoryContext } from '../../../App/testing'
-import { medicineNamed, openPharmacy } from '../medicinal/testPharmacy'
+import { MemoryHttp } from '../src/platform/http'
+import type { HttpRequest } from '../src/platform/types'
+import type { MemoryContext } from './memoryContext'
+import { medicineNamed, openPharmacy } from './pharmacy'
 
 /** Zhao Xiuying (born 1958) and her grandson Wang Haotian (born 2015). */
 export const zhao = {

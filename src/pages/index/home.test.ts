@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../App/testing'
-import type { MemoryContext } from '../../App/testing'
+import { createMemoryContext } from '../../../test-support/memoryContext'
+import type { MemoryContext } from '../../../test-support/memoryContext'
 import { MemoryHttp } from '../../platform/http'
 import type { HttpRequest, HttpResult, Query } from '../../platform/types'
 import type { Article, HomeData } from '../../request/records'
-import { IndexPage, jumpTarget } from './index'
+import { IndexPage, jumpTarget } from './home'
 
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve()

@@ -2,10 +2,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createMemoryContext } from '../../App/testing'
+import { createMemoryContext } from '../../../test-support/memoryContext'
 import { appContextKey } from '../../common/context'
-import { IndexPage } from './index'
-import IndexView from './index.vue'
+import { IndexPage } from './home'
+import IndexView from './home.vue'
 
 function render(fill: (vm: IndexPage) => void) {
   const context = createMemoryContext()

@@ -1,7 +1,7 @@
 // For tests: a gateway over the memory HTTP port that answers by path, and can hold an answer back
 // until the test lets it go (to play a slow network against a user who keeps tapping).
-import { MemoryHttp } from '../platform/http'
-import type { HttpRequest, HttpResult } from '../platform/types'
+import { MemoryHttp } from '../src/platform/http'
+import type { HttpRequest, HttpResult } from '../src/platform/types'
 
 type Answer = unknown | ((request: HttpRequest) => unknown)
 

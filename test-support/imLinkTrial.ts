@@ -5,18 +5,24 @@
 // posts numbered texts. The trial then counts what the store holds.
 import { watch } from 'vue'
 import { WebSocket as NodeSocket } from 'ws'
-import { CuttingProxy } from '../../sandbox/im/cuttingProxy'
-import { browserClock } from '../platform/clock'
-import { MemoryHttp } from '../platform/http'
-import type { BackoffOptions } from '../platform/im/backoff'
-import { createSandboxIm } from '../platform/im/sandboxIm'
-import type { ImClient, ImMessage } from '../platform/im/types'
-import { IM_EVENT } from '../platform/im/types'
-import { MemoryStorage } from '../platform/storage'
-import type { ChatRecord } from '../request/records'
-import type { ImDeps } from './imOperations'
-import { getOneMessageList, loginIMForUser, reloginIM, resendMessage, sendTextMessage } from './imOperations'
-import { createMessageStore } from './messageStore'
+import { CuttingProxy } from '../sandbox/im/cuttingProxy'
+import { browserClock } from '../src/platform/clock'
+import { MemoryHttp } from '../src/platform/http'
+import type { BackoffOptions } from '../src/platform/im/backoff'
+import { createSandboxIm } from '../src/platform/im/sandboxIm'
+import type { ImClient, ImMessage } from '../src/platform/im/types'
+import { IM_EVENT } from '../src/platform/im/types'
+import { MemoryStorage } from '../src/platform/storage'
+import type { ChatRecord } from '../src/request/records'
+import type { ImDeps } from '../src/common/imOperations'
+import {
+  getOneMessageList,
+  loginIMForUser,
+  reloginIM,
+  resendMessage,
+  sendTextMessage,
+} from '../src/common/imOperations'
+import { createMessageStore } from '../src/common/messageStore'
 
 /** The IM service under trial, as seen from the same process. */
 export interface TrialService {

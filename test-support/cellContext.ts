@@ -1,9 +1,9 @@
 // A small app context for the form cells' and cards' tests: a fixed clock, recorded previews, pictures.
-import { appContextKey } from '../common/context'
-import type { AppContext } from '../common/context'
-import { MemoryClock } from '../platform/clock'
-import { MemoryImages } from '../platform/images'
-import type { Api } from '../request/api'
+import { appContextKey } from '../src/common/context'
+import type { AppContext } from '../src/common/context'
+import { MemoryClock } from '../src/platform/clock'
+import { MemoryImages } from '../src/platform/images'
+import type { Api } from '../src/request/api'
 
 export function cellContext(options: { api?: Partial<Api> } = {}) {
   const clock = new MemoryClock('2026-03-15T09:30:00+08:00')

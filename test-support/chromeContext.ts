@@ -1,8 +1,9 @@
 // A small app context for header and tab bar tests: a navigator that records its calls and the header geometry.
 import { reactive } from 'vue'
-import { appContextKey } from '../../common/context'
-import type { AppContext } from '../../common/context'
-import type { NavTarget, Navigator, PageChannel } from '../../platform/types'
+import { appContextKey } from '../src/common/context'
+import type { AppContext } from '../src/common/context'
+import { findRoute } from '../src/App/routes'
+import type { NavTarget, Navigator, PageChannel, RouteInfo } from '../src/platform/types'
 
 export type NavigationCall = [
   operation: 'push' | 'replace' | 'switchTab' | 'relaunch' | 'back',
@@ -46,6 +47,9 @@ export class RecordingNavigator implements Navigator {
   }
   pageScrollTo(): void {}
   stopPullDownRefresh(): void {}
+  routeOf(path: string): RouteInfo | undefined {
+    return findRoute(path)
+  }
 }
 
 /** The parts of the app context the chrome reads; everything else is absent on purpose. */

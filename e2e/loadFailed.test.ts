@@ -1,0 +1,93 @@
+// A failed load says so and offers "重新加载": the order detail shows no made-up order while its load
+// fails and comes back on the button and when the phone is online again; a coupon list that fails
+// offline is not "暂无优惠券". Gateway answers come 120 ms late, so that a retry races its answer.
+import { expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhones } from './support/browser'
+import { freshNumber, openSignIn, shown as shownOn, signIn } from './support/signIn'
+
+const baseUrl = inject('baseUrl')
+const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
+const myCoupons = '/packageA/pages/mine/couponList/couponList'
+
+const phones = usePhones()
+let page: Page
+const shown = () => shownOn(page)
+const failed = () => shown().locator('[data-test="load-failed"]')
+
+async function tools(path: string, body: unknown): Promise<{ uuids: string[] }> {
+  const answer = await fetch(new URL(`/sandbox/api${path}`, baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(answer.status).toBe(200)
+  return (await answer.json()) as { uuids: string[] }
+}
+
+async function signedInPhone(): Promise<string> {
+  page = await phones.open()
+  await page.route('**/gateway/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 120))
+    await route.fallback()
+  })
+  const phone = freshNumber('136')
+  await openSignIn(page, baseUrl)
+  await signIn(page, baseUrl, phone)
+  return phone
+}
+
+it('an order detail that fails shows no order, then loads on "重新加载" and when back online', async () => {
+  const phone = await signedInPhone()
+  const [waiting] = (await tools('/inquiries', { phone, inquiryType: 2, status: 1 })).uuids
+  const breakDetail = () =>
+    tools('/faults', { kind: 'code500', paths: ['/carevale-patient/inquiry/detail/*'], account: phone })
+  const mend = () => tools('/faults', { action: 'clear', account: phone })
+  const retry = () => failed().getByRole('button', { name: '重新加载' }).tap()
+  const order = () => shown().getByText('电话问诊￥30.00').count()
+
+  await breakDetail()
+  await page.goto(`${baseUrl}?first#${orderDetail}?uuid=${waiting}`)
+  await expect.poll(() => failed().count()).toBe(1)
+  expect(await failed().textContent()).toContain('系统繁忙，请稍后再试')
+  const text = await shown().textContent()
+  for (const madeUp of ['应付金额', '￥0.00', '岁', '订单编号']) expect(text).not.toContain(madeUp)
+  await mend()
+  await retry()
+  await expect.poll(order).toBe(1)
+  expect(await shown().getByText('订单待接诊').count()).toBe(1)
+  expect(await failed().count()).toBe(0)
+
+  // Offline, "重新加载" fails with what happened; coming online loads the order without a tap.
+  await breakDetail()
+  await page.goto(`${baseUrl}?second#${orderDetail}?uuid=${waiting}`)
+  await expect.poll(() => failed().count()).toBe(1)
+  await page.context().setOffline(true)
+  await retry()
+  await expect.poll(() => failed().textContent()).toContain('网络不给力')
+  await mend()
+  await page.context().setOffline(false)
+  await expect.poll(order).toBe(1)
+  expect(await failed().count()).toBe(0)
+})
+
+it('a coupon list that fails offline says so, not "暂无优惠券", and lists again once online', async () => {
+  const phone = await signedInPhone()
+  for (const name of ['复诊关怀券', '夜间问诊券', '慢病随访券'])
+    await tools('/coupons/grant', { account: phone, amount: 10, name })
+  await page.goto(`${baseUrl}#${myCoupons}`)
+  const coupons = shown().locator('[data-test="coupon"]', { hasText: /复诊关怀券|夜间问诊券|慢病随访券/ })
+  await expect.poll(() => coupons.count()).toBe(3)
+
+  await page.context().setOffline(true)
+  await shown().getByRole('tab', { name: '已使用' }).tap()
+  await expect.poll(() => failed().textContent()).toContain('网络不给力')
+  expect(await shown().getByText('暂无优惠券').count()).toBe(0)
+  await shown().getByRole('tab', { name: '未使用' }).tap()
+  await expect.poll(() => failed().textContent()).toContain('网络不给力')
+  expect(await shown().getByText('暂无优惠券').count()).toBe(0)
+
+  await page.context().setOffline(false)
+  await expect.poll(() => coupons.count()).toBe(3)
+  expect(await failed().count()).toBe(0)
+})

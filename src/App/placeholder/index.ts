@@ -1,5 +1,0 @@
-import { screenOf } from '../screens'
-import { PlaceholderScreen } from './placeholder'
-import PlaceholderView from './placeholder.vue'
-
-export const placeholderScreen = screenOf(PlaceholderScreen, PlaceholderView)
