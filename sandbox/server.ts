@@ -8,7 +8,6 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { immutable, pageHeadersOf, serveApp } from './appFiles'
-import { addSignatureKey, removeSignatureKey } from './auth'
 import { createContext, type SandboxContext } from './context'
 import { openDatabase, persistentSetting, type Database } from './db/index'
 import { createStore } from './db/store'
@@ -86,7 +85,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   )
   const signingKey =
     settings.signingKey ?? persistentSetting(db, 'signingKey', () => randomBytes(32).toString('hex'))
-  addSignatureKey(signingKey)
   const ctx = createContext(
     {
       db,
@@ -242,7 +240,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       for (const timer of refundTimers) clearTimeout(timer)
       await app.close()
       db.close()
-      removeSignatureKey(signingKey)
     },
   }
 }
