@@ -18,7 +18,10 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     citiesPlugin(),
-    homePreloadPlugin({ gatewayOrigin: deploy.gatewayOrigin }),
+    homePreloadPlugin({
+      gatewayOrigin: deploy.gatewayOrigin,
+      largestPicture: deploy.pictures?.indexBackground,
+    }),
     contentSecurityPlugin(deploy),
   ],
   publicDir: false,
@@ -38,7 +41,8 @@ export default defineConfig({
     // Pictures stay files: every bundled picture is listed in one lookup table (src/static), so inlining
     // them would put all of them into the chunk that the first screen loads.
     assetsInlineLimit: 0,
-    // The vendor IM SDK is a lazy chunk of its own, loaded only when the deployment selects it.
+    // Raised above the default 500 kB only for the vendor IM SDK's chunk (about 700 kB), which loads
+    // alone and only when the deployment selects that SDK; every other chunk stays far below.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {

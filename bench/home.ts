@@ -4,7 +4,7 @@
 // visit loads once in a context, then measures a new tab of it (warm cache). Reports medians of what a
 // person sees: the first contentful paint and the moment the screen's content is visible; asserts nothing.
 // Run alone with `npx tsx bench/home.ts` (builds the app when dist/ is missing; BENCH_BUILD=1 rebuilds).
-// BENCH_RUNS sets the number of interleaved pairs (default 5).
+// BENCH_RUNS sets the number of interleaved pairs (default 5); BENCH_ONLY runs the figures whose name has it.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -282,7 +282,7 @@ try {
       ` one-file page ${Buffer.byteLength(onePage)} bytes; medians of ${runs} interleaved pairs`,
   )
   const rows: string[] = []
-  for (const scenario of scenarios) {
+  for (const scenario of scenarios.filter((each) => each.name.includes(process.env.BENCH_ONLY ?? ''))) {
     const app: Run[] = []
     const plain: Run[] = []
     for (let i = 0; i < runs; i++) {

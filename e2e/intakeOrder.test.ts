@@ -6,6 +6,15 @@ import { gradientPng } from '../sandbox/seed/pictures'
 import { usePhones } from './support/browser'
 import { call } from './support/consultation'
 import { throughStepOne } from './support/intakeStepOne'
+import {
+  addPicture,
+  addressOf,
+  confirmationAddress,
+  doctorUuid,
+  insertPath,
+  stepOneDone,
+  tools,
+} from './support/orderRoad'
 import { freshNumber, openSignIn, shown as shownOn, signIn } from './support/signIn'
 
 const baseUrl = inject('baseUrl')
@@ -14,8 +23,6 @@ const step3 = '/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCo
 const confirmation = '/pages/conditionCollection/chooseCoupon/chooseCoupon'
 const couponList = '/pages/conditionCollection/couponList/couponList'
 const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
-const doctorUuid = 'doc-001' // picture-and-text consultation at 60.00
-const insertPath = '/carevale-patient/inquiry/insert'
 
 const phones = usePhones()
 let page: Page
@@ -36,71 +43,6 @@ async function signedIn(): Promise<{ phone: string; token: string }> {
   return { phone, token: (JSON.parse(stored ?? '{}') as { v?: string }).v ?? '' }
 }
 
-/** What step 1 leaves behind: a patient, the temporary record, and the form it hands to step 2. */
-async function stepOneDone(account: { phone: string; token: string }) {
-  const saved = await call(
-    baseUrl,
-    'POST',
-    '/gateway/carevale-patient/patient/save',
-    { name: '周建国', relation: 'self', gender: 1, certNo: '110101199003074514', phone: account.phone },
-    account.token,
-  )
-  expect(saved.code).toBe(200)
-  const patients = await call(
-    baseUrl,
-    'GET',
-    '/gateway/carevale-patient/patient/list',
-    undefined,
-    account.token,
-  )
-  const patient = (patients.data as Array<{ uuid: string; name: string }>).find(
-    (entry) => entry.name === '周建国',
-  )!
-  const form = { patientUuid: patient.uuid, hospital: '北京协和医院', confirmed: '慢性咽炎' }
-  const temporary = await call(
-    baseUrl,
-    'POST',
-    `/gateway${insertPath}`,
-    { ...form, doctorUuid, temporaryType: 1 },
-    account.token,
-  )
-  expect(temporary.code).toBe(200)
-  return { form, patientInfo: { name: '周建国', gender: 1, age: 36, uuid: patient.uuid } }
-}
-
-const address = (route: string, query: Record<string, string>) =>
-  `${baseUrl}#${route}?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`
-
-/** Chooses a picture made here through the add tile of a section, and waits until it is stored. */
-async function addPicture(section: string, name: string, stored: number) {
-  const chooser = page.waitForEvent('filechooser')
-  await shown()
-    .getByRole('button', { name: `添加${section}` })
-    .tap()
-  await (
-    await chooser
-  ).setFiles({ name, mimeType: 'image/png', buffer: gradientPng(64, 48, [200, 80, 60], [250, 220, 200]) })
-  await expect
-    .poll(
-      () =>
-        shown()
-          .getByRole('img', { name: new RegExp(`^${section}\\d$`) })
-          .count(),
-      { timeout: 10000 },
-    )
-    .toBe(stored)
-}
-
-async function tools(path: string, body: unknown) {
-  const answer = await fetch(new URL(`/sandbox/api${path}`, baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(answer.status).toBe(200)
-  return answer.json() as Promise<Record<string, unknown>>
-}
-
 async function inquiry(uuid: string) {
   const listed = (await call(baseUrl, 'GET', '/sandbox/api/inquiries')) as Array<{
     uuid: string
@@ -115,16 +57,16 @@ async function inquiry(uuid: string) {
  * through the gateway) through steps 2 and 3 and the coupon of 12.5; leaves the phone on the confirmation.
  */
 async function walkToConfirmation(account: { phone: string; token: string }, fromAddress = false) {
-  await tools('/coupons/grant', {
+  await tools(baseUrl, '/coupons/grant', {
     account: account.phone,
     amount: 12.5,
     doctorUuids: [doctorUuid],
     name: '咽喉专科券',
   })
   if (fromAddress) {
-    const { form, patientInfo } = await stepOneDone(account)
+    const { form, patientInfo } = await stepOneDone(baseUrl, account)
     await page.goto(
-      address(step2, {
+      addressOf(baseUrl, step2, {
         uuid: doctorUuid,
         price: '60.00',
         inquiryType: '1',
@@ -145,8 +87,8 @@ async function walkToConfirmation(account: { phone: string; token: string }, fro
   await shown().getByRole('textbox', { name: '病情描述' }).fill('咽部干痒三周 & 晨起有异物感 #1 😷')
   await expect.poll(() => shown().locator('[data-test="description-count"]').textContent()).toBe('20/200')
   await shown().getByRole('radio', { name: '一月内' }).tap()
-  await addPicture('检查报告或患处照片', 'throat.png', 1)
-  await addPicture('病历或处方凭证', 'record.png', 1)
+  await addPicture(page, '检查报告或患处照片', 'throat.png', 1)
+  await addPicture(page, '病历或处方凭证', 'record.png', 1)
   await shown().getByRole('button', { name: '下一步' }).tap()
   await expect.poll(routeShown).toBe(step3)
 
@@ -196,30 +138,9 @@ it('a cancelled payment lands on the order detail of the unpaid order', async ()
 
 it('a double tap on "提交订单" while the answer is held submits one order', async () => {
   const account = await signedIn()
-  const { form, patientInfo } = await stepOneDone(account)
-  const intake = {
-    ...form,
-    description: '咽痛',
-    illnessLength: '一月内',
-    fileList: [],
-    caseFiles: [],
-    fertility: '无',
-    liverAndKidney: '正常',
-    allergy: '无',
-    trauma: '',
-  }
-  await page.goto(
-    address(confirmation, {
-      uuid: doctorUuid,
-      price: '60.00',
-      inquiryType: '1',
-      couponUuid: '',
-      formData: JSON.stringify(intake),
-      patientInfo: JSON.stringify(patientInfo),
-    }),
-  )
+  await page.goto(confirmationAddress(baseUrl, await stepOneDone(baseUrl, account)))
   await expect.poll(routeShown).toBe(confirmation)
-  await tools('/faults', { account: account.phone, kind: 'hold', paths: [insertPath] })
+  await tools(baseUrl, '/faults', { account: account.phone, kind: 'hold', paths: [insertPath] })
   try {
     await fetch(new URL(`/sandbox/api/requests?account=${account.phone}`, baseUrl), { method: 'DELETE' })
     const submit = shown().getByRole('button', { name: '提交订单' })
@@ -233,21 +154,21 @@ it('a double tap on "提交订单" while the answer is held submits one order', 
     const held = async () =>
       ((await call(baseUrl, 'GET', `/sandbox/api/faults?account=${account.phone}`)) as { held: number }).held
     await expect.poll(held).toBe(1)
-    await tools('/faults', { account: account.phone, action: 'release' })
+    await tools(baseUrl, '/faults', { account: account.phone, action: 'release' })
     await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥60.00')
     const log = (await call(baseUrl, 'GET', `/sandbox/api/requests?account=${account.phone}`)) as {
       requests: Array<{ method: string; path: string }>
     }
     expect(log.requests.filter((entry) => entry.path === insertPath)).toHaveLength(1)
   } finally {
-    await tools('/faults', { account: account.phone, action: 'clear' })
+    await tools(baseUrl, '/faults', { account: account.phone, action: 'clear' })
   }
 })
 
 it('leaving at step 2 and coming back later restores what the last "下一步" saved', async () => {
   const account = await signedIn()
-  const { form, patientInfo } = await stepOneDone(account)
-  const stepTwoAddress = address(step2, {
+  const { form, patientInfo } = await stepOneDone(baseUrl, account)
+  const stepTwoAddress = addressOf(baseUrl, step2, {
     uuid: doctorUuid,
     price: '60.00',
     inquiryType: '1',
@@ -261,8 +182,8 @@ it('leaving at step 2 and coming back later restores what the last "下一步" s
   await shown().getByRole('textbox', { name: '病情描述' }).fill('夜间咳嗽加重')
   await shown().getByRole('radio', { name: '其他' }).tap()
   await shown().getByRole('textbox', { name: '患病时长' }).fill('两个多月')
-  await addPicture('检查报告或患处照片', 'cough.png', 1)
-  await addPicture('病历或处方凭证', 'voucher.png', 1)
+  await addPicture(page, '检查报告或患处照片', 'cough.png', 1)
+  await addPicture(page, '病历或处方凭证', 'voucher.png', 1)
   await shown().getByRole('button', { name: '下一步' }).tap()
   await expect.poll(routeShown).toBe(step3)
 
@@ -288,9 +209,9 @@ it('leaving at step 2 and coming back later restores what the last "下一步" s
 
 it('a photograph whose upload is cut or refused leaves no picture, each with its own toast', async () => {
   const account = await signedIn()
-  const { form, patientInfo } = await stepOneDone(account)
+  const { form, patientInfo } = await stepOneDone(baseUrl, account)
   await page.goto(
-    address(step2, {
+    addressOf(baseUrl, step2, {
       uuid: doctorUuid,
       price: '60.00',
       inquiryType: '1',
@@ -320,7 +241,7 @@ it('a photograph whose upload is cut or refused leaves no picture, each with its
   await page.unroute('**/file-server/file/uploadOssFile')
 
   // The file service answers without storing it.
-  await tools('/faults', {
+  await tools(baseUrl, '/faults', {
     account: account.phone,
     kind: 'code500',
     paths: ['/file-server/file/uploadOssFile'],
@@ -329,7 +250,7 @@ it('a photograph whose upload is cut or refused leaves no picture, each with its
     await choose('refused.png')
     await expect.poll(() => toast.last().textContent()).toBe('上传失败!')
   } finally {
-    await tools('/faults', { account: account.phone, action: 'clear' })
+    await tools(baseUrl, '/faults', { account: account.phone, action: 'clear' })
   }
   expect(
     await shown()
@@ -337,33 +258,12 @@ it('a photograph whose upload is cut or refused leaves no picture, each with its
       .count(),
   ).toBe(0)
   expect(await shown().getByRole('progressbar').count()).toBe(0)
-  await addPicture(section, 'fine.png', 1)
+  await addPicture(page, section, 'fine.png', 1)
 })
 
 it('the pay sheet reports a payment only once the sandbox acknowledged it, across a cut and a slow answer', async () => {
   const account = await signedIn()
-  const { form, patientInfo } = await stepOneDone(account)
-  const intake = {
-    ...form,
-    description: '咽痛',
-    illnessLength: '一月内',
-    fileList: [],
-    caseFiles: [],
-    fertility: '无',
-    liverAndKidney: '正常',
-    allergy: '无',
-    trauma: '',
-  }
-  await page.goto(
-    address(confirmation, {
-      uuid: doctorUuid,
-      price: '60.00',
-      inquiryType: '1',
-      couponUuid: '',
-      formData: JSON.stringify(intake),
-      patientInfo: JSON.stringify(patientInfo),
-    }),
-  )
+  await page.goto(confirmationAddress(baseUrl, await stepOneDone(baseUrl, account)))
   await expect.poll(routeShown).toBe(confirmation)
   await shown().getByRole('button', { name: '提交订单' }).tap()
   await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥60.00')

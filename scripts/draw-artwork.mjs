@@ -1,6 +1,6 @@
 // Draws the app's own pictures as PNG files under src/static/images: the icons (tab bar, header buttons,
-// message bell, sign-in fields, the doctor badge) at 96x96, and a few larger pictures (the home menu's
-// department entry, the offline view, the splash) at the sizes given beside them.
+// message bell, sign-in fields, the doctor badge) at 96x96, and a few larger pictures (the offline view,
+// the splash) at the sizes given beside them.
 // Run by hand after changing a drawing: node scripts/draw-artwork.mjs
 // Uses the Chromium on PATH (or CHROMIUM_PATH) through playwright-core to render each SVG.
 import { execFileSync } from 'node:child_process'
@@ -121,15 +121,6 @@ icons['totop.png'] =
 
 // Larger pictures: [width, height, SVG body in those units].
 const pictures = {
-  // The "科室寻医" entry of the home menu: a clinic with a cross.
-  'appImg/index_img1.png': [
-    160,
-    160,
-    `<circle cx="80" cy="80" r="76" fill="#e3f5ef"/>` +
-      `<rect x="40" y="52" width="80" height="70" rx="8" fill="#ffffff" stroke="${green}" stroke-width="5"/>` +
-      `<path d="M32 58 L80 28 L128 58" fill="none" stroke="${green}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>` +
-      `<path d="M80 66 V102 M62 84 H98" stroke="${blue}" stroke-width="10" stroke-linecap="round"/>`,
-  ],
   // The offline view: a cloud with a broken link under it.
   'patient/no_network.png': [
     360,

@@ -4,14 +4,22 @@ import { MemoryStorage } from '../src/platform/storage'
 import { MemoryDialogs } from '../src/platform/dialogs'
 import { createApi } from '../src/request/api'
 import { createRequest, gatewayBaseUrl } from '../src/request/index'
-import { homeInfoPrefetch, nonBlockingStyles, stylesShownScript } from './homePreload'
+import { arrangeLaunchPage, homeInfoPrefetch } from './homePreload'
 
 const origin = 'http://127.0.0.1:8080'
 
 /** Runs the page's early request in a stand-in window; gives what it asked for, if anything. */
-function runEarly(options: { hash?: string; token?: unknown; online?: boolean; gatewayOrigin?: string }) {
+function runEarly(options: {
+  hash?: string
+  token?: unknown
+  online?: boolean
+  gatewayOrigin?: string
+  started?: boolean
+}) {
   const asked: Array<{ url: string; headers: Record<string, string> }> = []
-  const window: { __qingheHome?: { url: string; authorization: string } } = {}
+  const window: { __qingheHome?: { url: string; authorization: string } | null } = options.started
+    ? { __qingheHome: null }
+    : {}
   const storage = new Map<string, string>()
   if (options.token !== undefined) storage.set('qh:token', JSON.stringify({ v: options.token }))
   const run = new Function(
@@ -72,69 +80,54 @@ describe("the page's early request for home's data", () => {
     expect(runEarly({ token }).asked[0].headers).toEqual(headers)
   })
 
-  it('asks nothing offline, and asks the configured gateway', () => {
+  it('asks nothing offline or once the app has started, and asks the configured gateway', () => {
     expect(runEarly({ online: false }).asked).toEqual([])
+    expect(runEarly({ started: true }).asked).toEqual([])
     expect(runEarly({ gatewayOrigin: 'https://gw.example/' }).asked[0].url).toBe(
       'https://gw.example/gateway/carevale-patient/home',
     )
   })
 })
 
-describe('nonBlockingStyles', () => {
-  /** Runs the page's script over stand-in stylesheet links; each is loaded, failed or still on its way. */
-  function runShown(sheets: Array<'loaded' | 'pending'>) {
-    const classes = new Set<string>()
-    const windowListeners: Array<() => void> = []
-    const links = sheets.map((state) => {
-      const listeners: Record<string, () => void> = {}
-      return {
-        media: 'print',
-        sheet: state === 'loaded' ? {} : null,
-        addEventListener: (name: string, listener: () => void) => (listeners[name] = listener),
-        fire: (name: string) => listeners[name]?.(),
-      }
-    })
-    new Function('document', 'window', stylesShownScript)(
-      {
-        documentElement: { classList: { add: (name: string) => classes.add(name) } },
-        querySelectorAll: () => links,
-      },
-      { addEventListener: (_name: string, listener: () => void) => windowListeners.push(listener) },
-    )
-    return {
-      links,
-      styled: () => classes.has('styled'),
-      pageLoaded: () => windowListeners.forEach((l) => l()),
-    }
-  }
+describe('arrangeLaunchPage', () => {
+  const built = [
+    '<head>',
+    '<meta charset="UTF-8" />',
+    '<script type="module" crossorigin src="./assets/index-A.js"></script>',
+    '<link rel="stylesheet" crossorigin href="./assets/index-A.css">',
+    '</head>',
+    '<body><div id="launch"><p>青禾医生</p></div><div id="app"></div></body>',
+  ].join('\n')
+  const page = arrangeLaunchPage(built, {
+    early: './assets/homeRequest-B.js',
+    styles: ['./assets/home-C.css', './assets/index-A.css'],
+    picture: '/pictures/background.png',
+  })
+  const at = (text: string) => page.indexOf(text)
 
-  it('marks the stylesheets to load later, with no inline handler, and hides the app until then', () => {
-    const done = nonBlockingStyles('<head><link rel="stylesheet" crossorigin href="./assets/a.css"></head>')
-    expect(done).toContain(
-      '<link rel="stylesheet" crossorigin href="./assets/a.css" media="print" data-later>',
-    )
-    expect(done).not.toMatch(/\son\w+=/)
-    expect(done).toContain('<style>#app{visibility:hidden}.styled #app{visibility:visible}</style>')
-    expect(done).toContain(`<script>${stylesShownScript}</script>`)
+  it('runs no inline script, and the early request neither blocks the parser nor waits for a stylesheet', () => {
+    expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
+    expect(page).toContain('<script src="./assets/homeRequest-B.js" async fetchpriority="high"></script>')
+    expect(at('homeRequest-B.js')).toBeLessThan(at('rel="stylesheet"'))
   })
 
-  it.each([
-    ['loaded before the script ran', 'loaded', null],
-    ['loading later', 'pending', 'load'],
-    ['failing later', 'pending', 'error'],
-  ] as const)('shows the app for a stylesheet %s', (_what, state, event) => {
-    const page = runShown([state])
-    if (event) {
-      expect(page.styled()).toBe(false)
-      page.links[0].fire(event)
-    }
-    expect(page.styled()).toBe(true)
-    expect(page.links[0].media).toBe('all')
+  it("puts every stylesheet, the entry's and home's, once, between the launch view and the app", () => {
+    const head = page.slice(0, at('</head>'))
+    expect(head).not.toContain('rel="stylesheet"')
+    const sheets = page.match(/<link rel="stylesheet"[^>]*>/g) ?? []
+    expect(sheets.map((sheet) => sheet.match(/href="([^"]+)"/)![1])).toEqual([
+      './assets/index-A.css',
+      './assets/home-C.css',
+    ])
+    expect(at('青禾医生')).toBeLessThan(at('rel="stylesheet"'))
+    expect(at('index-A.css')).toBeLessThan(at('<div id="app">'))
+    expect(page).not.toContain('media="print"')
   })
 
-  it('shows the app at the latest when the page has loaded', () => {
-    const page = runShown(['pending'])
-    page.pageLoaded()
-    expect(page.styled()).toBe(true)
+  it("fetches home's largest picture from the start, only when there is one", () => {
+    expect(page.slice(0, at('</head>'))).toContain(
+      '<link rel="preload" as="image" href="/pictures/background.png" fetchpriority="high">',
+    )
+    expect(arrangeLaunchPage(built, { early: 'e.js', styles: [] })).not.toContain('as="image"')
   })
 })

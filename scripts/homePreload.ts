@@ -1,7 +1,8 @@
-// The home screen's chunk and the chunks it imports, announced in index.html: they download beside the
-// entry instead of one round trip after it has run. Its styles are fetched early too, without blocking
-// the first paint. And home's data is asked for by a few lines in the page itself, while the app's code
-// is still on its way; the app's HTTP port hands that answer to home's first request (src/platform/http.ts).
+// index.html works for home before the app's code has run: it paints a launch view of its own at once;
+// home's chunk and the chunks it imports are announced, so they download beside the entry instead of one
+// round trip after it has run; the stylesheets load at a stylesheet's priority below the launch view; and
+// home's data is asked for by a small script file while the app's code is still on its way. The app's HTTP
+// port hands that answer to home's first request (src/platform/http.ts).
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
@@ -36,6 +37,8 @@ export const homeInfoPath = '/carevale-patient/home'
 export function homeInfoPrefetch(gatewayOrigin: string, timeoutMs = 60000): string {
   return `(function () {
   try {
+    // Too late: the app has started and asks for itself.
+    if ('__qingheHome' in window) return
     var hash = location.hash.replace(/^#/, '')
     var route = hash.split('?')[0]
     if ((route && route !== '/pages/index/index') || /[?&]userstatus=[^&]/.test(hash) || navigator.onLine === false) return
@@ -59,48 +62,43 @@ export function homeInfoPrefetch(gatewayOrigin: string, timeoutMs = 60000): stri
 })()`
 }
 
-/**
- * Shows the app once each stylesheet marked `data-later` has loaded or failed (unstyled beats nothing). It is
- * a script block rather than `onload` attributes, which the page's content security policy refuses; a sheet
- * that finished before it ran counts at once, and the page's load event covers one that failed before.
- */
-export const stylesShownScript = `(function () {
-  var root = document.documentElement
-  function shown(link) {
-    link.media = 'all'
-    root.classList.add('styled')
-  }
-  function all() {
-    var links = document.querySelectorAll('link[data-later]')
-    for (var i = 0; i < links.length; i++) shown(links[i])
-  }
-  var links = document.querySelectorAll('link[data-later]')
-  for (var i = 0; i < links.length; i++) {
-    var link = links[i]
-    if (link.sheet) shown(link)
-    else {
-      link.addEventListener('load', shown.bind(null, link))
-      link.addEventListener('error', shown.bind(null, link))
-    }
-  }
-  window.addEventListener('load', all)
-})()`
+/** The name of the early request's script among the build's files. */
+export const homeRequestScript = 'homeRequest.js'
 
-/**
- * The entry's stylesheets stop blocking the first paint, so that the launch view drawn by the page's own
- * styles shows at once; the app appears when they have loaded.
- */
-export function nonBlockingStyles(html: string): string {
-  const hidden = '<style>#app{visibility:hidden}.styled #app{visibility:visible}</style>'
-  return html
-    .replace('</head>', `  ${hidden}\n    <script>${stylesShownScript}</script>\n  </head>`)
-    .replace(
-      /<link rel="stylesheet"([^>]*)>/g,
-      (_link, rest: string) => `<link rel="stylesheet"${rest} media="print" data-later>`,
-    )
+export interface LaunchFiles {
+  /** The early request's script, as the page addresses it. */
+  early: string
+  /** Home's own stylesheets besides the entry's. */
+  styles: string[]
+  /** The picture that is home's largest paint, when the deployment has one. */
+  picture?: string
 }
 
-export function homePreloadPlugin(options: { gatewayOrigin: string }): Plugin {
+/**
+ * The page arranged for a first paint at once: the early request as a script file that neither blocks
+ * the parser nor runs inline (the page's content policy allows no inline script); every stylesheet,
+ * the entry's and home's, below the launch view, where it holds back only what follows it (the app),
+ * fetched at a stylesheet's high priority; home's largest picture fetched beside them.
+ */
+export function arrangeLaunchPage(html: string, files: LaunchFiles): string {
+  const sheets: string[] = []
+  const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+    sheets.push(link.trim())
+    return ''
+  })
+  for (const style of files.styles)
+    if (!sheets.some((sheet) => sheet.includes(`"${style}"`)))
+      sheets.push(`<link rel="stylesheet" crossorigin href="${style}">`)
+  const early = `<script src="${files.early}" async fetchpriority="high"></script>`
+  const picture = files.picture
+    ? `\n    <link rel="preload" as="image" href="${files.picture}" fetchpriority="high">`
+    : ''
+  return head
+    .replace(/<meta charset="UTF-8" \/>/i, (meta) => `${meta}\n    ${early}${picture}`)
+    .replace('<div id="app">', `${sheets.join('\n    ')}\n    <div id="app">`)
+}
+
+export function homePreloadPlugin(options: { gatewayOrigin: string; largestPicture?: string }): Plugin {
   let base = './'
   return {
     name: 'qinghe-home-preload',
@@ -108,32 +106,38 @@ export function homePreloadPlugin(options: { gatewayOrigin: string }): Plugin {
     configResolved(config) {
       base = config.base
     },
+    buildStart() {
+      this.emitFile({
+        type: 'asset',
+        name: homeRequestScript,
+        source: homeInfoPrefetch(options.gatewayOrigin),
+      })
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         if (!context.bundle) return html
-        const { scripts, styles } = homeFiles(context.bundle as unknown as OutputBundle)
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts
-            .filter((file) => !html.includes(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-              injectTo: 'head' as const,
-            })),
-          ...styles
-            .filter((file) => !html.includes(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
-              injectTo: 'head' as const,
-            })),
-        ]
-        // Right after the character set, before any stylesheet: an inline script after one waits for it.
-        const charset = /<meta charset="UTF-8" \/>/i
-        const early = `<script>${homeInfoPrefetch(options.gatewayOrigin)}</script>`
-        const withData = charset.test(html) ? html.replace(charset, (meta) => `${meta}\n    ${early}`) : html
-        return { html: nonBlockingStyles(withData), tags }
+        const bundle = context.bundle as unknown as OutputBundle
+        const { scripts, styles } = homeFiles(bundle)
+        const early = Object.values(bundle).find(
+          (output) => output.type === 'asset' && output.names.includes(homeRequestScript),
+        )
+        if (!early) throw new Error('the early request script was not emitted')
+        const tags: HtmlTagDescriptor[] = scripts
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          }))
+        return {
+          html: arrangeLaunchPage(html, {
+            early: base + early.fileName,
+            styles: styles.filter((file) => !html.includes(file)).map((file) => base + file),
+            picture: options.largestPicture,
+          }),
+          tags,
+        }
       },
     },
   }

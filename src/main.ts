@@ -1,5 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import App from './App/App.vue'
+import './App/elder.css'
 import { createBrowserContext } from './App/context'
 import { launch } from './App/launch'
 import { exposeDiagnostics } from './App/diagnostics'

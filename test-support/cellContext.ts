@@ -13,7 +13,7 @@ export function cellContext(options: { api?: Partial<Api> } = {}) {
     images,
     api: options.api ?? {},
     config: {
-      pictures: { stepArrow: '/pictures/step-arrow.png', defaultDoctorPhoto: '/pictures/default-doctor.png' },
+      pictures: { defaultDoctorPhoto: '/pictures/default-doctor.png' },
     },
   } as unknown as AppContext
   return { app, clock, images, global: { provide: { [appContextKey as symbol]: app } } }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { appContextKey } from '../src/common/context'
 import type { AppContext } from '../src/common/context'
 import { findRoute } from '../src/App/routes'
-import type { NavTarget, Navigator, PageChannel, RouteInfo } from '../src/platform/types'
+import type { NavTarget, Navigator, PageChannel, Query, RouteInfo } from '../src/platform/types'
 
 export type NavigationCall = [
   operation: 'push' | 'replace' | 'switchTab' | 'relaunch' | 'back',
@@ -42,6 +42,9 @@ export class RecordingNavigator implements Navigator {
   currentRoute(): string {
     return this.stack[this.stack.length - 1] ?? ''
   }
+  currentQuery(): Query {
+    return {}
+  }
   depth(): number {
     return this.stack.length
   }
@@ -60,7 +63,6 @@ export function chromeContext(options: { stack?: string[]; statusBar?: number } 
     globalData: reactive({
       baseUrl: '',
       menuHeight: { height: 40, top: options.statusBar ?? 20 },
-      specialCarts: [],
     }),
     config: {
       pictures: {

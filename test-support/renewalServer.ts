@@ -2,7 +2,7 @@
 import { MemoryHttp } from '../src/platform/http'
 import type { HttpRequest } from '../src/platform/types'
 import type { MemoryContext } from './memoryContext'
-import { medicineNamed, openPharmacy } from './pharmacy'
+import { openPharmacy, fillCart } from './pharmacy'
 
 /** Zhao Xiuying (born 1958) and her grandson Wang Haotian (born 2015). */
 export const zhao = {
@@ -38,7 +38,7 @@ export function openRenewal(context: MemoryContext, cart: Array<[string, number]
     hold: false,
     release: () => undefined,
   }
-  context.app.globalData.specialCarts.push(...cart.map(([name, num]) => ({ ...medicineNamed(name), num })))
+  fillCart(context.app, cart)
   openPharmacy(context, (request: HttpRequest) => {
     const path = new URL(request.url).pathname
     if (path.endsWith('/patient/list')) return MemoryHttp.json({ code: 200, msg: '', data: server.patients })

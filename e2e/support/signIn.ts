@@ -20,7 +20,7 @@ export async function newestCode(baseUrl: string, phone: string): Promise<string
 }
 
 /** On the sign-in screen: type the number, ask for a code, type it, tick the agreement, tap 登录. */
-export async function signIn(page: Page, baseUrl: string, phone: string): Promise<void> {
+export async function signIn(page: Page, baseUrl: string, phone: string, landsOn = homeRoute): Promise<void> {
   const screen = shown(page)
   await screen.getByPlaceholder('请输入手机号').fill(phone)
   await screen.getByText('获取验证码').tap()
@@ -28,7 +28,7 @@ export async function signIn(page: Page, baseUrl: string, phone: string): Promis
   await screen.getByPlaceholder('请输入验证码').fill(await newestCode(baseUrl, phone))
   await screen.getByText('我已阅读并同意').tap()
   await screen.getByText('登录', { exact: true }).tap()
-  await expect.poll(() => shown(page).getAttribute('data-route')).toBe(homeRoute)
+  await expect.poll(() => shown(page).getAttribute('data-route')).toBe(landsOn)
 }
 
 /** Opens the sign-in screen by its address. */

@@ -82,7 +82,6 @@ const pngs: Record<string, () => Buffer> = {
   'index-header.png': () => gradientPng(375, 180, [47, 158, 143], [220, 244, 240]),
   'doctor-header.png': () => gradientPng(375, 150, [61, 123, 224], [226, 236, 252]),
   'default-doctor.png': () => gradientPng(120, 120, [200, 214, 230], [160, 180, 205]),
-  'step-arrow.png': () => gradientPng(24, 12, [47, 158, 143], [47, 158, 143]),
   'share-thumb.png': () => gradientPng(250, 200, [47, 158, 143], [61, 123, 224]),
   'sample.png': () => gradientPng(320, 240, [224, 122, 61], [250, 220, 190]),
   'index-background.png': () => gradientPng(375, 260, [220, 244, 240], [255, 255, 255]),
@@ -143,12 +142,6 @@ const svgs: Record<string, () => string> = {
   'star-uncheck.svg': () => star('fill="#dcdfe6"'),
   'star-hollow.svg': () => star('fill="none" stroke="#ffb400" stroke-width="1.5"'),
   'like-animation.svg': () => likeAnimation,
-  'about-menu-icon.svg': () =>
-    svg(
-      120,
-      120,
-      '<circle cx="60" cy="60" r="56" fill="#3d7be0"/><path d="M60 30 V90 M30 60 H90" stroke="#fff" stroke-width="14" stroke-linecap="round"/>',
-    ),
   'about-1.svg': () => infoPage('青禾互联网医院', aboutParagraphs),
   'about-2.svg': () => infoPage('关于青禾', [...aboutParagraphs].reverse()),
   // Empty states of the doctor search: a department without doctors, a search without result.

@@ -20,6 +20,7 @@ import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
 import { findRoute } from './routes'
 import { loadScreen } from './screens'
+import { createMedicineCart } from '../common/medicineCart'
 import { createMessageStore } from '../common/messageStore'
 import { readText } from '../common/session'
 import { createSandboxIm } from '../platform/im/sandboxIm'
@@ -52,9 +53,13 @@ export function createBrowserContext(): AppShell {
     makePage: (base) => ({ ...base, app: holder.app! }),
   })
   globalData.baseUrl = gatewayBaseUrl(config.gatewayOrigin, window.location.origin)
+  // Home's data may already be on its way, asked for by index.html before this code arrived; a page
+  // script that runs only now finds the key taken and asks nothing.
+  const early = window as { __qingheHome?: PrefetchedRequest | null }
+  const prefetched = early.__qingheHome
+  early.__qingheHome = null
   const request = createRequest({
-    // Home's data may already be on its way, asked for by index.html before this code arrived.
-    http: withPrefetch(browserHttp, (window as { __qingheHome?: PrefetchedRequest }).__qingheHome),
+    http: withPrefetch(browserHttp, prefetched),
     storage,
     dialogs,
     router: stack.navigator,
@@ -114,6 +119,7 @@ export function createBrowserContext(): AppShell {
     calling: createSandboxCalling(),
     keyboard: createBrowserKeyboard(),
     messageStore: createMessageStore(),
+    medicineCart: createMedicineCart(),
     scanner: createBrowserScanner({
       images: browserImages,
       decoder: createCodeDecoder({ url: readerWasmUrl }),

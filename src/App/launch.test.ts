@@ -6,7 +6,9 @@ import { MemoryClock } from '../platform/clock'
 import { MemoryDialogs } from '../platform/dialogs'
 import { MemoryIm } from '../platform/im/memoryIm'
 import { MemoryPush } from '../platform/push/memoryPush'
+import { MemoryStorage } from '../platform/storage'
 import { MemorySystem } from '../platform/system'
+import type { StoredValue } from '../platform/types'
 import { KICKED_OUT_TOAST, launch } from './launch'
 
 const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
@@ -18,7 +20,8 @@ const orderPush = {
   args: 'uuid=order-7',
 }
 
-function launched() {
+function launched(stored: Record<string, StoredValue> = {}) {
+  const storage = new MemoryStorage(stored)
   const clock = new MemoryClock()
   const push = new MemoryPush()
   const im = new MemoryIm()
@@ -37,7 +40,17 @@ function launched() {
     relaunch: go('relaunch'),
   }
   const globalData = createGlobalData()
-  const app = { clock, push, im, system, dialogs, messageStore, router, globalData } as unknown as AppContext
+  const app = {
+    clock,
+    push,
+    im,
+    system,
+    dialogs,
+    messageStore,
+    router,
+    globalData,
+    storage,
+  } as unknown as AppContext
   launch(app)
   return { app, clock, push, im, system, dialogs, messageStore, navigations, globalData }
 }
@@ -136,6 +149,15 @@ describe('push handlers', () => {
 })
 
 describe('launch', () => {
+  it.each<[string, Record<string, StoredValue>, boolean]>([
+    ['chosen', { elderMode: true }, true],
+    ['never chosen', {}, false],
+    ['turned off', { elderMode: false }, false],
+    ['unreadable', { elderMode: 'yes' }, false],
+  ])('draws 长辈模式 when %s on the device', (_, stored, drawn) => {
+    expect(launched(stored).system.elderMode).toBe(drawn)
+  })
+
   it('sets menuHeight from the status bar height', async () => {
     const { app, system, globalData } = launched()
     expect(globalData.menuHeight).toEqual({ height: 40, top: 0 })

@@ -1,6 +1,7 @@
-// Launch steps of the application object, in their order: push handlers, the tab bar, the header
-// geometry, and the IM events fed to the message store.
+// Launch steps of the application object, in their order: the chosen look (长辈模式 or standard), push
+// handlers, the tab bar, the header geometry, and the IM events fed to the message store.
 import type { AppContext } from '../common/context'
+import { applyStoredElderMode } from '../common/elderMode'
 import { IM_EVENT, signatureEnded } from '../platform/im/types'
 import type { PushEvent } from '../platform/push/types'
 import type { PushPayload } from '../request/records'
@@ -107,6 +108,7 @@ function subscribeIm(app: AppContext): void {
 }
 
 export function launch(app: AppContext): void {
+  applyStoredElderMode(app)
   registerPush(app)
   // The platform's tab bar would be hidden here; a browser has none, the app draws its own.
   app.system

@@ -25,6 +25,7 @@ function recordingRouter() {
     relaunch: async (target: unknown) => (calls.push(`relaunch ${String(target)}`), true),
     back: () => void calls.push('back'),
     currentRoute: () => '/pages/index/index',
+    currentQuery: () => ({}),
     depth: () => 1,
     pageScrollTo: (top: number, ms: number) => void calls.push(`scroll ${top} ${ms}`),
     stopPullDownRefresh: () => void calls.push('stop refresh'),

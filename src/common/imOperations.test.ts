@@ -261,6 +261,20 @@ describe('history', () => {
     expect(screen).toMatchObject({ isCompleted: true, nextReqMessageID: '', scrollCurrent: 'TGS10' })
   })
 
+  it('the anchor is the former top message even where the cursor is a sequence, not a message ID', async () => {
+    const { im, deps, screen, messageStore } = setup()
+    const page = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, index) => im.message(group, { ID: `m${from + index}` }))
+    messageStore.pushCurrentMessageListHistory(page(4, 6))
+    vi.spyOn(im, 'getMessageList').mockResolvedValue({
+      ok: true,
+      data: { messageList: page(1, 3), nextReqMessageID: '', isCompleted: true },
+    })
+    await getOneMessageListMore(deps, screen, group, '4', 15)
+    expect(ids(messageStore.state.currentMessageList)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6'])
+    expect(screen.scrollCurrent).toBe(anchorOf('m4'))
+  })
+
   it('a refused page or a page for a conversation no longer open changes nothing', async () => {
     const { im, deps, screen, messageStore } = seeded(5)
     im.refuseHistory = 'notMember'

@@ -276,9 +276,11 @@ export async function getOneMessageListMore(
     nextReqMessageID,
   })
   if (!answer.ok || deps.messageStore.state.toUserId !== groupId) return
-  const previous = screen.nextReqMessageID
+  // The cursor is the IM service's own (for the vendor's groups a sequence, not a message ID):
+  // the anchor is the message that was on top before the older page went in front of it.
+  const formerTop = deps.messageStore.state.currentMessageList[0]?.ID
   deps.messageStore.pushCurrentMessageListHistory(answer.data.messageList)
   screen.nextReqMessageID = answer.data.nextReqMessageID
   screen.isCompleted = answer.data.isCompleted
-  screen.scrollCurrent = anchorOf(previous)
+  if (formerTop) screen.scrollCurrent = anchorOf(formerTop)
 }

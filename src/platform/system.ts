@@ -41,6 +41,10 @@ export const browserSystem: System = {
     window.close()
     return new Promise((resolve) => setTimeout(() => resolve(window.closed), 50))
   },
+  setElderMode(on) {
+    // One class on the root element switches the scale factor and the palette of every stylesheet.
+    document.documentElement.classList.toggle('qh-elder', on)
+  },
 }
 
 export class MemorySystem implements System {
@@ -58,6 +62,12 @@ export class MemorySystem implements System {
   /** Whether exit closes the application; a browser tab usually cannot. */
   canExit = false
   exits = 0
+  /** The look last asked for: true once 长辈模式 is drawn. */
+  elderMode = false
+
+  setElderMode(on: boolean): void {
+    this.elderMode = on
+  }
 
   exit(): Promise<boolean> {
     this.exits += 1

@@ -109,6 +109,8 @@ export interface System {
   getNetworkType(): Promise<string>
   /** Close the application; resolves false where the platform does not let it close itself. */
   exit(): Promise<boolean>
+  /** Draw every screen in the larger, high-contrast look of 长辈模式, or in the standard one. */
+  setElderMode(on: boolean): void
 }
 
 export interface Phone {
@@ -162,6 +164,8 @@ export interface Navigator {
   back(): void
   /** Route path of the top screen, with the leading "/", or "" before the first screen. */
   currentRoute(): string
+  /** The top screen's query as it stands now (a screen may have replaced its own). */
+  currentQuery(): Query
   /** Number of screens on the stack (the active tab counts as one). */
   depth(): number
   /** Scroll the top screen (ms: animation duration). */

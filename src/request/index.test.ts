@@ -16,15 +16,25 @@ import type { RequestOptions } from './index'
 const DOCTOR_LIST = '/packageA/pages/doctor/doctorList/doctorList'
 const BASE = 'https://gateway.example/gateway'
 
+const routeOf = (target: unknown) =>
+  typeof target === 'string' ? target : String((target as { route?: unknown }).route)
+/** Sign-in in place of the screen, told to open it again with its query once signed in. */
+const signInFor = (route: string) => ({
+  route: SIGN_IN_ROUTE,
+  query: { reopen: `${route}?uuid=doc-1&name=${encodeURIComponent('张 明')}` },
+})
+
 function setup(route = DOCTOR_LIST, token: string | null = 'T-abc.1') {
   const http = new MemoryHttp()
   const storage = new MemoryStorage(token === null ? {} : { token })
   const dialogs = new MemoryDialogs()
   const router = {
     route,
+    query: { uuid: 'doc-1', name: '张 明' } as Record<string, string>,
     currentRoute: () => router.route,
+    currentQuery: () => router.query,
     replace: vi.fn((target: unknown) => {
-      router.route = String(target)
+      router.route = routeOf(target)
       return Promise.resolve(true)
     }),
   }
@@ -225,7 +235,7 @@ describe('answers', () => {
     expect(dialogs.toasts).toEqual(
       expected.toast === null ? [] : [{ title: expected.toast, icon: 'none', duration: 1500, mask: false }],
     )
-    expect(router.replace.mock.calls).toEqual(expected.toSignIn ? [[SIGN_IN_ROUTE]] : [])
+    expect(router.replace.mock.calls).toEqual(expected.toSignIn ? [[signInFor(route)]] : [])
     expect(storage.get('token')).toBe(expected.tokenAfter)
   })
 
@@ -245,7 +255,7 @@ describe('answers', () => {
     router.replace.mockImplementation((target: unknown) => {
       return new Promise<boolean>((resolve) => {
         opened = () => {
-          router.route = String(target)
+          router.route = routeOf(target)
           resolve(true)
         }
       })

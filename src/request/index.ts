@@ -1,6 +1,7 @@
 // The request layer: every gateway call passes through here. It owns the token header and the
 // gateway's error codes, and turns each answer into one outcome: result, failure or nothing.
-import type { Dialogs, Http, HttpResult, Navigator, Storage } from '../platform/types'
+import { buildQuery } from '../platform/router/query'
+import type { Dialogs, Http, HttpResult, Navigator, NavTarget, Storage } from '../platform/types'
 import { sameCode } from './code'
 import type { Call, Envelope, Outcome } from './outcome'
 
@@ -38,7 +39,7 @@ export interface RequestDeps {
   http: Http
   storage: Storage
   dialogs: Dialogs
-  router: Pick<Navigator, 'currentRoute' | 'replace'>
+  router: Pick<Navigator, 'currentRoute' | 'replace'> & Partial<Pick<Navigator, 'currentQuery'>>
   baseUrl: string
   /** Default 60000 ms. */
   timeoutMs?: number
@@ -128,6 +129,13 @@ export function createRequest(deps: RequestDeps): Request {
     deps.dialogs.toast({ title: title || SERVER_TROUBLE, icon: 'none', duration: 1500, mask: false })
   }
 
+  /** Sign-in, told which screen (with its query) it replaces, so that signing in opens that screen again. */
+  const signInTarget = (route: string): NavTarget => {
+    if (!route) return SIGN_IN_ROUTE
+    const query = buildQuery(deps.router.currentQuery?.() ?? {})
+    return { route: SIGN_IN_ROUTE, query: { reopen: query ? `${route}?${query}` : route } }
+  }
+
   // Set while a redirect is on its way, so that the other answers of an expired session do not
   // queue a second sign-in screen behind it.
   let redirecting = false
@@ -135,10 +143,11 @@ export function createRequest(deps: RequestDeps): Request {
     // A fresh sign-in screen would wipe the typed number and restart the code countdown.
     if (redirecting) return
     try {
-      if (deps.router.currentRoute() === SIGN_IN_ROUTE) return
+      const route = deps.router.currentRoute()
+      if (route === SIGN_IN_ROUTE) return
       redirecting = true
       deps.router
-        .replace(SIGN_IN_ROUTE)
+        .replace(signInTarget(route))
         .catch(() => undefined)
         .finally(() => {
           redirecting = false

@@ -248,4 +248,47 @@ describe('sign-in, the way back', () => {
     })
     expect(context.stack.navigator.depth()).toBe(1)
   })
+
+  const stepTwo = '/pages/conditionCollection/illnessDescription/illnessDescription'
+  it.each([
+    {
+      name: 'the screen it took the place of, with its query',
+      opened: [stepTwo, { uuid: 'doc-zhang', formData: '{"patientUuid":"p1","note":"a&b=c"}' }],
+      depth: 3,
+    },
+    { name: 'the tab it took the place of', opened: ['/pages/mine/mine', {}], depth: 1 },
+  ] as const)('after an expired session, signing in opens $name again', async ({ opened, depth }) => {
+    const context = createMemoryContext({
+      storage: { token: 'token-old', phone: wangsNumber },
+      screens: { '/pages/appLogin/appLogin': async () => ({ create: (page) => new AppLogin(page) }) },
+    })
+    context.http.handler = (request) =>
+      request.url.includes('/getTemporary/')
+        ? MemoryHttp.json({ msg: 'unauthorized' }, 401)
+        : MemoryHttp.json({
+            code: 200,
+            msg: 'ok',
+            data: request.url.includes('/patient/app/login')
+              ? { token: 'token-new', uuid: 'p', phone: wangsNumber }
+              : null,
+          })
+    await context.stack.navigator.relaunch('/pages/index/index')
+    await context.stack.navigator.push('/packageA/pages/doctor/doctorDetail/doctorDetail?uuid=doc-zhang')
+    const [route, query] = opened
+    if (route === stepTwo) await context.stack.navigator.push({ route, query })
+    else await context.stack.navigator.switchTab(route)
+    await context.app.api.getDetailData('doc-zhang')
+    await context.stack.idle()
+    expect(context.top().route).toBe('/pages/appLogin/appLogin')
+
+    const vm = context.top().entry?.viewModel as AppLogin
+    vm.setPhone(wangsNumber)
+    vm.setCode('123456')
+    vm.toggleAgree()
+    vm.login()
+    await flush()
+    await context.stack.idle()
+    expect(context.top()).toMatchObject({ route, query })
+    expect(context.stack.navigator.depth()).toBe(depth)
+  })
 })

@@ -15,13 +15,14 @@ const countdownSeconds = 60
 const SIGN_IN = '/pages/appLogin/appLogin'
 
 /**
- * The screen to return to after signing in, from the query's `back` (a route with its query); only a
- * screen of the route table that is not a tab and not this one, so a link cannot lead anywhere else.
+ * The screen to return to after signing in, from the query's `back` or `reopen` (a route with its query);
+ * only a screen of the route table other than this one, so a link cannot lead anywhere else. A tab is
+ * returned to only when sign-in took its place (`reopen`).
  */
-export function returnRouteOf(back: unknown, router: Pick<Navigator, 'routeOf'>): string {
+export function returnRouteOf(back: unknown, router: Pick<Navigator, 'routeOf'>, tabs = false): string {
   if (typeof back !== 'string' || !back.startsWith('/')) return ''
   const route = router.routeOf(back)
-  return route && !route.isTabBar && route.path !== SIGN_IN ? back : ''
+  return route && (tabs || !route.isTabBar) && route.path !== SIGN_IN ? back : ''
 }
 
 /** Digits only, cut to `max` characters. */
@@ -43,6 +44,8 @@ export class AppLogin extends BasePage {
   deviceType: Code = ''
   /** Where a successful sign-in leads instead of the home tab ("" for home). */
   returnTo = ''
+  /** Sign-in took the place of the screen to return to (an expired session): it opens again in its place. */
+  private reopen = false
   private countdown: number | null = null
   private readonly guard = new ActionGuard()
 
@@ -52,7 +55,9 @@ export class AppLogin extends BasePage {
   }
 
   onLoad(query: Query = {}): void {
-    this.returnTo = returnRouteOf(query.back, this.app.router)
+    const reopen = returnRouteOf(query.reopen, this.app.router, true)
+    this.reopen = reopen !== ''
+    this.returnTo = reopen || returnRouteOf(query.back, this.app.router)
     this.app.push
       .getClientId()
       .then((cid) => {
@@ -134,10 +139,14 @@ export class AppLogin extends BasePage {
     })
   }
 
-  /** Back to the screen that asked for the sign-in (it reads again on showing), else the home tab. */
+  /**
+   * Back to the screen that asked for the sign-in (it reads again on showing), or the screen sign-in took
+   * the place of, opened again with its query; else the home tab.
+   */
   private leave(): void {
     if (!this.returnTo) return this.toSwitch(HOME_TAB)
-    if (this.app.router.depth() > 1) return this.goBack()
+    if (this.reopen && this.app.router.routeOf(this.returnTo)?.isTabBar) return this.toSwitch(this.returnTo)
+    if (!this.reopen && this.app.router.depth() > 1) return this.goBack()
     this.toPagereact(this.returnTo)
   }
 

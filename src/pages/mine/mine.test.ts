@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { draftKey, readDraft, saveDraft } from '../../common/drafts'
 import { createMemoryContext } from '../../../test-support/memoryContext'
+import { fillCart } from '../../../test-support/pharmacy'
 import { MemoryHttp } from '../../platform/http'
-import type { HttpRequest, HttpResult } from '../../platform/types'
+import type { HttpRequest, HttpResult, StoredValue } from '../../platform/types'
 import type { NotificationPermission } from '../../platform/push/types'
 import {
   DISABLED_TITLE,
@@ -26,7 +28,7 @@ const summary = (inquiryCount: Record<string, unknown>, phone = '13800001111') =
 
 type Answer = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
-async function open(options: { storage?: Record<string, string>; answer?: Answer } = {}) {
+async function open(options: { storage?: Record<string, StoredValue>; answer?: Answer } = {}) {
   const context = createMemoryContext({
     screens: { [MINE]: async () => mineScreen },
     storage: options.storage,
@@ -138,6 +140,30 @@ describe('the number', () => {
   })
 })
 
+describe('长辈模式', () => {
+  it('the switch keeps the choice on the device and draws it at once, off again on a second tap', async () => {
+    const context = await open()
+    expect([context.vm.elderMode, context.system.elderMode]).toEqual([false, false])
+    context.vm.switchElderMode()
+    expect([context.vm.elderMode, context.system.elderMode]).toEqual([true, true])
+    expect(context.storage.get('elderMode')).toBe(true)
+    context.vm.switchElderMode()
+    expect([context.vm.elderMode, context.system.elderMode]).toEqual([false, false])
+    expect(context.storage.get('elderMode')).toBe(false)
+  })
+
+  it('shows the stored choice, and outlives a sign-out', async () => {
+    const context = await open({ storage: { ...signedIn, elderMode: true } })
+    expect(context.vm.elderMode).toBe(true)
+    context.vm.handlerLogout()
+    await flush()
+    context.dialogs.modals[0].answer(true)
+    await flush()
+    expect(context.storage.get('token')).toBe('')
+    expect(context.storage.get('elderMode')).toBe(true)
+  })
+})
+
 describe('the notification link', () => {
   it.each<[string, NotificationPermission, string | null]>([
     ['android', 'granted', ENABLED_TITLE],
@@ -207,11 +233,12 @@ describe('sign-out', () => {
     context.app.messageStore.createConversationActive('g-1')
     context.app.messageStore.pushCurrentMessageList(context.im.message('g-1', { ID: 'm-1' }))
     expect(context.app.messageStore.state.currentMessageList).toHaveLength(1)
-    context.app.globalData.specialCarts.push({ id: 'med-1', num: 2 })
+    fillCart(context.app, [['缬沙坦胶囊', 2]])
+    saveDraft(context.app, draftKey('chat', 'inquiry-1'), '医生您好，我')
     return context
   }
 
-  it('confirmed and revoked, clears the session, the IM conversation and the cart, and lands home', async () => {
+  it('confirmed and revoked, clears the session, the IM conversation, the cart and the drafts, and lands home', async () => {
     const context = await signedInWithChat()
     context.vm.handlerLogout()
     await flush()
@@ -224,7 +251,8 @@ describe('sign-out', () => {
     await flush()
     expect(context.asked('/oauth/revoke_token')).toBe(1)
     expect(['token', 'phone', 'userSig'].map((key) => context.storage.get(key))).toEqual(['', '', ''])
-    expect(context.app.globalData.specialCarts).toEqual([])
+    expect(context.app.medicineCart.specialCarts).toEqual([])
+    expect(readDraft(context.app, draftKey('chat', 'inquiry-1'))).toBeNull()
     const state = context.app.messageStore.state
     expect([state.isLogin, state.toUserId, state.currentMessageList.length]).toEqual([false, '', 0])
     expect(context.im.loggedInUser()).toBe('')

@@ -2,6 +2,7 @@
 // leading into My consultations, the personal features, and sign-out.
 import { ActionGuard } from '../../common/actionGuard'
 import { BasePage } from '../../common/base'
+import { chooseElderMode, readElderMode } from '../../common/elderMode'
 import { readText } from '../../common/session'
 import { forgetUserOnDevice } from '../../common/signOut'
 import type { NotificationPermission } from '../../platform/push/types'
@@ -13,39 +14,51 @@ export const MY_CONSULTATION = '/packageA/pages/mine/myConsultation/myConsultati
 
 export type CounterName = keyof InquiryCount
 
+export type MineIcon =
+  | CounterName
+  | 'messages'
+  | 'coupons'
+  | 'cases'
+  | 'patients'
+  | 'prescriptions'
+  | 'collections'
+  | 'help'
+  | 'service'
+
 /** The five state entries of "我的问诊", each with the menu it opens; only the first three carry a badge. */
 export const consultationEntries: ReadonlyArray<{
   label: string
   counter: CounterName
   currentMenu: number
   badge: boolean
-  picture: string
+  /** The drawing of the entry (the view draws each name from its icon set). */
+  icon: MineIcon
 }> = [
-  { label: '待付款', counter: 'unpay', currentMenu: 1, badge: true, picture: 'mineUnpay' },
-  { label: '待接诊', counter: 'wait', currentMenu: 2, badge: true, picture: 'mineWait' },
-  { label: '问诊中', counter: 'processing', currentMenu: 3, badge: true, picture: 'mineProcessing' },
-  { label: '已取消', counter: 'cancel', currentMenu: 4, badge: false, picture: 'mineCancel' },
-  { label: '已结束', counter: 'end', currentMenu: 5, badge: false, picture: 'mineEnd' },
+  { label: '待付款', counter: 'unpay', currentMenu: 1, badge: true, icon: 'unpay' },
+  { label: '待接诊', counter: 'wait', currentMenu: 2, badge: true, icon: 'wait' },
+  { label: '问诊中', counter: 'processing', currentMenu: 3, badge: true, icon: 'processing' },
+  { label: '已取消', counter: 'cancel', currentMenu: 4, badge: false, icon: 'cancel' },
+  { label: '已结束', counter: 'end', currentMenu: 5, badge: false, icon: 'end' },
 ]
 
-/** The feature grid; `picture` names the deployment's picture of each. */
-export const featureEntries: ReadonlyArray<{ label: string; route: string; picture: string }> = [
-  { label: '我的消息', route: '/packageA/pages/mine/myMsg/myMsg', picture: 'mineMessages' },
-  { label: '优惠券', route: '/packageA/pages/mine/couponList/couponList', picture: 'mineCoupons' },
-  { label: '我的病历', route: '/packageA/pages/mine/myCase/myCase', picture: 'mineCases' },
-  { label: '我的就诊人', route: '/packageA/pages/mine/myPatient/myPatient', picture: 'minePatients' },
+/** The feature grid. */
+export const featureEntries: ReadonlyArray<{ label: string; route: string; icon: MineIcon }> = [
+  { label: '我的消息', route: '/packageA/pages/mine/myMsg/myMsg', icon: 'messages' },
+  { label: '优惠券', route: '/packageA/pages/mine/couponList/couponList', icon: 'coupons' },
+  { label: '我的病历', route: '/packageA/pages/mine/myCase/myCase', icon: 'cases' },
+  { label: '我的就诊人', route: '/packageA/pages/mine/myPatient/myPatient', icon: 'patients' },
   {
     label: '我的处方',
     route: '/packageA/pages/mine/myPrescription/myPrescription',
-    picture: 'minePrescriptions',
+    icon: 'prescriptions',
   },
   {
     label: '我的收藏',
     route: '/packageA/pages/mine/myCollection/myCollection',
-    picture: 'mineCollections',
+    icon: 'collections',
   },
-  { label: '帮助中心', route: '/packageA/pages/mine/help/help', picture: 'mineHelp' },
-  { label: '联系客服', route: '/packageA/pages/mine/myService/myService', picture: 'mineService' },
+  { label: '帮助中心', route: '/packageA/pages/mine/help/help', icon: 'help' },
+  { label: '联系客服', route: '/packageA/pages/mine/myService/myService', icon: 'service' },
 ]
 
 export const ENABLED_TITLE = '设置消息通知权限提醒'
@@ -74,16 +87,14 @@ export class Mine extends BasePage {
   inquiryCount: InquiryCount = emptyCounters()
   /** The popup explaining how to change the permission where no settings can be opened. */
   settingsHelp = false
+  /** 长辈模式 is on: this device draws every screen larger and in high contrast. */
+  elderMode = readElderMode(this.app.storage)
 
   readonly consultationEntries = consultationEntries
   readonly featureEntries = featureEntries
   private readonly guard = new ActionGuard()
   /** Which load is the latest; a sign-out also makes older answers stale. */
   private loads = 0
-
-  picture(name: string): string {
-    return this.app.config.pictures[name] ?? ''
-  }
 
   /** The badge of an entry: its count, or null where none shows. */
   badgeOf(entry: (typeof consultationEntries)[number]): number | null {
@@ -96,6 +107,7 @@ export class Mine extends BasePage {
   }
 
   onShow(): void {
+    this.elderMode = readElderMode(this.app.storage)
     void this.getHomeMyInfo()
     void this.refreshPermission()
   }
@@ -182,6 +194,12 @@ export class Mine extends BasePage {
   closeSettingsHelp(): void {
     this.settingsHelp = false
     void this.refreshPermission()
+  }
+
+  /** The "长辈模式" switch: kept on the device and drawn at once, signed in or not. */
+  switchElderMode(): void {
+    chooseElderMode(this.app, !this.elderMode)
+    this.elderMode = readElderMode(this.app.storage)
   }
 
   /** "退出登录": once confirmed and revoked, nothing of this user stays on the device. */

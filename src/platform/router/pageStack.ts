@@ -275,6 +275,7 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     relaunch,
     back: () => void goBack(),
     currentRoute: () => current()?.route.path ?? '',
+    currentQuery: () => ({ ...(current()?.query ?? {}) }),
     depth: () => stack.length,
     pageScrollTo: (scrollTop, ms) => scroller(scrollTop, ms),
     stopPullDownRefresh: () => {

@@ -16,9 +16,10 @@ const query = { uuid: 'I1', customerUuid: 'U1', doctorUuid: 'D1' }
 function open(extra: Record<string, string>, answer: (request: HttpRequest) => unknown = () => null) {
   const context = createMemoryContext()
   context.http.handler = (request) => MemoryHttp.json({ code: 200, msg: 'ok', data: answer(request) })
-  const vm = reactive(new Evaluate(context.pageFor(ROUTE))) as Evaluate
+  const page = context.pageFor(ROUTE)
+  const vm = reactive(new Evaluate(page)) as Evaluate
   vm.onLoad({ ...query, ...extra })
-  return { ...context, vm }
+  return { ...context, vm, page }
 }
 
 const bodyOf = (request: HttpRequest | undefined) => JSON.parse(request?.body ?? 'null')
@@ -61,8 +62,8 @@ describe('evaluation, writing', () => {
     expect(vm.inputNum).toBe(200)
   })
 
-  it('sends the doctor stars doubled, anonymously, then shows the rating as stored', async () => {
-    const { vm, http, dialogs } = open({ type: 'add' })
+  it('sends the doctor stars doubled, anonymously, then shows the rating as stored, also after a reload', async () => {
+    const { vm, http, dialogs, page } = open({ type: 'add' })
     vm.scoreChange('score', 5)
     vm.scoreChange('score2', 4)
     vm.getInput('回复及时')
@@ -82,6 +83,7 @@ describe('evaluation, writing', () => {
     })
     expect(dialogs.toasts.at(-1)).toMatchObject({ title: SUBMITTED_TOAST, duration: 2000 })
     expect(vm.type).toBe('look')
+    expect(page.queries).toEqual([{ ...query, type: 'look' }])
     vm.scoreChange('score', 1)
     vm.getInput('改')
     expect([vm.score, vm.description]).toEqual([5, '回复及时'])

@@ -48,8 +48,10 @@ export class Evaluate extends BasePage {
   /** Lit stars. */
   starActive = ''
   private readonly guard = new ActionGuard()
+  private query: Query = {}
 
   onLoad(query: Query): void {
+    this.query = { ...query }
     const pictures = this.app.config.pictures
     this.uncheck = pictures.starUncheck ?? ''
     this.kong = pictures.starHollow ?? ''
@@ -99,6 +101,8 @@ export class Evaluate extends BasePage {
       if (outcome.kind !== 'result') return
       this.app.dialogs.toast({ title: SUBMITTED_TOAST, icon: 'none', duration: 2000 })
       this.type = 'look'
+      // A reload shows the stored rating instead of offering to rate the consultation again.
+      this.page.setQuery({ ...this.query, type: 'look' })
     })
   }
 

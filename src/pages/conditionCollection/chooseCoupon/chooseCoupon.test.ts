@@ -254,6 +254,24 @@ describe('order confirmation: submitting and paying', () => {
     expect(top().route).toBe(ORDER_DETAIL)
   })
 
+  it('keeps the created order in its query, so that the screen reloaded pays that order and creates none', async () => {
+    const first = await open()
+    first.wechat.payWith = 'hold'
+    first.app.events.emit('usedCoupon', { uuid: 'c1', customerCouponId: 'cc1', money: 10 })
+    first.vm.handleSubmit()
+    await flush()
+    const kept = first.top().query!
+    expect(kept).toMatchObject({ orderUuid: 'order-1', discountPrice: '10', uuid: 'doc-zhang' })
+    expect(kept.formData).toBe(JSON.stringify(intake))
+
+    // The same address opened afresh, as a reload does.
+    const reloaded = await open({ query: kept })
+    expect(reloaded.vm.payAmount).toBe('20.00')
+    reloaded.vm.handleSubmit()
+    await flush()
+    expect(reloaded.submissions()).toEqual([{ uuid: 'order-1', temporaryType: 0, deviceType: 1 }])
+  })
+
   it('taps while the submission is outstanding, or while WeChat is in front, send nothing more', async () => {
     const { vm, wechat, held, submissions, http } = await open({ inserts: ['hold'] })
     wechat.payWith = 'hold'

@@ -84,6 +84,7 @@ export class ChooseCoupon extends BasePage {
   /** The order created by the last submission; later taps pay this order again. */
   orderUuid = ''
   private readonly guard = new ActionGuard()
+  private query: Query = {}
 
   get payAmount(): string | 0 {
     return payAmountOf(this.price, this.discountPrice)
@@ -106,6 +107,10 @@ export class ChooseCoupon extends BasePage {
 
   onLoad(query: Query): void {
     this.page.subscribe('usedCoupon', (coupon) => this.useCoupon(coupon))
+    this.query = { ...query }
+    // Kept in the screen's own query, so that a reload pays the order made before it instead of a new one.
+    this.orderUuid = textOf(query.orderUuid)
+    this.discountPrice = toAmount(query.discountPrice)
     this.doctorUuid = textOf(query.uuid)
     this.price = textOf(query.price)
     this.inquiryType = textOf(query.inquiryType)
@@ -190,7 +195,10 @@ export class ChooseCoupon extends BasePage {
       this.app.dialogs.toast({ title: '支付失败', icon: 'none' })
       return
     }
-    this.orderUuid = uuid
+    if (uuid !== this.orderUuid) {
+      this.orderUuid = uuid
+      this.page.setQuery({ ...this.query, orderUuid: uuid, discountPrice: this.discountPrice })
+    }
     if (sameCode(data.initiatePay, 1) && hasPayParams(data)) {
       await pay(this.app, { ...data, uuid } as PayParams)
       return

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryContext } from '../../../../test-support/memoryContext'
 import { MemoryHttp } from '../../../platform/http'
+import type { MemoryStorage } from '../../../platform/storage'
 import type { ChosenFile, HttpRequest, HttpResult, UploadRequest } from '../../../platform/types'
 import { IllnessDescription, MEDICAL_HISTORY } from './illnessDescription'
 import type { PictureKind } from './illnessDescription'
@@ -26,10 +27,20 @@ const stored = (uuid: string) =>
 type UploadAnswer = HttpResult | 'hold'
 
 async function open(
-  options: { temporary?: unknown; query?: Record<string, string>; uploads?: UploadAnswer[] } = {},
+  options: {
+    temporary?: unknown
+    query?: Record<string, string>
+    uploads?: UploadAnswer[]
+    /** What the device kept from an earlier visit. */
+    device?: MemoryStorage
+    temporaryAnswer?: () => HttpResult
+  } = {},
 ) {
+  const kept = options.device
+    ? Object.fromEntries([...options.device.raw.keys()].map((key) => [key, options.device!.get(key)]))
+    : {}
   const context = createMemoryContext({
-    storage: { token: 'token-wang' },
+    storage: { token: 'token-wang', ...kept },
     screens: { [STEP2]: async () => ({ create: (page) => new IllnessDescription(page) }) },
   })
   context.app.globalData.menuHeight = { top: 47, height: 40 }
@@ -44,7 +55,10 @@ async function open(
   const saves: Array<Record<string, unknown>> = []
   context.http.handler = (request: HttpRequest) => {
     if (request.url.includes('/inquiry/getTemporary/'))
-      return MemoryHttp.json({ code: 200, msg: 'ok', data: options.temporary ?? null })
+      return (
+        options.temporaryAnswer?.() ??
+        MemoryHttp.json({ code: 200, msg: 'ok', data: options.temporary ?? null })
+      )
     if (request.url.includes('/inquiry/insert')) saves.push(JSON.parse(request.body!))
     return MemoryHttp.json({ code: 200, msg: 'ok', data: null })
   }
@@ -173,6 +187,73 @@ describe('illness description: a late temporary record', () => {
       caseFiles: [{ fileUrl: 'http://files/new.jpg', uuid: 'new' }],
     })
     expect(vm).toMatchObject({ inputNum: 7, diseaseTime: 4 })
+  })
+})
+
+describe('illness description: the draft', () => {
+  const earlier = { description: '旧的描述', illnessLength: '半年内', fileList: [], caseFiles: [] }
+
+  it.each([
+    { name: 'the same temporary record', now: earlier, answered: true, restored: true },
+    { name: 'no answer for the temporary record', now: earlier, answered: false, restored: true },
+    {
+      name: 'a temporary record saved since, elsewhere',
+      now: { ...earlier, description: '另一台手机上写的' },
+      answered: true,
+      restored: false,
+    },
+  ])('what was typed comes back after a reload over $name', async ({ now, answered, restored }) => {
+    const first = await open({ temporary: earlier })
+    first.vm.getInput('咽部干痒三周，夜间加重')
+    first.vm.handleChange({ label: '其他', value: 6 })
+    first.vm.setIllnessLength('两个多月')
+    await first.add(1)
+
+    const again = await open({
+      temporary: now,
+      device: first.storage,
+      temporaryAnswer: answered ? undefined : () => ({ kind: 'transport', reason: 'network' }),
+    })
+    const { form } = again.vm
+    if (restored) {
+      expect([form.description, form.illnessLength, again.vm.diseaseTime, again.vm.isShow]).toEqual([
+        '咽部干痒三周，夜间加重',
+        '两个多月',
+        6,
+        true,
+      ])
+      expect(form.fileList).toEqual([{ fileUrl: 'http://files/f1.jpg', uuid: 'f1' }])
+      expect(again.vm.inputNum).toBe(11)
+    } else {
+      expect([form.description, form.illnessLength, form.fileList]).toEqual([
+        '另一台手机上写的',
+        '半年内',
+        [],
+      ])
+    }
+  })
+
+  it('is gone once "下一步" has saved the step, and other doctors or patients never see it', async () => {
+    const first = await open()
+    await first.complete()
+    const other = await open({
+      device: first.storage,
+      query: {
+        uuid: 'doc-li',
+        price: '30.00',
+        inquiryType: '1',
+        couponUuid: '',
+        guide: '0',
+        formData: JSON.stringify(stepOne),
+        patientInfo: wangText,
+      },
+    })
+    expect(other.vm.form.description).toBe('')
+    first.vm.nextPage()
+    await flush()
+    expect(first.top().route).toBe(MEDICAL_HISTORY)
+    const again = await open({ device: first.storage })
+    expect(again.vm.form.description).toBe('')
   })
 })
 

@@ -3,6 +3,7 @@
 // temporary record and opens step 3.
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
+import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../common/drafts'
 import { characterCount, cutCharacters } from '../../../common/helpers/characters'
 import {
   BROKEN_FORM_TOAST,
@@ -15,6 +16,8 @@ import {
 import { uploadFile } from '../../../request/upload'
 import { UPLOAD_PATH } from '../../../request/upload'
 import type { ChosenFile, Query } from '../../../platform/types'
+import { draftFields, readIllnessDraft, recordVersion } from './illnessDraft'
+import type { DraftField } from './illnessDraft'
 
 export const MEDICAL_HISTORY = '/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect'
 export const DESCRIPTION_MAX = 200
@@ -98,9 +101,11 @@ export class IllnessDescription extends BasePage {
   private readonly choices: Record<PictureKind, number> = { 1: 0, 2: 0 }
   private closed = false
   /** Fields the patient changed on this visit: a late temporary record leaves them as they are. */
-  private readonly touched: Partial<
-    Record<'description' | 'illnessLength' | 'fileList' | 'caseFiles', true>
-  > = {}
+  private readonly touched: Partial<Record<DraftField, true>> = {}
+  /** Where what was typed since the last "下一步" is kept on the device ("" when nothing may be saved). */
+  private draft = ''
+  /** The temporary record's version the typing went over; null until it is known. */
+  private recordBase: string | null = null
 
   onLoad(query: Query): void {
     this.menuHeight = headerBottom(this.app.globalData.menuHeight)
@@ -120,6 +125,7 @@ export class IllnessDescription extends BasePage {
     }
     if (form) mergeOver(this.form, form)
     if (guideDoctor) this.guideDoctorInfo = guideDoctor
+    this.draft = draftKey('illnessDescription', this.doctorUuid, textOf(this.form.patientUuid))
     this.canNext()
     void this.getDetail()
   }
@@ -141,7 +147,9 @@ export class IllnessDescription extends BasePage {
   async getDetail(): Promise<void> {
     if (!this.doctorUuid) return
     const outcome = await this.app.api.getDetailData(this.doctorUuid)
-    if (outcome.kind !== 'result' || this.closed) return
+    if (this.closed) return
+    if (outcome.kind !== 'result') return this.restoreTyped()
+    this.recordBase = recordVersion(outcome.envelope.data)
     const typed = Object.keys(this.touched).map((field) => [field, this.form[field]] as const)
     this.structureObject(this.form, { ...this.form }, outcome.envelope.data)
     for (const [field, value] of typed) this.form[field] = value
@@ -153,7 +161,42 @@ export class IllnessDescription extends BasePage {
       this.diseaseTime = option ? option.value : OTHER
       this.isShow = !option
     }
+    this.restoreTyped(this.recordBase)
+  }
+
+  /** Lays the draft over the form, unless the temporary record changed since it was typed. */
+  private restoreTyped(base?: string): void {
+    if (!this.draft) return this.canNext()
+    const draft = readIllnessDraft(restoreDraft(this.app, this.draft, base))
+    // What was typed on this visit already stands.
+    if (draft.description !== undefined && !this.touched.description) {
+      this.form.description = cutCharacters(draft.description, DESCRIPTION_MAX)
+      this.inputNum = characterCount(this.form.description)
+      this.touched.description = true
+    }
+    if (draft.illnessLength !== undefined && !this.touched.illnessLength) {
+      this.form.illnessLength = draft.illnessLength
+      const option = this.radioList.find((entry) => entry.value === draft.diseaseTime)
+      this.diseaseTime = option ? option.value : draft.illnessLength ? OTHER : ''
+      this.isShow = this.diseaseTime === OTHER
+      this.touched.illnessLength = true
+    }
+    for (const field of ['fileList', 'caseFiles'] as const) {
+      const kept = draft[field]
+      if (kept === undefined || this.touched[field]) continue
+      this.form[field] = kept
+      this.touched[field] = true
+    }
     this.canNext()
+  }
+
+  /** Keeps what was typed and chosen on this visit, over the temporary record it started from. */
+  private keepTyped(): void {
+    if (!this.draft) return
+    const value: Record<string, unknown> = {}
+    for (const field of draftFields) if (this.touched[field]) value[field] = this.form[field]
+    if (this.touched.illnessLength) value.diseaseTime = this.diseaseTime
+    saveDraft(this.app, this.draft, value, this.recordBase)
   }
 
   /** Complete: a description, a duration and at least one picture of each kind (and a patient). */
@@ -173,6 +216,7 @@ export class IllnessDescription extends BasePage {
     this.touched.description = true
     this.inputNum = characterCount(this.form.description)
     this.canNext()
+    this.keepTyped()
   }
 
   /** A duration was tapped (the radio cell hands over the whole option). */
@@ -185,6 +229,7 @@ export class IllnessDescription extends BasePage {
     this.touched.illnessLength = true
     this.diseaseTime = chosen.value
     this.canNext()
+    this.keepTyped()
   }
 
   /** The patient's own duration, typed under "其他". */
@@ -192,6 +237,7 @@ export class IllnessDescription extends BasePage {
     this.form.illnessLength = textOf(value)
     this.touched.illnessLength = true
     this.canNext()
+    this.keepTyped()
   }
 
   /**
@@ -226,6 +272,7 @@ export class IllnessDescription extends BasePage {
       this.listOf(kind).push({ fileUrl: result.fileUrl, uuid: result.uuid })
       this.touched[kind === 1 ? 'fileList' : 'caseFiles'] = true
       this.canNext()
+      this.keepTyped()
       this.toast('上传成功!')
     } else this.toast(result.reason === 'transport' ? '网络连接错误' : '上传失败!')
     this.goOnWhenLanded()
@@ -238,6 +285,7 @@ export class IllnessDescription extends BasePage {
     list.splice(index, 1)
     this.touched[kind === 1 ? 'fileList' : 'caseFiles'] = true
     this.canNext()
+    this.keepTyped()
   }
 
   /** The delete mark of a picture still on its way: its answer will be dropped. */
@@ -271,6 +319,9 @@ export class IllnessDescription extends BasePage {
     if (outcome.kind === 'failure' && outcome.message === '网络连接错误') this.toast(outcome.message)
     if (outcome.kind !== 'result') return
     this.app.dialogs.hideLoading()
+    // The server holds it all now; later typing is a draft over this record.
+    if (this.draft) clearDraft(this.app, this.draft)
+    this.recordBase = recordVersion(this.form)
     await this.app.router
       .push({
         route: MEDICAL_HISTORY,

@@ -35,15 +35,17 @@ function editor(query: Record<string, string> = { type: 'add', route: 'collect' 
     context.http.requests
       .filter((request) => request.url.includes('/patient/save'))
       .map((request) => JSON.parse(request.body ?? '{}') as Record<string, unknown>)
-  const open = async () => {
+  const pages: Array<ReturnType<typeof context.pageFor>> = []
+  const open = async (opened = query) => {
     await context.stack.navigator.relaunch('/pages/index/index')
     await context.stack.navigator.push(intakeRoute)
-    await context.stack.navigator.push({ route, query })
-    const vm = reactive(new PatientDetailInfo(context.pageFor(route))) as PatientDetailInfo
-    vm.onLoad(query)
+    await context.stack.navigator.push({ route, query: opened })
+    pages.push(context.pageFor(route))
+    const vm = reactive(new PatientDetailInfo(pages.at(-1)!)) as PatientDetailInfo
+    vm.onLoad(opened)
     return vm
   }
-  return { ...context, events, saves, open }
+  return { ...context, events, saves, open, pages }
 }
 
 /** Fill the form as a person would: name, relation, the number (then leave the cell), phone. */
@@ -238,6 +240,49 @@ describe('patient editor: the rules of saving', () => {
     vm.handleConfirm()
     await flush()
     expect(context.saves()).toHaveLength(1)
+  })
+})
+
+describe('patient editor: the draft', () => {
+  const wangFang = { uuid: 'pt-wang', name: '王芳', relation: 'self', gender: 0, certNo: born.adultWoman }
+
+  it('a new patient typed comes back on the next opening; once saved it is gone, and saving again updates', async () => {
+    const created = { code: 200, msg: '保存成功', data: { uuid: 'pt-new' } }
+    const context = editor({ type: 'add', route: 'info' }, created)
+    fill(await context.open(), born.adultWoman)
+    const vm = await context.open()
+    expect(vm.form).toMatchObject({
+      name: '王小明',
+      relation: 'children',
+      certNo: born.adultWoman,
+      gender: 0,
+    })
+
+    vm.handleConfirm()
+    await flush()
+    expect(vm.form.uuid).toBe('pt-new')
+    // A reload of the editor now edits the patient made, instead of making a second one.
+    expect(context.pages.at(-1)!.queries.at(-1)).toMatchObject({ type: 'edit', route: 'info' })
+    expect(JSON.parse(context.pages.at(-1)!.queries.at(-1)!.item)).toMatchObject({ uuid: 'pt-new' })
+    expect((await context.open()).form.name).toBe('')
+  })
+
+  it.each([
+    { name: 'the same patient record', given: wangFang, restored: '王芳芳' },
+    { name: 'a record changed since', given: { ...wangFang, name: '王方' }, restored: '王方' },
+  ])('an edit comes back over $name', async ({ given, restored }) => {
+    const context = editor({ type: 'edit', route: 'info', item: JSON.stringify(wangFang) })
+    ;(await context.open()).setField('name', '王芳芳')
+    const vm = await context.open({ type: 'edit', route: 'info', item: JSON.stringify(given) })
+    expect(vm.form.name).toBe(restored)
+  })
+
+  it('the back arrow gives the draft up', async () => {
+    const context = editor()
+    const vm = await context.open()
+    vm.setField('name', '未保存')
+    vm.toBack()
+    expect((await context.open()).form.name).toBe('')
   })
 })
 

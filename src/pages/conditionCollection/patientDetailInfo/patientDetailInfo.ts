@@ -2,6 +2,7 @@
 // treatment for children (none under 6; 6 to 12 only with a guardian).
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
+import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../common/drafts'
 import type { Query } from '../../../platform/types'
 import { bornBy, validIdCard, validPhone } from './identity'
 
@@ -70,6 +71,10 @@ export class PatientDetailInfo extends BasePage {
   /** The editor is on its way out: further taps must not leave (or tell the intake) twice. */
   private left = false
   private readonly guard = new ActionGuard()
+  /** Where the form as typed is kept on the device until it is saved, deleted or left. */
+  private draft = ''
+  /** The patient record as given to edit: a newer one wins over the draft typed over it. */
+  private given: string | null = null
 
   get isAdd(): boolean {
     return this.type === 'add'
@@ -80,6 +85,8 @@ export class PatientDetailInfo extends BasePage {
     this.route = query.route ?? ''
     if (this.isAdd) {
       this.headName = '添加就诊人'
+      this.draft = draftKey('patientDetailInfo', 'add')
+      this.restoreTyped()
       return
     }
     this.headName = '编辑就诊人'
@@ -90,11 +97,16 @@ export class PatientDetailInfo extends BasePage {
       return
     }
     this.form = { ...this.form, ...record }
+    this.given = JSON.stringify(record)
+    if (typeof record.uuid === 'string' && record.uuid)
+      this.draft = draftKey('patientDetailInfo', record.uuid)
+    this.restoreTyped()
     this.age = this.ageOf(this.form.certNo)
   }
 
   setField(field: keyof PatientForm & string, value: unknown): void {
     this.form[field] = value
+    this.keepTyped()
   }
 
   validIdCard(value: unknown): boolean {
@@ -115,6 +127,7 @@ export class PatientDetailInfo extends BasePage {
     this.form.guardianCertNo = ''
     this.form.gender = this.getSexByIDCard(text)
     this.form.birthday = this.getBirthByIDCard(text)
+    this.keepTyped()
   }
 
   /** "确认" or "保存", and "确认" of the guardian popup. */
@@ -152,12 +165,14 @@ export class PatientDetailInfo extends BasePage {
     await this.guard.run('delete', async () => {
       const outcome = await this.app.api.deletePatient(uuid)
       if (outcome.kind !== 'result') return
+      this.dropTyped()
       this.leave({})
     })
   }
 
-  /** The header's back arrow: an intake hears of the form, saved or not. */
+  /** The header's back arrow: an intake hears of the form, saved or not; the draft is given up. */
   toBack(): void {
+    this.dropTyped()
     this.leave({ ...this.form })
   }
 
@@ -207,6 +222,16 @@ export class PatientDetailInfo extends BasePage {
       this.app.dialogs.hideLoading()
       this.form.phone = patient.phone
       this.showGuardian = false
+      this.dropTyped()
+      const created = outcome.envelope.data as { uuid?: unknown } | null
+      if (!this.form.uuid && typeof created?.uuid === 'string' && created.uuid) {
+        // The patient exists now: a later save (after a failed way out, or a reload) updates it.
+        this.form.uuid = created.uuid
+        patient.uuid = created.uuid
+        this.type = 'edit'
+        this.headName = '编辑就诊人'
+        this.page.setQuery({ type: 'edit', route: this.route, item: JSON.stringify(patient) })
+      }
       this.leave(patient)
     })
   }
@@ -221,6 +246,24 @@ export class PatientDetailInfo extends BasePage {
     } else {
       this.toPagereact(myPatientRoute)
     }
+  }
+
+  /** The form typed earlier on this device, unless the patient given to edit has changed since. */
+  private restoreTyped(): void {
+    const typed = this.draft ? restoreDraft(this.app, this.draft, this.given) : null
+    if (!typed || typeof typed !== 'object' || Array.isArray(typed)) return
+    const form = typed as Record<string, unknown>
+    // Never another patient's record under this one's key.
+    if ((form.uuid ?? '') !== (this.form.uuid ?? '')) return
+    this.form = { ...this.form, ...form }
+  }
+
+  private keepTyped(): void {
+    if (this.draft && !this.left) saveDraft(this.app, this.draft, { ...this.form }, this.given)
+  }
+
+  private dropTyped(): void {
+    if (this.draft) clearDraft(this.app, this.draft)
   }
 
   private ageOf(certNo: unknown): number {

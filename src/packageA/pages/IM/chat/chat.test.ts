@@ -3,7 +3,7 @@ import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { MemoryHttp } from '../../../../platform/http'
 import { IM_TYPES } from '../../../../platform/im/types'
 import type { ImMessage } from '../../../../platform/im/types'
-import type { HttpResult } from '../../../../platform/types'
+import type { HttpResult, StoredValue } from '../../../../platform/types'
 import type { Consultation } from '../../../../request/records'
 import { PRESCRIPTION } from './chat'
 import type { Chat } from './chat'
@@ -41,10 +41,12 @@ type Detail = () => Partial<Consultation> | Promise<HttpResult>
 async function openChat(
   detail: Detail = () => wangsConsultation(),
   query: Record<string, string> = { uuid: 'inq-wang' },
+  /** What the device kept from an earlier visit. */
+  device: Record<string, StoredValue> = {},
 ) {
   const context = createMemoryContext({
     screens: { [CHAT]: async () => chatScreen },
-    storage: { userUuid: 'patient-wang', userSig: 'sig-old' },
+    storage: { userUuid: 'patient-wang', userSig: 'sig-old', ...device },
   })
   context.http.handler = (request) => {
     if (request.url.includes('/inquiry/detail/')) {
@@ -235,6 +237,19 @@ describe('sending', () => {
       sendType: 1,
       type: 3,
     })
+  })
+
+  it('keeps the unsent text of each consultation for the next visit, until it is sent', async () => {
+    const first = await openChat()
+    first.vm.setMessage('医生您好，我想问一下')
+    const device = () =>
+      Object.fromEntries([...first.storage.raw.keys()].map((key) => [key, first.storage.get(key)]))
+    expect((await openChat(undefined, { uuid: 'inq-wang' }, device())).vm.message).toBe(
+      '医生您好，我想问一下',
+    )
+    expect((await openChat(undefined, { uuid: 'inq-other' }, device())).vm.message).toBe('')
+    first.vm.sendMessage()
+    expect((await openChat(undefined, { uuid: 'inq-wang' }, device())).vm.message).toBe('')
   })
 
   it('keeps at most 400 characters, counted as a person sees them', async () => {

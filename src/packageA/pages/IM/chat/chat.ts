@@ -3,6 +3,7 @@
 import { markRaw, nextTick, toRaw, watch } from 'vue'
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
+import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../../common/drafts'
 import {
   anchorOf,
   getOneMessageList,
@@ -113,6 +114,9 @@ export class Chat extends BasePage {
 
   onLoad(query: Query): void {
     this.uuid = query.uuid ?? ''
+    // The text left unsent, here before a reload or a sign-in.
+    const draft = this.uuid ? restoreDraft(this.app, this.draftKey) : null
+    if (typeof draft === 'string') this.setMessage(draft)
     if (query.chatType) this.chatType = 'desc'
     const store = this.app.messageStore
     this.endings.push(store.observeCurrentMessageList((next, previous) => this.observeList(next, previous)))
@@ -246,6 +250,13 @@ export class Chat extends BasePage {
     this.message = Array.from(String(value ?? ''))
       .slice(0, MAX_TEXT)
       .join('')
+    if (!this.uuid) return
+    if (this.message) saveDraft(this.app, this.draftKey, this.message)
+    else clearDraft(this.app, this.draftKey)
+  }
+
+  private get draftKey(): string {
+    return draftKey('chat', this.uuid)
   }
 
   sendMessage(): void {
@@ -264,6 +275,7 @@ export class Chat extends BasePage {
       type: 3,
     }
     this.message = ''
+    clearDraft(this.app, this.draftKey)
     void this.sendToOwnGroup(() => sendTextMessage(this.app, this.groupId, text, record))
   }
 

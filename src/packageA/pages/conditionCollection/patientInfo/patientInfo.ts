@@ -1,7 +1,6 @@
 // Step 2 of a renewal: the patient, whether this is a follow-up visit, the chief complaint (from the
 // chosen medicines) and the offline diagnosis; on to the history step.
 import { BasePage } from '../../../../common/base'
-import { cartOf } from '../../../../common/medicineCart'
 import { prepareRichText } from '../../../../common/richText'
 import type { Query } from '../../../../platform/types'
 import type { Diagnosis, Patient } from '../../../../request/records'
@@ -46,7 +45,7 @@ export class RenewalPatientInfo extends BasePage {
     })
     void this.getPatientData()
     void this.getAgreementDetail()
-    const cart = cartOf(this.app)
+    const cart = this.app.medicineCart.specialCarts
     this.form.inquiryDrugVos = drugsOf(cart)
     this.form.mainSuits = mainSuitsOf(cart)
     this.canNext()
@@ -54,7 +53,7 @@ export class RenewalPatientInfo extends BasePage {
 
   /** The medicines follow the cart every time the step is shown. */
   onShow(): void {
-    this.form.inquiryDrugVos = drugsOf(cartOf(this.app))
+    this.form.inquiryDrugVos = drugsOf(this.app.medicineCart.specialCarts)
   }
 
   async getPatientData(): Promise<void> {
@@ -133,7 +132,7 @@ export class RenewalPatientInfo extends BasePage {
     if (!this.disabled) return
     if (this.form.patientUuid === '') return this.toast('请选择就诊人')
     if (this.form.mainSuits.trim() === '') return this.toast('请输入病情主诉')
-    this.form.inquiryDrugVos = drugsOf(cartOf(this.app))
+    this.form.inquiryDrugVos = drugsOf(this.app.medicineCart.specialCarts)
     if (this.form.inquiryDrugVos.length === 0) return this.toast(EMPTY_CART)
     this.toPage({
       route: RENEWAL_HISTORY,

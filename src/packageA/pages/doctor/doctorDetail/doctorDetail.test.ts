@@ -99,6 +99,21 @@ describe('doctor profile: the services', () => {
   })
 
   it.each([
+    [24, '15分钟通话+24小时图文问诊'],
+    [0, '15分钟通话'],
+    [undefined, '15分钟通话'],
+  ])('a telephone service adding %j hours of messages reads %j', (hour, desc) => {
+    const [entry] = serviceEntries(
+      {
+        ...drLi,
+        doctorInquiryMesVos: [{ inquiryType: 2, price: 50, minute: 15, hour, doctorUuid: 'dr-li' }],
+      },
+      '',
+    )
+    expect(entry.desc).toBe(desc)
+  })
+
+  it.each([
     ['one service', 686, 1, drLi.doctorInquiryMesVos!.slice(0, 1)],
     ['two services', 330, 2, drLi.doctorInquiryMesVos!],
     ['an unknown kind only', 686, 0, [{ inquiryType: 3, price: 1, doctorUuid: 'dr-li' }]],

@@ -46,6 +46,10 @@ export interface BiographySection {
 const text = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value)
 
+/** The picture-and-text hours a telephone service adds; none are named when it adds none. */
+const withChatHours = (hour: unknown): string =>
+  Number(text(hour) || 0) > 0 ? `+${text(hour)}小时图文问诊` : ''
+
 /** The service entries of a doctor record: kinds 1 and 2, in the server's order. */
 export function serviceEntries(doctor: Doctor, couponUuid: string): ServiceEntry[] {
   const services = Array.isArray(doctor.doctorInquiryMesVos) ? doctor.doctorInquiryMesVos : []
@@ -62,7 +66,7 @@ export function serviceEntries(doctor: Doctor, couponUuid: string): ServiceEntry
       desc:
         type === 1
           ? `${text(service.hour)}小时图文问诊 自由咨询医生`
-          : `${text(service.minute)}分钟通话+${text(service.hour)}小时图文问诊`,
+          : `${text(service.minute)}分钟通话${withChatHours(service.hour)}`,
       url: intakeTarget(service, doctor, couponUuid),
     })
   }

@@ -2,16 +2,7 @@
 // limits, the search, and on to the patient step.
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
-import {
-  addChecked,
-  addOne,
-  cartOf,
-  clearCart,
-  quantityIn,
-  removeOne,
-  type AddResult,
-  type CartEntry,
-} from '../../../../common/medicineCart'
+import type { AddResult, CartEntry } from '../../../../common/medicineCart'
 import { Paging } from '../../../../common/paging'
 import type { Query } from '../../../../platform/types'
 import type { Medicine, MedicineCategory } from '../../../../request/records'
@@ -62,8 +53,8 @@ export class ChooseMedicinal extends BasePage {
     return this.paging.pages
   }
   /** The cart as the panel shows it: the process-wide cart itself. */
-  get cartslist(): CartEntry[] {
-    return cartOf(this.app)
+  get cartslist(): readonly CartEntry[] {
+    return this.app.medicineCart.specialCarts
   }
   get cartsNum(): number {
     return this.cartslist.length
@@ -129,24 +120,24 @@ export class ChooseMedicinal extends BasePage {
   }
 
   canAddCarts(item: Medicine): Promise<AddResult> {
-    return addChecked(this.app, item, () => this.open)
+    return this.app.medicineCart.addChecked(this.app.api, item, () => this.open)
   }
 
   /** One more without the check: the plus of an entry in the cart panel. */
   addToCar(item: Medicine, place: TapPlace = 'cart'): void {
     if (place === 'cart' && this.checking) return
-    this.settle(addOne(this.app, item))
+    this.settle(this.app.medicineCart.addOne(item))
   }
 
   delToCar(item: { id: unknown }, place: TapPlace = 'list'): void {
     if (place === 'cart' && this.checking) return
-    if (removeOne(this.app, item) === null) return
+    if (this.app.medicineCart.removeOne(item) === null) return
     this.syncWithCart()
   }
 
   clearCarts(): void {
     if (this.checking) return
-    clearCart(this.app)
+    this.app.medicineCart.clear()
     this.syncWithCart()
   }
 
@@ -198,9 +189,9 @@ export class ChooseMedicinal extends BasePage {
 
   /** The cart is the one source of truth: the list's quantities and the panel follow it. */
   private syncWithCart(): void {
-    const cart = this.cartslist
-    for (const item of this.paging.list) item.num = quantityIn(cart, item)
-    if (cart.length === 0) this.showCart = false
+    const cart = this.app.medicineCart
+    for (const item of this.paging.list) item.num = cart.quantityOf(item)
+    if (cart.specialCarts.length === 0) this.showCart = false
   }
 
   private toast(title: string): void {

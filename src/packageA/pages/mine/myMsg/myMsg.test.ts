@@ -60,22 +60,22 @@ describe('where a notice leads', () => {
 })
 
 describe('what a card shows', () => {
-  const pictures = {
-    noticeConsultation: 'c.svg',
-    noticePhone: 'p.svg',
-    noticePrescription: 'r.svg',
-    noticeProgress: 'g.svg',
-  }
+  const photo = { picture: 'https://pictures.test/doctor.png' }
   it.each([
-    [0, 'https://pictures.test/doctor.png'],
-    [1, 'c.svg'],
-    [2, 'p.svg'],
-    [3, 'r.svg'],
-    [4, 'https://pictures.test/doctor.png'],
-    [5, 'g.svg'],
-    [7, 'https://pictures.test/doctor.png'],
-  ])('kind %i shows %s', (type, icon) => {
-    expect(noticeIcon(notice({ type }), pictures)).toBe(icon)
+    [0, photo],
+    [1, { icon: 'consultation' }],
+    [2, { icon: 'phone' }],
+    [3, { icon: 'prescription' }],
+    [4, photo],
+    [5, { icon: 'progress' }],
+    [7, photo],
+  ])('kind %i shows %j', (type, look) => {
+    expect(noticeIcon(notice({ type }))).toEqual(look)
+  })
+
+  it.each([0, 4, 9])('a notice of kind %i without a picture shows the system notice icon', (type) => {
+    for (const msgImg of ['', ' ', undefined])
+      expect(noticeIcon(notice({ type, msgImg }))).toEqual({ icon: 'system' })
   })
 
   it.each([

@@ -3,7 +3,7 @@
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import type { Notice } from '../../../../request/records'
-import { isUnread, noticeDate, noticeIcon, noticeTarget } from './notices'
+import { isUnread, noticeDate, noticeIcon, noticeTarget, type NoticeLook } from './notices'
 
 export const msgTitle = '我的消息'
 export const noMsgText = '您还没有收到相关消息哦'
@@ -11,7 +11,7 @@ export const noMsgText = '您还没有收到相关消息哦'
 /** One card as the view draws it. */
 export interface NoticeCard {
   notice: Notice
-  icon: string
+  look: NoticeLook
   unread: boolean
   date: string
 }
@@ -26,10 +26,9 @@ export class MyMsg extends BasePage {
   private loads = 0
 
   get cards(): NoticeCard[] {
-    const pictures = this.app.config.pictures
     return this.msgList.map((notice) => ({
       notice,
-      icon: noticeIcon(notice, pictures),
+      look: noticeIcon(notice),
       unread: isUnread(notice),
       date: noticeDate(notice.createTime),
     }))

@@ -11,7 +11,7 @@ import MyMsgView from './myMsg.vue'
 async function render(notices: object[]) {
   const context = createMemoryContext({
     storage: { token: 't', userUuid: 'u-1' },
-    config: { pictures: { noticePrescription: 'rx.svg', noMessage: 'empty.svg' } },
+    config: { pictures: { noMessage: 'empty.svg' } },
   })
   testGateway(context.http).on('/carevale-patient/msg/list', ok(notices))
   const vm = reactive(new MyMsg(context.pageFor('/packageA/pages/mine/myMsg/myMsg'))) as MyMsg
@@ -36,7 +36,8 @@ describe('messages view', () => {
       '2026-03-14',
       '2026-03-13',
     ])
-    expect(cards.map((card) => card.get('img').attributes('src'))).toEqual(['rx.svg', 'own.png'])
+    expect(cards[0].find('[data-test="icon-prescription"] svg').exists()).toBe(true)
+    expect(cards[1].get('img').attributes('src')).toBe('own.png')
     expect(cards[0].get('.my-msg__content').text()).toBe('')
     expect(cards[0].get('button').attributes('aria-label')).toBe('未读，处方')
   })

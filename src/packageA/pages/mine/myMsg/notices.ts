@@ -6,12 +6,17 @@ import type { Notice } from '../../../../request/records'
 export const CHAT = '/packageA/pages/IM/chat/chat'
 export const PRESCRIPTION = '/packageB/pages/electronicPrescription/electronicPrescription'
 
-/** The picture names (of the deployment's `pictures`) of the kinds with a fixed icon. */
-const fixedIcons: Record<number, string> = {
-  1: 'noticeConsultation',
-  2: 'noticePhone',
-  3: 'noticePrescription',
-  5: 'noticeProgress',
+export type NoticeIcon = 'consultation' | 'phone' | 'prescription' | 'progress' | 'system'
+
+/** What stands where a notice's avatar goes: an icon of the app's set, or the notice's own picture. */
+export type NoticeLook = { icon: NoticeIcon } | { picture: string }
+
+/** The kinds with a fixed icon. */
+const fixedIcons: Record<number, NoticeIcon> = {
+  1: 'consultation',
+  2: 'phone',
+  3: 'prescription',
+  5: 'progress',
 }
 
 /** Kinds about a consultation; every other kind is about a prescription. */
@@ -29,11 +34,16 @@ export function isUnread(notice: Partial<Notice>): boolean {
   return sameCode(notice?.readStatus, 0)
 }
 
-/** The icon of a notice: its kind's fixed picture, else the notice's own `msgImg`. */
-export function noticeIcon(notice: Partial<Notice>, pictures: Record<string, string>): string {
+/**
+ * The icon of a notice: its kind's fixed icon, else the notice's own `msgImg`; a notice without a
+ * picture (one from the system, like a welcome) gets the system notice icon.
+ */
+export function noticeIcon(notice: Partial<Notice>): NoticeLook {
   const kind = codeValue(notice?.type)
   const fixed = typeof kind === 'number' ? fixedIcons[kind] : undefined
-  return fixed ? (pictures[fixed] ?? '') : text(notice?.msgImg)
+  if (fixed) return { icon: fixed }
+  const picture = text(notice?.msgImg).trim()
+  return picture ? { picture } : { icon: 'system' }
 }
 
 /**

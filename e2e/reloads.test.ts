@@ -1,0 +1,143 @@
+// What a patient typed or paid survives a reload and an expired sign-in: the order made before a reload
+// is paid, not made again; the description and the chat's unsent text come back.
+import { expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhones } from './support/browser'
+import { call } from './support/consultation'
+import {
+  addPicture,
+  confirmationAddress,
+  confirmationRoute,
+  insertPath,
+  stepOneDone,
+  stepTwoAddress,
+  stepTwoRoute,
+  tools,
+} from './support/orderRoad'
+import { freshNumber, openSignIn, shown as shownOn, signIn, signInRoute } from './support/signIn'
+
+const baseUrl = inject('baseUrl')
+const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
+const chat = '/packageA/pages/IM/chat/chat'
+
+const phones = usePhones()
+let page: Page
+const shown = () => shownOn(page)
+const routeShown = () => shown().getAttribute('data-route')
+const paySheet = () => page.getByRole('dialog', { name: '微信支付' })
+const description = () => shown().getByRole('textbox', { name: '病情描述' })
+
+async function signedIn(): Promise<{ phone: string; token: string }> {
+  page = await phones.open()
+  const phone = freshNumber('135')
+  await openSignIn(page, baseUrl)
+  await signIn(page, baseUrl, phone)
+  const stored = await page.evaluate(() => localStorage.getItem('qh:token'))
+  return { phone, token: (JSON.parse(stored ?? '{}') as { v?: string }).v ?? '' }
+}
+
+/** The account's orders as the sandbox holds them, newest first. */
+async function orders(token: string): Promise<Array<{ uuid: string; status: number }>> {
+  const listed = await call(
+    baseUrl,
+    'GET',
+    '/gateway/carevale-patient/inquiry/page?current=1&size=10&status=',
+    undefined,
+    token,
+  )
+  return listed.data.records
+}
+
+it('a reload at the pay sheet, then "提交订单", pays the order made before it and makes no second one', async () => {
+  const account = await signedIn()
+  await page.goto(confirmationAddress(baseUrl, await stepOneDone(baseUrl, account)))
+  await expect.poll(routeShown).toBe(confirmationRoute)
+  await shown().getByRole('button', { name: '提交订单' }).tap()
+  await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥60.00')
+
+  await page.reload()
+  await expect.poll(routeShown).toBe(confirmationRoute)
+  expect(await paySheet().count()).toBe(0)
+  await shown().getByRole('button', { name: '提交订单' }).tap()
+  await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥60.00')
+  await paySheet().getByRole('button', { name: '确认支付' }).tap()
+  await expect.poll(routeShown, { timeout: 10000 }).toBe(orderDetail)
+
+  const made = await orders(account.token)
+  expect(made.map((order) => order.status)).toEqual([1])
+  expect(new URL(page.url()).hash).toContain(`uuid=${made[0].uuid}`)
+})
+
+it('a description typed in step 2 is still there after a reload', async () => {
+  const account = await signedIn()
+  await page.goto(stepTwoAddress(baseUrl, await stepOneDone(baseUrl, account)))
+  await expect.poll(routeShown).toBe(stepTwoRoute)
+  await description().fill('咽部干痒三周，夜间加重')
+  await shown().getByRole('radio', { name: '一月内' }).tap()
+
+  await page.reload()
+  await expect.poll(routeShown).toBe(stepTwoRoute)
+  await expect.poll(() => description().inputValue()).toBe('咽部干痒三周，夜间加重')
+  expect(await shown().getByRole('radio', { name: '一月内' }).getAttribute('aria-checked')).toBe('true')
+  // Nothing of what was typed went into the address.
+  expect(decodeURIComponent(page.url())).not.toContain('咽部')
+})
+
+it('a sign-in that expires at "下一步" of step 2 leads to sign-in and back to step 2 with its text', async () => {
+  const account = await signedIn()
+  await page.goto(stepTwoAddress(baseUrl, await stepOneDone(baseUrl, account)))
+  await expect.poll(routeShown).toBe(stepTwoRoute)
+  await description().fill('晨起咳嗽两周')
+  await shown().getByRole('radio', { name: '半年内' }).tap()
+  await addPicture(page, '检查报告或患处照片', 'throat.png', 1)
+  await addPicture(page, '病历或处方凭证', 'record.png', 1)
+
+  await tools(baseUrl, '/faults', { account: account.phone, kind: 'http401', paths: [insertPath] })
+  try {
+    await shown().getByRole('button', { name: '下一步' }).tap()
+    await expect.poll(routeShown).toBe(signInRoute)
+  } finally {
+    await tools(baseUrl, '/faults', { account: account.phone, action: 'clear' })
+  }
+  await signIn(page, baseUrl, account.phone, stepTwoRoute)
+
+  await expect.poll(() => description().inputValue()).toBe('晨起咳嗽两周')
+  expect(await shown().getByRole('radio', { name: '半年内' }).getAttribute('aria-checked')).toBe('true')
+  await expect
+    .poll(() =>
+      shown()
+        .getByRole('img', { name: /^病历或处方凭证\d$/ })
+        .count(),
+    )
+    .toBe(1)
+  await shown().getByRole('button', { name: '下一步' }).tap()
+  await expect.poll(routeShown).toBe('/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect')
+})
+
+it('the chat keeps the unsent text across a reload, and forgets it once sent', async () => {
+  const account = await signedIn()
+  const made = await call(baseUrl, 'POST', '/sandbox/api/inquiries', {
+    phone: account.phone,
+    doctorUuid: 'doc-002',
+    inquiryType: 1,
+    status: 1,
+  })
+  const uuid = (made.uuids as string[])[0]
+  await call(baseUrl, 'POST', `/sandbox/api/inquiries/${uuid}/accept`, {})
+  await page.goto(`${baseUrl}#${chat}?uuid=${uuid}`)
+  await expect.poll(routeShown).toBe(chat)
+  const input = () => shown().getByPlaceholder('输入...')
+  await input().fill('医生您好，我想问一下')
+
+  await page.reload()
+  await expect.poll(routeShown).toBe(chat)
+  await expect.poll(() => input().inputValue()).toBe('医生您好，我想问一下')
+  await shown().getByRole('button', { name: '发送', exact: true }).tap()
+  await expect.poll(() => shown().getByText('医生您好，我想问一下').count(), { timeout: 5000 }).toBe(1)
+  await expect.poll(() => input().inputValue()).toBe('')
+
+  await page.reload()
+  await expect.poll(routeShown).toBe(chat)
+  await expect.poll(() => shown().getByText('医生您好，我想问一下').count(), { timeout: 5000 }).toBe(1)
+  expect(await input().inputValue()).toBe('')
+})
