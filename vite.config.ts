@@ -6,6 +6,7 @@ import { loadDeployConfig, publicPart } from './config/load.ts'
 import { citiesPlugin } from './scripts/cities.ts'
 import { designUnits } from './scripts/designUnits.ts'
 import { homePreloadPlugin } from './scripts/homePreload.ts'
+import { pwaPlugin } from './scripts/pwa.ts'
 import { contentSecurityPlugin } from './scripts/contentSecurity.ts'
 import { localFonts } from './scripts/localFonts.ts'
 
@@ -22,6 +23,7 @@ export default defineConfig({
       gatewayOrigin: deploy.gatewayOrigin,
       largestPicture: deploy.pictures?.indexBackground,
     }),
+    pwaPlugin(deploy),
     contentSecurityPlugin(deploy),
   ],
   publicDir: false,
