@@ -35,16 +35,23 @@ const unique = (values: (string | null | undefined)[]): string[] => [
  * by their hashes; WebAssembly may compile (the barcode reader), JavaScript is never evaluated from text.
  * Style attributes stay allowed: Vue and Vant set them. Pictures and video come from the app, the configured
  * origins and any https address (articles carry outside pictures); requests go to the app's origin (its IM and
- * push sockets too), the gateway, the map service and the IM vendor.
+ * push sockets too), the gateway, the map service, the IM vendor and the pictures the service worker keeps.
+ * The app's scripts are served with the same policy: as workers (the service worker, the photo
+ * compression) they are governed by their own answer's.
  */
 export function appContentSecurityPolicy(
-  config: Pick<PublicDeployConfig, 'gatewayOrigin' | 'mapServiceOrigin' | 'pictures' | 'imServiceOrigins'>,
+  config: Pick<
+    PublicDeployConfig,
+    'gatewayOrigin' | 'mapServiceOrigin' | 'pictures' | 'imServiceOrigins' | 'cachedPictures'
+  >,
   inlineScriptHashes: string[] = [],
   options: { forMeta?: boolean } = {},
 ): string {
   const gateway = originOf(config.gatewayOrigin)
   const pictures = Object.values(config.pictures).map(originOf)
   const services = (config.imServiceOrigins ?? []).map(originOf)
+  // The service worker fetches the pictures it keeps.
+  const kept = (config.cachedPictures ?? []).map(originOf)
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes.map((hash) => `'${hash}'`)]],
@@ -52,7 +59,7 @@ export function appContentSecurityPolicy(
     ['img-src', unique(["'self'", 'data:', 'blob:', 'https:', gateway, ...pictures])],
     ['media-src', unique(["'self'", 'blob:', 'https:', gateway, ...pictures])],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', unique(["'self'", gateway, originOf(config.mapServiceOrigin), ...services])],
+    ['connect-src', unique(["'self'", gateway, originOf(config.mapServiceOrigin), ...services, ...kept])],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['frame-src', ["'none'"]],

@@ -14,7 +14,8 @@ export function cacheControlOf(path: string): string {
   return /[\\/]assets[\\/][^\\/]+$/.test(path) ? immutable : 'no-cache'
 }
 
-const pagePattern = /[\\/]index\.html(\.br|\.gz)?$/
+// The page, and the scripts that may run as workers: a worker runs under its own answer's policy.
+const pagePattern = /(?:[\\/]index\.html|\.m?js)(\.br|\.gz)?$/
 
 /**
  * The headers the build wrote for the app's page, its content security policy among them; for a build

@@ -43,7 +43,7 @@ describe('security headers', () => {
     ['the console', '/sandbox/', 200, () => consolePolicy],
     ['a gateway answer', '/gateway/carevale-patient/home', 200, resource],
     ['an unknown gateway path', '/gateway/nothing/here', 404, resource],
-    ['a script file', '/assets/index-Ab12Cd34.js', 200, resource],
+    ['a script file, which may run as a worker', '/assets/index-Ab12Cd34.js', 200, pagePolicy],
     ['a picture', '/sandbox/pictures/sample.png', 200, resource],
     ['a tools answer', '/sandbox/api/inquiries', 200, resource],
   ])('%s answers with every header', async (_what, path, status, policy) => {

@@ -66,6 +66,13 @@ function tameLink(link: Element): void {
 }
 
 function configure(purifier: DOMPurify): DOMPurify {
+  // A template's content is not drawn and would be dropped with it, and markup that a parser puts into one
+  // (<select><template>…) would take all the text after it along. Its content is unpacked in its place,
+  // where it is sanitized like everything else, and only the template itself goes.
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    const content = (node as Partial<HTMLTemplateElement>).content
+    if (data.tagName === 'template' && content?.nodeType === 11) (node as Element).after(content)
+  })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== 1) return
     if (node.hasAttribute('style')) tameStyle(node)
