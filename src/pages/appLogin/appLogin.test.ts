@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { draftKey, readDraft, saveDraft } from '../../common/drafts'
 import { reactive } from 'vue'
 import { createMemoryContext } from '../../../test-support/memoryContext'
 import { MemoryHttp } from '../../platform/http'
@@ -203,6 +204,21 @@ describe('sign-in screen', () => {
     await flush()
     vm.onUnload()
     expect(clock.pending()).toBe(0)
+  })
+})
+
+describe('sign-in and the drafts on the device', () => {
+  it.each([
+    ['the same user, whose session expired, finds them again', 'patient-wang', '咽痛'],
+    ['another user finds none of them', 'patient-li', null],
+  ])('%s', async (_name, before, kept) => {
+    const context = await filled()
+    context.storage.set('userUuid', before)
+    saveDraft(context.app, draftKey('chat', 'inquiry-1'), '咽痛')
+    context.vm.login()
+    await flush()
+    expect(context.storage.get('token')).toBe('token-wang')
+    expect(readDraft(context.app, draftKey('chat', 'inquiry-1'))?.value ?? null).toBe(kept)
   })
 })
 
