@@ -235,29 +235,43 @@ describe('sign-in, the way back', () => {
     expect(returnRouteOf(back, createMemoryContext().app.router)).toBe(expected)
   })
 
-  it('goes back to the screen beneath that asked for it, not home', async () => {
+  /** The page stack with the sign-in screen; the gateway signs Wang in and refuses `expired` with HTTP 401. */
+  function withSignIn(expired = '/nowhere/') {
     const context = createMemoryContext({
+      storage: { token: 'token-old', phone: wangsNumber },
       screens: { '/pages/appLogin/appLogin': async () => ({ create: (page) => new AppLogin(page) }) },
     })
     context.http.handler = (request) =>
-      MemoryHttp.json({
-        code: 200,
-        msg: 'ok',
-        data: request.url.includes('/patient/app/login')
-          ? { token: 'token-wang', uuid: 'p', phone: wangsNumber }
-          : null,
-      })
+      request.url.includes(expired)
+        ? MemoryHttp.json({ msg: 'unauthorized' }, 401)
+        : MemoryHttp.json({
+            code: 200,
+            msg: 'ok',
+            data: request.url.includes('/patient/app/login')
+              ? { token: 'token-wang', uuid: 'p', phone: wangsNumber }
+              : null,
+          })
+    /** Fills in the sign-in screen on top and taps "登录". */
+    const signInOnTop = async () => {
+      const vm = context.top().entry?.viewModel as AppLogin
+      vm.setPhone(wangsNumber)
+      vm.setCode('123456')
+      vm.toggleAgree()
+      vm.login()
+      await flush()
+      await context.stack.idle()
+    }
+    return { ...context, signInOnTop }
+  }
+
+  it('goes back to the screen beneath that asked for it, not home', async () => {
+    const context = withSignIn()
     await context.stack.navigator.push('/pages/freeClinic/freeClinic?activityNo=1001')
     await context.stack.navigator.push({
       route: '/pages/appLogin/appLogin',
       query: { back: '/pages/freeClinic/freeClinic?activityNo=1001' },
     })
-    const vm = context.top().entry?.viewModel as AppLogin
-    vm.setPhone(wangsNumber)
-    vm.setCode('123456')
-    vm.toggleAgree()
-    vm.login()
-    await flush()
+    await context.signInOnTop()
     expect(context.top()).toMatchObject({
       route: '/pages/freeClinic/freeClinic',
       query: { activityNo: '1001' },
@@ -274,20 +288,7 @@ describe('sign-in, the way back', () => {
     },
     { name: 'the tab it took the place of', opened: ['/pages/mine/mine', {}], depth: 1 },
   ] as const)('after an expired session, signing in opens $name again', async ({ opened, depth }) => {
-    const context = createMemoryContext({
-      storage: { token: 'token-old', phone: wangsNumber },
-      screens: { '/pages/appLogin/appLogin': async () => ({ create: (page) => new AppLogin(page) }) },
-    })
-    context.http.handler = (request) =>
-      request.url.includes('/getTemporary/')
-        ? MemoryHttp.json({ msg: 'unauthorized' }, 401)
-        : MemoryHttp.json({
-            code: 200,
-            msg: 'ok',
-            data: request.url.includes('/patient/app/login')
-              ? { token: 'token-new', uuid: 'p', phone: wangsNumber }
-              : null,
-          })
+    const context = withSignIn('/getTemporary/')
     await context.stack.navigator.relaunch('/pages/index/index')
     await context.stack.navigator.push('/packageA/pages/doctor/doctorDetail/doctorDetail?uuid=doc-zhang')
     const [route, query] = opened
@@ -297,13 +298,7 @@ describe('sign-in, the way back', () => {
     await context.stack.idle()
     expect(context.top().route).toBe('/pages/appLogin/appLogin')
 
-    const vm = context.top().entry?.viewModel as AppLogin
-    vm.setPhone(wangsNumber)
-    vm.setCode('123456')
-    vm.toggleAgree()
-    vm.login()
-    await flush()
-    await context.stack.idle()
+    await context.signInOnTop()
     expect(context.top()).toMatchObject({ route, query })
     expect(context.stack.navigator.depth()).toBe(depth)
   })
