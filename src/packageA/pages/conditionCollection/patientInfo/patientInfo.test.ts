@@ -104,6 +104,20 @@ describe('renewal, patient step: the patient and the agreement', () => {
     expect(vm.form.patientUuid).toBe(zhao.uuid)
   })
 
+  it('a patient list that cannot be loaded fails with a retry, and offers no adding meanwhile', async () => {
+    const context = createMemoryContext()
+    const server = openRenewal(context, [['缬沙坦胶囊', 2]])
+    server.patientsDown = true
+    const vm = reactive(new RenewalPatientInfo(context.pageFor(RENEWAL_PATIENT))) as RenewalPatientInfo
+    vm.onLoad({ storeUuid: 'store-001' })
+    await flush()
+    expect([vm.patients.failure, vm.canAddPatient, vm.disabled]).toEqual(['网络不给力', false, false])
+    server.patientsDown = false
+    vm.reloadFailed()
+    await flush()
+    expect([vm.patients.failed, vm.canAddPatient, vm.form.patientUuid]).toEqual([false, true, zhao.uuid])
+  })
+
   it('hides the add tile at 9 patients', async () => {
     const nine = Array.from({ length: 9 }, (_, i) => ({ ...zhao, uuid: `P${i}` }))
     const { vm } = await step2(undefined, nine)

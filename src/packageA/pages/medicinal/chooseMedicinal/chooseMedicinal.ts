@@ -3,7 +3,7 @@
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import type { AddResult, CartEntry } from '../../../../common/medicineCart'
-import { Paging } from '../../../../common/paging'
+import { LoadState, Paging } from '../../../../common/paging'
 import type { Query } from '../../../../platform/types'
 import type { Medicine, MedicineCategory } from '../../../../request/records'
 import {
@@ -27,6 +27,8 @@ export class ChooseMedicinal extends BasePage {
   stepList = renewalSteps
   /** The cart panel is open. */
   showCart = false
+  /** The categories' load; the list waits for it. */
+  readonly menu = new LoadState()
   readonly paging = new Paging<ListedMedicine>({
     fetch: (current, size) =>
       this.app.api.getProductList({
@@ -80,8 +82,14 @@ export class ChooseMedicinal extends BasePage {
     this.syncWithCart()
   }
 
+  /** Left for another screen: the cart panel, drawn over the whole page, must not cover that one. */
+  onHide(): void {
+    this.showCart = false
+  }
+
   onUnload(): void {
     this.open = false
+    this.showCart = false
   }
 
   onReachBottom(): void {
@@ -89,11 +97,28 @@ export class ChooseMedicinal extends BasePage {
   }
 
   async getProductMenu(): Promise<void> {
-    const outcome = await this.app.api.getProductMenu()
-    if (outcome.kind !== 'result' || !Array.isArray(outcome.envelope.data)) return
-    this.productMenuList = outcome.envelope.data
-    this.checked = 0
-    await this.getProductList(true)
+    const taken = await this.menu.run(
+      () => this.app.api.getProductMenu(),
+      (menu) => {
+        if (!Array.isArray(menu)) return false
+        this.productMenuList = menu
+        this.checked = 0
+      },
+    )
+    if (taken) await this.getProductList(true)
+  }
+
+  /** What failed last, the categories or a page of medicines, and whether it is being asked again. */
+  get failed(): { failure: string; loading: boolean } {
+    return this.menu.failed
+      ? { failure: this.menu.failure, loading: this.menu.loading }
+      : { failure: this.paging.failure, loading: this.paging.loading }
+  }
+
+  reloadFailed(): void {
+    if (this.menu.failed) {
+      if (!this.menu.loading) void this.getProductMenu()
+    } else void this.paging.retry().then((taken) => taken && this.syncWithCart())
   }
 
   /** Load page 1 again (restart) or the next page of the chosen category. */

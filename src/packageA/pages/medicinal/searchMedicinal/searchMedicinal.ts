@@ -50,13 +50,20 @@ export class SearchMedicinal extends BasePage {
     void this.getProductList(false)
   }
 
+  reloadFailed(): void {
+    void this.paging.retry().then((taken) => taken && this.answered())
+  }
+
   setValue(value: unknown): void {
     this.value = typeof value === 'string' ? value : ''
   }
 
   async getProductList(restart = false): Promise<void> {
     const taken = restart ? await this.paging.restart() : await this.paging.next()
-    if (!taken) return
+    if (taken) this.answered()
+  }
+
+  private answered(): void {
     const cart = this.app.medicineCart
     for (const item of this.paging.list) item.num = cart.quantityOf(item)
     if (this.paging.list.length === 0) this.isSearch = true
