@@ -63,6 +63,16 @@ export class ChooseMedicinal extends MedicineListing {
     this.syncWithCart()
   }
 
+  /** Left for another screen: the cart panel, drawn over the whole page, must not cover that one. */
+  onHide(): void {
+    this.showCart = false
+  }
+
+  override onUnload(): void {
+    super.onUnload()
+    this.showCart = false
+  }
+
   onReachBottom(): void {
     this.scrolltolower()
   }
