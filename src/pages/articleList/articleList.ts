@@ -58,13 +58,19 @@ export class ArticleList extends BasePage {
   }
 
   onLoad(): void {
-    const header = this.app.globalData.menuHeight
-    this.menuHeight = (Number(header.top) || 0) + (Number(header.height) || 0)
-    this.searchBarHeight = this.menuHeight + searchBarOffset
+    this.placeBelowHeader()
     void this.getArticleType()
   }
 
+  /** The header's height changes with 长辈模式, chosen on another tab. */
+  private placeBelowHeader(): void {
+    const header = this.app.globalData.menuHeight
+    this.menuHeight = (Number(header.top) || 0) + (Number(header.height) || 0)
+    this.searchBarHeight = this.menuHeight + searchBarOffset
+  }
+
   onShow(): void {
+    this.placeBelowHeader()
     // A failed first request would leave the tab empty for good: try again when it is shown.
     if (!this.typesLoaded && !this.guard.busy('types')) void this.getArticleType()
   }
