@@ -4,7 +4,7 @@ import { createApp, h, reactive } from 'vue'
 import type { App } from 'vue'
 import type { Http } from '../types'
 import { createSandboxPay } from './paySheet'
-import type { PaySheetView } from './paySheet'
+import type { PaySheetOptions, PaySheetView } from './paySheet'
 import type { PayReport, ShareCard, Wechat } from './types'
 
 interface WebShare {
@@ -103,6 +103,8 @@ export interface BrowserWechatOptions {
   /** Address of the sandbox's pay service. */
   payUrl: string
   addressOf(path: string): string
+  /** Watches the screen under the pay sheet, which closes when that screen is left. */
+  watchScreen?: PaySheetOptions['watchScreen']
 }
 
 export function createBrowserWechat(options: BrowserWechatOptions): Wechat {
@@ -115,6 +117,7 @@ export function createBrowserWechat(options: BrowserWechatOptions): Wechat {
       payUrl: options.payUrl,
       view: domSheet,
       observable: (state) => reactive(state) as typeof state,
+      watchScreen: options.watchScreen,
     }),
   }
 }
