@@ -1,3 +1,6 @@
+// The service worker's registration, from the PWA plug-in (scripts/pwa.ts).
+/// <reference types="vite-plugin-pwa/client" />
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -6,6 +6,7 @@ import { loadDeployConfig, publicPart } from './config/load.ts'
 import { citiesPlugin } from './scripts/cities.ts'
 import { designUnits } from './scripts/designUnits.ts'
 import { homePreloadPlugin } from './scripts/homePreload.ts'
+import { pwaPlugin } from './scripts/pwa.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
@@ -20,6 +21,7 @@ export default defineConfig({
       gatewayOrigin: deploy.gatewayOrigin,
       largestPicture: deploy.pictures?.indexBackground,
     }),
+    pwaPlugin(deploy),
   ],
   publicDir: false,
   css: {
@@ -37,7 +39,8 @@ export default defineConfig({
     // Pictures stay files: every bundled picture is listed in one lookup table (src/static), so inlining
     // them would put all of them into the chunk that the first screen loads.
     assetsInlineLimit: 0,
-    // The vendor IM SDK is a lazy chunk of its own, loaded only when the deployment selects it.
+    // Raised above the default 500 kB only for the vendor IM SDK's chunk (about 700 kB), which loads
+    // alone and only when the deployment selects that SDK; every other chunk stays far below.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {

@@ -54,6 +54,8 @@ interface Scenario {
   content: string[]
   storage?: Record<string, string>
   secondVisit?: boolean
+  /** The first visit installs the app's service worker, which then serves the second. */
+  worker?: boolean
   listRequests?: boolean
 }
 
@@ -147,7 +149,7 @@ async function load(page: Page, url: string): Promise<Run> {
 }
 
 async function measure(browser: Browser, url: string, scenario: Scenario): Promise<Run> {
-  const { context, page } = await openPhone(browser)
+  const { context, page } = await openPhone(browser, { serviceWorkers: scenario.worker ? 'allow' : 'block' })
   try {
     const session = Object.entries(scenario.storage ?? {})
       .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
@@ -157,6 +159,12 @@ async function measure(browser: Browser, url: string, scenario: Scenario): Promi
     await load(page, url)
     // What the first visit started fetching after its content (pictures, chunks while idle) lands too.
     await page.waitForLoadState('networkidle').catch(() => undefined)
+    // The worker has kept every file once it is active (a page that registers none has nothing to wait for).
+    if (scenario.worker) {
+      await page.evaluate(
+        'navigator.serviceWorker.getRegistration().then((found) => found && navigator.serviceWorker.ready)',
+      )
+    }
     await page.close()
     return await load(await (context as BrowserContext).newPage(), url)
   } finally {
@@ -256,6 +264,13 @@ try {
       address: '#/pages/index/index',
       content: home,
       secondVisit: true,
+    },
+    {
+      name: 'home, second visit, signed out, under the worker',
+      address: '#/pages/index/index',
+      content: home,
+      secondVisit: true,
+      worker: true,
     },
     {
       name: 'home, second visit, signed in',

@@ -22,6 +22,10 @@ void history
   .catch(() => undefined)
   .then(() => nextTick())
   .then(() => document.getElementById('launch')?.remove())
+  // The offline copy is made once the first screen is up, never competing with it.
+  .then(() => import('./platform/appUpdate/browserAppUpdate'))
+  .then((updates) => updates.startAppUpdates())
+  .catch(() => undefined)
 try {
   launch(app)
   exposeDiagnostics(app)

@@ -63,7 +63,6 @@ export function chromeContext(options: { stack?: string[]; statusBar?: number } 
     globalData: reactive({
       baseUrl: '',
       menuHeight: { height: 40, top: options.statusBar ?? 20 },
-      specialCarts: [],
     }),
     config: {
       pictures: {

@@ -2,6 +2,7 @@
 import type { AppContext, PageContext } from '../src/common/context'
 import { createEventBus } from '../src/common/events'
 import { createGlobalData } from '../src/common/globalData'
+import { createMedicineCart } from '../src/common/medicineCart'
 import { createMessageStore } from '../src/common/messageStore'
 import { deployConfig } from '../src/config'
 import type { PublicDeployConfig } from '../src/config'
@@ -147,6 +148,7 @@ export function createMemoryContext(options: MemoryContextOptions = {}): MemoryC
     events,
     api: createApi(request),
     messageStore: createMessageStore(),
+    medicineCart: createMedicineCart(),
   }
   holder.app = app
   const scrolls: MemoryContext['scrolls'] = []

@@ -3,6 +3,7 @@
 import { MemoryHttp } from '../src/platform/http'
 import type { HttpRequest, HttpResult } from '../src/platform/types'
 import type { Medicine } from '../src/request/records'
+import type { AppContext } from '../src/common/context'
 import type { MemoryContext } from './memoryContext'
 
 export const categories = [
@@ -37,6 +38,12 @@ export const medicineNamed = (name: string): Medicine => {
   if (!found) throw new Error(`no medicine ${name}`)
   const { supervisionCode1: _code, upc: _upc, ...record } = found
   return record
+}
+
+/** Puts each named medicine into the cart this many times, as its plus would without the check. */
+export function fillCart(app: AppContext, cart: ReadonlyArray<readonly [string, number]>): void {
+  for (const [name, num] of cart)
+    for (let count = 0; count < num; count++) app.medicineCart.addOne(medicineNamed(name))
 }
 
 /** Pairs the check refuses in one request. */

@@ -2,7 +2,7 @@
 import { MemoryHttp } from '../src/platform/http'
 import type { HttpRequest } from '../src/platform/types'
 import type { MemoryContext } from './memoryContext'
-import { medicineNamed, openPharmacy } from './pharmacy'
+import { openPharmacy, fillCart } from './pharmacy'
 
 /** Zhao Xiuying (born 1958) and her grandson Wang Haotian (born 2015). */
 export const zhao = {
@@ -22,6 +22,8 @@ export const wang = {
 
 export interface RenewalServer {
   patients: Array<Record<string, unknown>>
+  /** The patient list cannot be reached while true. */
+  patientsDown: boolean
   submitted: Array<Record<string, unknown>>
   /** The answer `saveInquiryDrugSave` gives. */
   answer: { code: number; msg: string; data: unknown }
@@ -33,15 +35,19 @@ export interface RenewalServer {
 export function openRenewal(context: MemoryContext, cart: Array<[string, number]>): RenewalServer {
   const server: RenewalServer = {
     patients: [zhao, wang],
+    patientsDown: false,
     submitted: [],
     answer: { code: 200, msg: '提交成功', data: { uuid: 'INQ-1' } },
     hold: false,
     release: () => undefined,
   }
-  context.app.globalData.specialCarts.push(...cart.map(([name, num]) => ({ ...medicineNamed(name), num })))
+  fillCart(context.app, cart)
   openPharmacy(context, (request: HttpRequest) => {
     const path = new URL(request.url).pathname
-    if (path.endsWith('/patient/list')) return MemoryHttp.json({ code: 200, msg: '', data: server.patients })
+    if (path.endsWith('/patient/list'))
+      return server.patientsDown
+        ? { kind: 'transport', reason: 'network' }
+        : MemoryHttp.json({ code: 200, msg: '', data: server.patients })
     if (path.includes('/agreement/detail/4'))
       return MemoryHttp.json({
         code: 200,

@@ -37,9 +37,21 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
+export interface PhoneOptions {
+  /**
+   * Service workers are blocked unless a test asks for them: a worker's cached page or chunk would otherwise
+   * answer where a test routes or fails requests (default "block").
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /** A fresh phone: its own storage and history, a touch screen of 390x844 CSS pixels. */
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -53,7 +65,7 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
 }
 
 /** One Chromium for a test file and a fresh phone for each test, closed when the test ends. */
-export function usePhones(): { open(): Promise<Page> } {
+export function usePhones(): { open(options?: PhoneOptions): Promise<Page> } {
   let browser: Browser | undefined
   let context: BrowserContext | undefined
   beforeAll(async () => {
@@ -67,9 +79,9 @@ export function usePhones(): { open(): Promise<Page> } {
     await browser?.close()
   })
   return {
-    async open() {
+    async open(options) {
       if (!browser) throw new Error('the browser has not started: call usePhones() at the top of the file')
-      const phone = await openPhone(browser)
+      const phone = await openPhone(browser, options)
       context = phone.context
       return phone.page
     },

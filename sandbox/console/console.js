@@ -2,16 +2,6 @@
 // Everything from the server is written with textContent, never as HTML.
 'use strict'
 ;(function () {
-  const statusLabels = {
-    0: '待支付',
-    1: '待接诊',
-    2: '问诊中',
-    3: '退款中',
-    4: '已取消',
-    5: '已结束',
-    7: '已结束',
-    8: '已拒绝',
-  }
   const kindLabels = { 1: '图文问诊', 2: '电话问诊', 5: '快速问诊', 7: '在线导诊' }
   const customLabels = {
     1: '病情摘要',
@@ -68,7 +58,7 @@
       cell(row, inquiry.patientName)
       cell(row, inquiry.doctorName)
       cell(row, kindLabels[inquiry.inquiryType] || inquiry.inquiryType)
-      cell(row, statusLabels[inquiry.status] || inquiry.status)
+      cell(row, inquiry.statusName)
       row.addEventListener('click', () => select(inquiry.uuid))
       body.appendChild(row)
     }
@@ -81,8 +71,7 @@
 
   /** Controls the consultation's state does not allow are disabled, with the reason as their title. */
   function renderControls(inquiry) {
-    $('state').textContent =
-      '当前状态：' + (inquiry.statusName || statusLabels[inquiry.status] || inquiry.status)
+    $('state').textContent = '当前状态：' + inquiry.statusName
     const refusals = inquiry.refusals || {}
     const controls = [
       ...[...document.querySelectorAll('[data-action]')].map((button) => [
@@ -108,7 +97,7 @@
       ' · ' +
       (kindLabels[inquiry.inquiryType] || '') +
       ' · ' +
-      (statusLabels[inquiry.status] || inquiry.status)
+      inquiry.statusName
   }
 
   function parsed(text) {

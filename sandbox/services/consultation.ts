@@ -20,7 +20,7 @@ import { servicesOf } from './hubs'
 const defaultServiceHours = 24
 const quickConsultation = 5
 
-/** Status names as the doctor console shows them, for its refusals. */
+/** Status names: the tools API sends them to the doctor console, and its refusals use them. */
 const statusNames: Record<number, string> = {
   0: '待支付',
   1: '待接诊',

@@ -21,6 +21,7 @@ import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
 import { findRoute } from './routes'
 import { loadScreen } from './screens'
+import { createMedicineCart } from '../common/medicineCart'
 import { createMessageStore } from '../common/messageStore'
 import { readText } from '../common/session'
 import { createSandboxIm } from '../platform/im/sandboxIm'
@@ -130,6 +131,7 @@ export function createBrowserContext(): AppShell {
     calling: createSandboxCalling(),
     keyboard: createBrowserKeyboard(),
     messageStore: createMessageStore(),
+    medicineCart: createMedicineCart(),
     scanner: createBrowserScanner({
       images: browserImages,
       decoder: createCodeDecoder({ url: readerWasmUrl }),

@@ -1,4 +1,5 @@
 // What a screen, component or shared helper receives: the platform ports and the app-wide state.
+import { inject } from 'vue'
 import type { InjectionKey } from 'vue'
 import type { PublicDeployConfig } from '../config/types'
 import type {
@@ -25,6 +26,7 @@ import type { PushClient } from '../platform/push/types'
 import type { Wechat } from '../platform/wechat/types'
 import type { Calling } from '../platform/calling'
 import type { Keyboard } from '../platform/keyboard'
+import type { MedicineCart } from './medicineCart'
 import type { MessageStore } from './messageStore'
 
 export interface MenuHeight {
@@ -36,8 +38,6 @@ export interface MenuHeight {
 export interface GlobalData {
   baseUrl: string
   menuHeight: MenuHeight
-  /** The medicine cart of a prescription renewal (entries carry their count `num`). */
-  specialCarts: Array<Record<string, unknown> & { num: number }>
 }
 
 /** App-wide events: observers run synchronously, in order of subscription. */
@@ -47,7 +47,7 @@ export interface EventBus {
   emit(event: string, payload?: unknown): void
 }
 
-/** Ports and app-wide state shared by every screen. Later issues add scan and location. */
+/** Ports and app-wide state shared by every screen. */
 export interface AppContext {
   router: Navigator
   storage: Storage
@@ -76,6 +76,8 @@ export interface AppContext {
   keyboard: Keyboard
   /** IM login flags and the active conversation's messages. */
   messageStore: MessageStore
+  /** The medicine cart of a prescription renewal. */
+  medicineCart: MedicineCart
   /** Barcode and QR scanning (camera, or a photo of the code). */
   scanner: Scanner
   /** File downloads and the photo album. */
@@ -103,3 +105,10 @@ export interface PageContext {
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext')
 /** Where a screen's view and its components find their page context. */
 export const pageContextKey: InjectionKey<PageContext> = Symbol('pageContext')
+
+/** The app context provided by the shell, for views and components; one outside the shell is a wiring fault. */
+export function useAppContext(): AppContext {
+  const app = inject(appContextKey)
+  if (!app) throw new Error('used outside the app shell: no app context provided')
+  return app
+}

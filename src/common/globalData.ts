@@ -9,6 +9,5 @@ export function createGlobalData(): GlobalData {
   return reactive({
     baseUrl: '',
     menuHeight: { height: 40, top: 0 },
-    specialCarts: [],
   })
 }

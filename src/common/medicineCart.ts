@@ -1,6 +1,8 @@
-// The renewal's medicine cart: the process-wide `specialCarts`, read and changed only here, so that
-// its limits hold on every path (list, cart panel, search, scan).
-import type { AppContext } from './context'
+// The renewal's medicine cart (`specialCarts`): one store per process, changed only through it, so that
+// its limits hold on every path (list, cart panel, search, scan). Its list is replaced, never edited, so
+// a view that reads it follows every change.
+import { shallowRef } from 'vue'
+import type { Api } from '../request/api'
 import type { CartMedicine, Medicine } from '../request/records'
 import { isHasProduct } from './helpers/lists'
 
@@ -15,7 +17,6 @@ export const tooManyOfOne = '每种药品最多添加20个'
 export const tooManyDiagnoses = '开方申请药品不得超过三种诊断'
 
 export type CartEntry = CartMedicine
-type CartList = AppContext['globalData']['specialCarts']
 
 export type AddResult =
   | { kind: 'added'; entry: CartEntry }
@@ -23,25 +24,30 @@ export type AddResult =
   /** The check failed (the request layer has told the user) or its answer came too late to apply. */
   | { kind: 'dropped' }
 
-export function cartOf(app: AppContext): CartEntry[] {
-  return app.globalData.specialCarts as unknown as CartEntry[]
-}
-
-/** The quantity of this medicine in the cart, 0 when it is not there. */
-export function quantityIn(cart: readonly CartEntry[], medicine: { id: unknown }): number {
-  const index = isHasProduct(cart, medicine)
-  return index < 0 ? 0 : cart[index].num
-}
-
-export function isHasProductIn(cart: readonly CartEntry[], medicine: { id: unknown }): boolean {
-  return isHasProduct(cart, medicine) >= 0
-}
-
-/** A limit that forbids adding one more of this medicine, whatever the server says. */
-export function limitRefusal(cart: readonly CartEntry[], medicine: { id: unknown }): string | null {
-  const index = isHasProduct(cart, medicine)
-  if (index >= 0) return cart[index].num >= maxEach ? tooManyOfOne : null
-  return cart.length >= maxKinds ? tooManyKinds : null
+export interface MedicineCart {
+  /** The entries in the order they were first added, each with its quantity `num`. */
+  readonly specialCarts: readonly CartEntry[]
+  /** The quantity of this medicine in the cart, 0 when it is not there. */
+  quantityOf(medicine: { id: unknown }): number
+  has(medicine: { id: unknown }): boolean
+  /** A limit that forbids adding one more of this medicine, whatever the server says. */
+  limitRefusal(medicine: { id: unknown }): string | null
+  /** One more of the medicine, counted from the cart's own entry; no server check. */
+  addOne(medicine: Medicine): AddResult
+  /**
+   * One more of the medicine with the three-diagnoses check: from three kinds on the server is asked
+   * with the cart's common names and the new one. The answer applies only if the cart still holds the
+   * kinds that were sent (otherwise the check runs again) and `stillWanted()` (the screen is open).
+   * Callers hold a lock while this runs, so that one check is outstanding at a time.
+   */
+  addChecked(
+    api: Pick<Api, 'productPass'>,
+    medicine: Medicine,
+    stillWanted: () => boolean,
+  ): Promise<AddResult>
+  /** One less; the entry leaves the cart at 0. Gives the new quantity, or null when it was not in the cart. */
+  removeOne(medicine: { id: unknown }): number | null
+  clear(): void
 }
 
 /** The medicine record without the list's own fields, as a cart entry keeps it. */
@@ -50,64 +56,65 @@ function entryOf(medicine: Medicine, num: number): CartEntry {
   return { id, productName, productImg, sellSize, normalName, mainSuit: mainSuit ?? null, num }
 }
 
-/** One more of the medicine, counted from the cart's own entry; no server check. */
-export function addOne(app: AppContext, medicine: Medicine): AddResult {
-  const cart = app.globalData.specialCarts as CartList
-  const refusal = limitRefusal(cartOf(app), medicine)
-  if (refusal) return { kind: 'refused', toast: refusal }
-  const index = isHasProduct(cart, medicine)
-  if (index >= 0) {
-    const entry = { ...(cart[index] as unknown as CartEntry), num: cart[index].num + 1 }
-    cart.splice(index, 1, { ...entry })
-    return { kind: 'added', entry }
-  }
-  const entry = entryOf(medicine, 1)
-  cart.push({ ...entry })
-  return { kind: 'added', entry }
-}
-
-/** One less; the entry leaves the cart at 0. Gives the new quantity, or null when it was not in the cart. */
-export function removeOne(app: AppContext, medicine: { id: unknown }): number | null {
-  const cart = app.globalData.specialCarts
-  const index = isHasProduct(cart, medicine)
-  if (index < 0) return null
-  const num = cart[index].num
-  if (num > 1) {
-    cart.splice(index, 1, { ...cart[index], num: num - 1 })
-    return num - 1
-  }
-  cart.splice(index, 1)
-  return 0
-}
-
-export function clearCart(app: AppContext): void {
-  app.globalData.specialCarts.splice(0)
-}
-
 const kindsOf = (cart: readonly CartEntry[]) => cart.map((entry) => String(entry.id)).join('\n')
 
-/**
- * One more of the medicine with the three-diagnoses check: from three kinds on the server is asked
- * with the cart's common names and the new one. The answer applies only if the cart still holds the
- * kinds that were sent (otherwise the check runs again) and `stillWanted()` (the screen is open).
- * Callers hold a lock while this runs, so that one check is outstanding at a time.
- */
-export async function addChecked(
-  app: AppContext,
-  medicine: Medicine,
-  stillWanted: () => boolean,
-): Promise<AddResult> {
-  for (;;) {
-    const cart = cartOf(app)
-    const refusal = limitRefusal(cart, medicine)
+export function createMedicineCart(): MedicineCart {
+  const list = shallowRef<readonly CartEntry[]>([])
+  const quantityOf = (medicine: { id: unknown }) => {
+    const index = isHasProduct(list.value, medicine)
+    return index < 0 ? 0 : list.value[index].num
+  }
+  const limitRefusal = (medicine: { id: unknown }) => {
+    const index = isHasProduct(list.value, medicine)
+    if (index >= 0) return list.value[index].num >= maxEach ? tooManyOfOne : null
+    return list.value.length >= maxKinds ? tooManyKinds : null
+  }
+  const addOne = (medicine: Medicine): AddResult => {
+    const refusal = limitRefusal(medicine)
     if (refusal) return { kind: 'refused', toast: refusal }
-    if (cart.length < checkedFromKinds) return addOne(app, medicine)
-    const sent = kindsOf(cart)
-    const outcome = await app.api.productPass([...cart.map((entry) => entry.normalName), medicine.normalName])
-    if (!stillWanted() || outcome.kind !== 'result') return { kind: 'dropped' }
-    if (kindsOf(cartOf(app)) !== sent) continue
-    const passed = outcome.envelope.data === true || String(outcome.envelope.data) === 'true'
-    if (!passed) return { kind: 'refused', toast: tooManyDiagnoses }
-    return addOne(app, medicine)
+    const cart = list.value
+    const index = isHasProduct(cart, medicine)
+    const entry = index < 0 ? entryOf(medicine, 1) : { ...cart[index], num: cart[index].num + 1 }
+    list.value = index < 0 ? [...cart, entry] : cart.map((held, at) => (at === index ? entry : held))
+    return { kind: 'added', entry: { ...entry } }
+  }
+
+  return {
+    get specialCarts() {
+      return list.value
+    },
+    quantityOf,
+    has: (medicine) => isHasProduct(list.value, medicine) >= 0,
+    limitRefusal,
+    addOne,
+    async addChecked(api, medicine, stillWanted) {
+      for (;;) {
+        const refusal = limitRefusal(medicine)
+        if (refusal) return { kind: 'refused', toast: refusal }
+        const cart = list.value
+        if (cart.length < checkedFromKinds) return addOne(medicine)
+        const sent = kindsOf(cart)
+        const outcome = await api.productPass([...cart.map((entry) => entry.normalName), medicine.normalName])
+        if (!stillWanted() || outcome.kind !== 'result') return { kind: 'dropped' }
+        if (kindsOf(list.value) !== sent) continue
+        const passed = outcome.envelope.data === true || String(outcome.envelope.data) === 'true'
+        if (!passed) return { kind: 'refused', toast: tooManyDiagnoses }
+        return addOne(medicine)
+      }
+    },
+    removeOne(medicine) {
+      const cart = list.value
+      const index = isHasProduct(cart, medicine)
+      if (index < 0) return null
+      const num = cart[index].num - 1
+      list.value =
+        num > 0
+          ? cart.map((held, at) => (at === index ? { ...held, num } : held))
+          : cart.filter((_, at) => at !== index)
+      return num
+    },
+    clear() {
+      if (list.value.length) list.value = []
+    },
   }
 }

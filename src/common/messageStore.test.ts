@@ -146,6 +146,71 @@ describe('message store', () => {
       expect(ids(store.state.currentMessageList)).toEqual(expected)
     })
 
+    // The service's numbers stand where the clocks disagree with them: a phone whose clock went back,
+    // messages stamped within one second, a page of older messages stamped after the held ones.
+    const stamped = ([n, second]: readonly [number, number]) => ({
+      ...numbered(n),
+      time: 1773538200 + second,
+    })
+    it.each([
+      [
+        'a clock that went back',
+        [
+          [1, 50],
+          [2, 40],
+        ],
+        'push',
+        [
+          [3, 10],
+          [4, 60],
+        ],
+        ['s1', 's2', 's3', 's4'],
+      ],
+      [
+        'equal times',
+        [
+          [1, 0],
+          [3, 0],
+        ],
+        'push',
+        [
+          [4, 0],
+          [2, 0],
+        ],
+        ['s1', 's2', 's3', 's4'],
+      ],
+      [
+        'a late older one stamped after its neighbours',
+        [
+          [1, 0],
+          [3, 1],
+        ],
+        'push',
+        [[2, 9]],
+        ['s1', 's2', 's3'],
+      ],
+      [
+        'an older page stamped after the held ones',
+        [
+          [5, 1],
+          [6, 2],
+        ],
+        'history',
+        [
+          [3, 30],
+          [4, 40],
+        ],
+        ['s3', 's4', 's5', 's6'],
+      ],
+    ] as const)('orders by sequence with %s', (_name, held, mutation, added, expected) => {
+      const { store } = openStore()
+      store.pushCurrentMessageList(held.map(stamped))
+      const batch = added.map(stamped)
+      if (mutation === 'push') store.pushCurrentMessageList(batch)
+      else store.pushCurrentMessageListHistory(batch)
+      expect(ids(store.state.currentMessageList)).toEqual(expected)
+    })
+
     it('orders by time where a message has no sequence, and keeps equal times as they came', () => {
       const { store } = openStore()
       store.pushCurrentMessageList([numbered(1), unsent('local-a', 5)])
@@ -161,7 +226,8 @@ describe('message store', () => {
     it('moves a sent message to the place its sequence gives', () => {
       const { store } = openStore()
       store.pushCurrentMessageList([numbered(1), unsent('local-a', 2), numbered(3)])
-      store.updateCurrentMessage('local-a', { ...numbered(4), ID: 'server-a' })
+      // Numbered after s3 though stamped before it.
+      store.updateCurrentMessage('local-a', { ...stamped([4, 0]), ID: 'server-a' })
       expect(ids(store.state.currentMessageList)).toEqual(['s1', 's3', 'server-a'])
     })
   })

@@ -255,12 +255,16 @@ describe('the failed state', () => {
     const next = paging.next()
     asked[1].answer({ kind: 'failure', message: '网络连接错误' })
     await next
-    expect([paging.failure, uuidsOf(paging)]).toEqual([LOAD_FAILED, ['D1']])
+    expect([paging.failure, uuidsOf(paging), paging.complete]).toEqual([LOAD_FAILED, ['D1'], false])
     const retried = paging.retry()
     expect(asked[2].current).toBe(2)
     asked[2].answer(page(['D2'], 3))
     await retried
-    expect([paging.failure, uuidsOf(paging)]).toEqual(['', ['D1', 'D2']])
+    expect([paging.failure, uuidsOf(paging), paging.complete]).toEqual(['', ['D1', 'D2'], false])
+    const last = paging.next()
+    asked[3].answer(page(['D3'], 3))
+    await last
+    expect(paging.complete).toBe(true)
   })
 
   it('a failed restart keeps what was shown, and a new listing forgets the old failure', async () => {

@@ -169,6 +169,11 @@ export class Paging<T> {
     return !this.isFirst && !this.failed && !this.loading && this.list.length === 0
   }
 
+  /** Every page of the listing has come ("没有更多…" may show): nothing failed, nothing on its way. */
+  get complete(): boolean {
+    return !this.isFirst && !this.failed && !this.loading && !this.hasMore
+  }
+
   /**
    * Ask again for what failed: page 1 of the listing (keeping what is shown) or the further page.
    * Nothing when nothing failed or a request is outstanding. Gives true when a page was taken.

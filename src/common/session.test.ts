@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { MemoryStorage } from '../platform/storage'
 import {
   clearSignIn,
-  createSessionStore,
   isSignedIn,
   readFlag,
   readRecord,
@@ -10,29 +9,31 @@ import {
   readText,
   saveSignIn,
   sessionKeys,
+  writeValue,
 } from './session'
 
 describe('session store', () => {
   it('reads every key of a fresh installation as empty text', () => {
-    const session = createSessionStore(new MemoryStorage())
-    for (const key of sessionKeys) expect(session.get(key)).toBe('')
-    expect(session.isSignedIn()).toBe(false)
+    const storage = new MemoryStorage()
+    for (const key of sessionKeys) expect(readText(storage, key)).toBe('')
+    expect(isSignedIn(storage)).toBe(false)
   })
 
   it('keeps typed values across a reload (a new store over the same storage)', () => {
     const storage = new MemoryStorage()
     saveSignIn(storage, { token: 'bearer T1', userUuid: 'U1', phone: '13800138000' })
-    createSessionStore(storage).set('cityName', '杭州市')
+    writeValue(storage, 'cityName', '杭州市')
     storage.set('agreed', true)
     storage.set('draft', { name: '李明', age: 34 })
 
-    const reloaded = createSessionStore(storage)
-    expect(reloaded.get('token')).toBe('bearer T1')
-    expect(reloaded.get('cityName')).toBe('杭州市')
-    expect(reloaded.isSignedIn()).toBe(true)
-    expect(readSession(storage)).toMatchObject({ userUuid: 'U1', phone: '13800138000', userSig: '' })
-    expect(readFlag(storage, 'agreed')).toBe(true)
-    expect(readRecord(storage, 'draft')).toEqual({ name: '李明', age: 34 })
+    const reloaded = new MemoryStorage()
+    for (const [key, text] of storage.raw) reloaded.raw.set(key, text)
+    expect(readText(reloaded, 'token')).toBe('bearer T1')
+    expect(readText(reloaded, 'cityName')).toBe('杭州市')
+    expect(isSignedIn(reloaded)).toBe(true)
+    expect(readSession(reloaded)).toMatchObject({ userUuid: 'U1', phone: '13800138000', userSig: '' })
+    expect(readFlag(reloaded, 'agreed')).toBe(true)
+    expect(readRecord(reloaded, 'draft')).toEqual({ name: '李明', age: 34 })
   })
 
   it('reads unreadable, mistyped and throwing entries as the empty default', () => {
@@ -56,7 +57,7 @@ describe('session store', () => {
       remove: () => undefined,
     }
     expect(readText(broken, 'token')).toBe('')
-    expect(() => createSessionStore(broken).set('token', 'x')).not.toThrow()
+    expect(() => writeValue(broken, 'token', 'x')).not.toThrow()
   })
 
   it.each([
@@ -71,12 +72,8 @@ describe('session store', () => {
     const storage = new MemoryStorage({ userSig: 'S', cityCode: '330100' })
     saveSignIn(storage, { token: 'T', userUuid: 'U1', phone: '13800138000' })
     clearSignIn(storage)
-    const session = createSessionStore(storage)
-    expect([session.get('token'), session.get('phone')]).toEqual(['', ''])
-    expect([session.get('userUuid'), session.get('userSig'), session.get('cityCode')]).toEqual([
-      'U1',
-      'S',
-      '330100',
-    ])
+    const read = (key: (typeof sessionKeys)[number]) => readText(storage, key)
+    expect([read('token'), read('phone')]).toEqual(['', ''])
+    expect([read('userUuid'), read('userSig'), read('cityCode')]).toEqual(['U1', 'S', '330100'])
   })
 })

@@ -64,24 +64,6 @@ export function isSignedIn(storage: Storage): boolean {
   return readText(storage, 'phone') !== '' && readText(storage, 'token') !== ''
 }
 
-/** The session keys over one store, typed. */
-export interface SessionStore {
-  get(key: SessionKey): string
-  set(key: SessionKey, value: string): void
-  /** Empty the key (writing empty text is how a key is cleared). */
-  clear(key: SessionKey): void
-  isSignedIn(): boolean
-}
-
-export function createSessionStore(storage: Storage): SessionStore {
-  return {
-    get: (key) => readText(storage, key),
-    set: (key, value) => writeValue(storage, key, value),
-    clear: (key) => writeValue(storage, key, ''),
-    isSignedIn: () => isSignedIn(storage),
-  }
-}
-
 /** What a successful sign-in stores. */
 export function saveSignIn(
   storage: Storage,

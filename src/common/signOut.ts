@@ -2,14 +2,13 @@
 import type { AppContext } from './context'
 import { loginOutIM } from './imOperations'
 import { clearDrafts } from './drafts'
-import { clearCart } from './medicineCart'
 import { clearSignIn, writeValue } from './session'
 
 /** Nothing of the previous user's session, IM identity, conversations, cart or drafts stays on the device. */
 export function forgetUserOnDevice(app: AppContext): void {
   clearSignIn(app.storage)
   writeValue(app.storage, 'userSig', '')
-  clearCart(app)
+  app.medicineCart.clear()
   clearDrafts(app.storage)
   // The store keeps the active conversation across a logout: drop it and its messages too.
   app.messageStore.createConversationActive('')

@@ -29,6 +29,8 @@ export interface DeployConfig {
   shareFallbackPage: string
   articleSourceLink: string
   pictures: Record<string, string>
+  /** Address prefixes of pictures the installed app may keep for a week (at most 120 of them). */
+  cachedPictures?: string[]
   cityList: CityRecord[]
 }
 

@@ -1,16 +1,7 @@
-// What every page header shares: the app context, the bar geometry and the remote background picture.
-import { inject } from 'vue'
-import { appContextKey } from '../../common/context'
-import type { AppContext, MenuHeight } from '../../common/context'
+// What every page header shares: the bar geometry and the remote background picture.
+import type { MenuHeight } from '../../common/context'
 
 export const homeRoute = '/pages/index/index'
-
-/** The app context provided by the shell; a header or tab bar outside the shell is a wiring fault. */
-export function useAppContext(): AppContext {
-  const app = inject(appContextKey)
-  if (!app) throw new Error('screen chrome used outside the app shell: no app context provided')
-  return app
-}
 
 export interface HeaderGeometry {
   bar: { paddingTop: string }

@@ -10,7 +10,7 @@ import {
   type FavoritesRequest,
 } from '../../common/articles'
 import { BasePage } from '../../common/base'
-import { Paging, replaceByUuid, updateByUuid } from '../../common/paging'
+import { LoadState, Paging, replaceByUuid, updateByUuid } from '../../common/paging'
 import type { PageScroll } from '../../platform/types'
 import type { Article, ArticleType } from '../../request/records'
 
@@ -31,7 +31,8 @@ export class ArticleList extends BasePage {
   searchBarHeight = 0
   flag = false
   /** True once the types have come; until then a showing of the tab asks for them again. */
-  private typesLoaded = false
+  /** The article types' load; the list waits for it. */
+  readonly types = new LoadState()
   private readonly guard = new ActionGuard()
   private readonly paging = new Paging<Article>({
     size: this.size,
@@ -69,10 +70,27 @@ export class ArticleList extends BasePage {
     this.searchBarHeight = this.menuHeight + searchBarOffset
   }
 
+  /** What failed last, the types or a page of the list, and whether it is being asked again. */
+  get failed(): { failure: string; loading: boolean } {
+    return this.types.failed
+      ? { failure: this.types.failure, loading: this.types.loading }
+      : { failure: this.paging.failure, loading: this.paging.loading }
+  }
+
+  /** "暂无数据" only once the server said there is nothing: no types, or none of this type. */
+  get showEmpty(): boolean {
+    return this.types.loaded && !this.types.failed && (this.menuList.length === 0 || this.paging.empty)
+  }
+
   onShow(): void {
     this.placeBelowHeader()
     // A failed first request would leave the tab empty for good: try again when it is shown.
-    if (!this.typesLoaded && !this.guard.busy('types')) void this.getArticleType()
+    this.reloadFailed()
+  }
+
+  reloadFailed(): void {
+    if (this.types.failed) void this.getArticleType()
+    else void this.paging.retry()
   }
 
   onReachBottom(): void {
@@ -83,18 +101,16 @@ export class ArticleList extends BasePage {
     this.flag = (Number(scroll?.scrollTop) || 0) >= this.searchBarHeight
   }
 
-  getArticleType(): Promise<void> {
-    return (
-      this.guard.run('types', async () => {
-        const outcome = await this.app.api.getArticleType()
-        if (outcome.kind !== 'result') return
-        const types = outcome.envelope.data
+  async getArticleType(): Promise<void> {
+    if (this.types.loading) return
+    const taken = await this.types.run(
+      () => this.app.api.getArticleType(),
+      (types) => {
         this.menuList = Array.isArray(types) ? types.filter(isArticleType) : []
-        this.typesLoaded = true
         this.currentMenu = 0
-        if (this.menuList.length > 0) await this.getArticleList()
-      }) ?? Promise.resolve()
+      },
     )
+    if (taken && this.menuList.length > 0) await this.getArticleList()
   }
 
   /** Load page 1 of the selected type with the keywords, the list emptied first. */

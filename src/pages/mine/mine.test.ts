@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { draftKey, readDraft, saveDraft } from '../../common/drafts'
 import { createMemoryContext } from '../../../test-support/memoryContext'
+import { fillCart } from '../../../test-support/pharmacy'
 import { MemoryHttp } from '../../platform/http'
 import type { HttpRequest, HttpResult, StoredValue } from '../../platform/types'
 import type { NotificationPermission } from '../../platform/push/types'
@@ -235,7 +236,7 @@ describe('sign-out', () => {
     context.app.messageStore.createConversationActive('g-1')
     context.app.messageStore.pushCurrentMessageList(context.im.message('g-1', { ID: 'm-1' }))
     expect(context.app.messageStore.state.currentMessageList).toHaveLength(1)
-    context.app.globalData.specialCarts.push({ id: 'med-1', num: 2 })
+    fillCart(context.app, [['缬沙坦胶囊', 2]])
     saveDraft(context.app, draftKey('chat', 'inquiry-1'), '医生您好，我')
     return context
   }
@@ -253,7 +254,7 @@ describe('sign-out', () => {
     await flush()
     expect(context.asked('/oauth/revoke_token')).toBe(1)
     expect(['token', 'phone', 'userSig'].map((key) => context.storage.get(key))).toEqual(['', '', ''])
-    expect(context.app.globalData.specialCarts).toEqual([])
+    expect(context.app.medicineCart.specialCarts).toEqual([])
     expect(readDraft(context.app, draftKey('chat', 'inquiry-1'))).toBeNull()
     const state = context.app.messageStore.state
     expect([state.isLogin, state.toUserId, state.currentMessageList.length]).toEqual([false, '', 0])

@@ -67,7 +67,7 @@ async function run(taps: Tap[]) {
   const passedKinds = new Set<string>()
   const kindsKey = (names: string[]) => [...new Set(names)].sort().join('|')
   const searchOpen = () => context.top().route === SEARCH_MEDICINAL
-  const cart = () => context.app.globalData.specialCarts
+  const cart = () => context.app.medicineCart.specialCarts
 
   for (const step of taps) {
     const vm = screens.selection!

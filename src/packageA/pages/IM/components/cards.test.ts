@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { appContextKey } from '../../../../common/context'
 import { formatDateTime } from '../../../../common/helpers/time'
@@ -9,6 +9,7 @@ import type { ImMessage } from '../../../../platform/im/types'
 import LeftPerson from './leftPerson/leftPerson.vue'
 import { callTips } from './phoneInfo/phoneInfo'
 import { medicinesText } from './prescription/prescription'
+import Prescription from './prescription/prescription.vue'
 import { prescriptionOf, readRecord } from './messages'
 import RightPerson from './rightPerson/rightPerson.vue'
 
@@ -71,6 +72,25 @@ describe('the prescription card', () => {
     ).toEqual([])
     expect(prescriptionOf(message({ payload: { description: '4', data: '[' } })).uuid).toBe('')
     expect(readRecord('[1,2]')).toBeNull()
+  })
+
+  it('opens its electronic prescription once however often it is tapped, and nothing without one', async () => {
+    const context = createMemoryContext()
+    await context.app.router.relaunch('/packageA/pages/IM/chat/chat')
+    const global = { provide: { [appContextKey as symbol]: context.app } }
+    const card = mount(Prescription, { props: { info: { uuid: 'rx 1' } }, global })
+    await card.get('button').trigger('click')
+    await card.get('button').trigger('click')
+    await flushPromises()
+    expect(context.stack.entries.value.map((entry) => [entry.route.path, entry.query])).toEqual([
+      ['/packageA/pages/IM/chat/chat', {}],
+      ['/packageB/pages/electronicPrescription/electronicPrescription', { prescribeUuid: 'rx 1' }],
+    ])
+    await mount(Prescription, { props: { info: {} }, global })
+      .get('button')
+      .trigger('click')
+    await flushPromises()
+    expect(context.stack.entries.value).toHaveLength(2)
   })
 })
 

@@ -65,7 +65,7 @@ describe('renewal, history step', () => {
     ])
     expect(dialogs.loadingShown).toBe(1)
     expect(dialogs.loadingVisible).toBe(false)
-    expect(app.globalData.specialCarts).toEqual([])
+    expect(app.medicineCart.specialCarts).toEqual([])
     expect(top()).toMatchObject({ route: MY_CONSULTATIONS, query: { currentMenu: '2' } })
     // Replaced: the step is gone, and going back lands on the patient step.
     expect(app.router.depth()).toBe(2)
@@ -87,7 +87,7 @@ describe('renewal, history step', () => {
     server.answer = { code: 500, msg: '所选药品不能同时开具', data: null }
     vm.handleSubmit()
     await flush()
-    expect(app.globalData.specialCarts).toHaveLength(1)
+    expect(app.medicineCart.specialCarts).toHaveLength(1)
     expect(top().route).toBe(RENEWAL_HISTORY)
     expect(vm.allergyType).toEqual(['无'])
   })

@@ -15,7 +15,6 @@ import {
 import { BasePage } from '../../../../common/base'
 import { cutCharacters } from '../../../../common/helpers/characters'
 import { readJsonRecord } from '../../../../common/intakeQuery'
-import { cartOf, clearCart } from '../../../../common/medicineCart'
 import type { Query } from '../../../../platform/types'
 import { HOME_TAB, MY_CONSULTATIONS, renewalSteps } from '../../medicinal/routes'
 import { BROKEN_RENEWAL, EMPTY_CART, emptyRenewalForm, isSendable, type RenewalForm } from '../renewalForm'
@@ -100,7 +99,7 @@ export class RenewalHistoryCollect extends BasePage {
     }
     const refusal = allergyRefusal(this)
     if (refusal) return this.toast(refusal)
-    if (cartOf(this.app).length === 0) return this.toast(EMPTY_CART)
+    if (this.app.medicineCart.specialCarts.length === 0) return this.toast(EMPTY_CART)
     void this.guard.run('submit', async () => {
       this.form.allergy = allergyText(this)
       this.form.deviceType = 1
@@ -108,7 +107,7 @@ export class RenewalHistoryCollect extends BasePage {
       const outcome = await this.app.api.saveInquiryDrugSave({ ...this.form })
       if (outcome.kind !== 'result') return
       this.app.dialogs.hideLoading()
-      clearCart(this.app)
+      this.app.medicineCart.clear()
       this.toPagereact({ route: MY_CONSULTATIONS, query: { currentMenu: 2 } })
     })
   }

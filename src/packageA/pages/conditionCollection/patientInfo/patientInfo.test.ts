@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
+import type { AppContext } from '../../../../common/context'
 import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { RENEWAL_HISTORY, RENEWAL_PATIENT } from '../../medicinal/routes'
-import { flush } from '../../../../../test-support/pharmacy'
+import { flush, fillCart } from '../../../../../test-support/pharmacy'
 import { EDITOR } from '../renewalForm'
 import { openRenewal, wang, zhao } from '../../../../../test-support/renewalServer'
 import { RenewalPatientInfo } from './patientInfo'
@@ -56,7 +57,7 @@ describe('renewal, patient step: the chief complaint from the cart', () => {
   it('takes the medicines from the cart, and again whenever shown', async () => {
     const { vm, app } = await step2([['缬沙坦胶囊', 2]])
     expect(vm.form.inquiryDrugVos).toEqual([{ drugNum: 2, drugId: 7, normalName: '缬沙坦胶囊' }])
-    app.globalData.specialCarts.splice(0, 1, { ...app.globalData.specialCarts[0], num: 5 })
+    fillCart(app, [['缬沙坦胶囊', 3]])
     vm.onShow()
     expect(vm.form.inquiryDrugVos).toEqual([{ drugNum: 5, drugId: 7, normalName: '缬沙坦胶囊' }])
     expect(vm.form.storeUuid).toBe('store-001')
@@ -101,6 +102,20 @@ describe('renewal, patient step: the patient and the agreement', () => {
     app.events.emit('patientForm', {})
     await flush()
     expect(vm.form.patientUuid).toBe(zhao.uuid)
+  })
+
+  it('a patient list that cannot be loaded fails with a retry, and offers no adding meanwhile', async () => {
+    const context = createMemoryContext()
+    const server = openRenewal(context, [['缬沙坦胶囊', 2]])
+    server.patientsDown = true
+    const vm = reactive(new RenewalPatientInfo(context.pageFor(RENEWAL_PATIENT))) as RenewalPatientInfo
+    vm.onLoad({ storeUuid: 'store-001' })
+    await flush()
+    expect([vm.patients.failure, vm.canAddPatient, vm.disabled]).toEqual(['网络不给力', false, false])
+    server.patientsDown = false
+    vm.reloadFailed()
+    await flush()
+    expect([vm.patients.failed, vm.canAddPatient, vm.form.patientUuid]).toEqual([false, true, zhao.uuid])
   })
 
   it('hides the add tile at 9 patients', async () => {
@@ -159,12 +174,12 @@ describe('renewal, patient step: going on', () => {
     ['without a complaint', (vm: RenewalPatientInfo) => vm.setMainSuits(''), undefined],
     [
       'with the cart emptied meanwhile',
-      (vm: RenewalPatientInfo, cart: unknown[]) => cart.splice(0),
+      (_vm: RenewalPatientInfo, app: AppContext) => app.medicineCart.clear(),
       '请先选择药品',
     ],
   ])('"下一步" %s goes nowhere', async (_case, change, toast) => {
     const { vm, top, dialogs, app } = await step2()
-    change(vm, app.globalData.specialCarts)
+    change(vm, app)
     vm.nextPage()
     await flush()
     expect(top().route).toBe('')

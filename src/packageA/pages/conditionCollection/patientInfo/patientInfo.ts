@@ -1,7 +1,7 @@
 // Step 2 of a renewal: the patient, whether this is a follow-up visit, the chief complaint (from the
 // chosen medicines) and the offline diagnosis; on to the history step.
 import { BasePage } from '../../../../common/base'
-import { cartOf } from '../../../../common/medicineCart'
+import { LoadState } from '../../../../common/paging'
 import { prepareRichText } from '../../../../common/richText'
 import type { Query } from '../../../../platform/types'
 import type { Diagnosis, Patient } from '../../../../request/records'
@@ -29,10 +29,12 @@ export class RenewalPatientInfo extends BasePage {
   canclick = true
   showAgreement = false
   showNotice = false
+  /** The patients' load: until it succeeds nobody can tell whether the person to add is listed already. */
+  readonly patients = new LoadState()
   private agreementOpened = false
 
   get canAddPatient(): boolean {
-    return this.userInfoList.length < maxPatients
+    return this.patients.loaded && this.userInfoList.length < maxPatients
   }
 
   onLoad(query: Query): void {
@@ -46,7 +48,7 @@ export class RenewalPatientInfo extends BasePage {
     })
     void this.getPatientData()
     void this.getAgreementDetail()
-    const cart = cartOf(this.app)
+    const cart = this.app.medicineCart.specialCarts
     this.form.inquiryDrugVos = drugsOf(cart)
     this.form.mainSuits = mainSuitsOf(cart)
     this.canNext()
@@ -54,22 +56,30 @@ export class RenewalPatientInfo extends BasePage {
 
   /** The medicines follow the cart every time the step is shown. */
   onShow(): void {
-    this.form.inquiryDrugVos = drugsOf(cartOf(this.app))
+    this.form.inquiryDrugVos = drugsOf(this.app.medicineCart.specialCarts)
   }
 
   async getPatientData(): Promise<void> {
-    const outcome = await this.app.api.getPatientList()
-    if (outcome.kind !== 'result' || !Array.isArray(outcome.envelope.data)) return
-    this.userInfoList = outcome.envelope.data
-      .filter((patient) => patient && typeof patient === 'object')
-      .map((patient) => ({ ...patient, age: this.analyzeIDCard(String(patient.certNo ?? '')) }))
-    // The chosen patient stays while listed; otherwise the first one is chosen.
-    if (!this.userInfoList.some((patient) => patient.uuid === this.form.patientUuid)) {
-      this.form.patientUuid = ''
-      const first = this.userInfoList[0]
-      if (first) this.choose(first)
-    }
-    this.canNext()
+    await this.patients.run(
+      () => this.app.api.getPatientList(),
+      (list) => {
+        if (!Array.isArray(list)) return false
+        this.userInfoList = list
+          .filter((patient) => patient && typeof patient === 'object')
+          .map((patient) => ({ ...patient, age: this.analyzeIDCard(String(patient.certNo ?? '')) }))
+        // The chosen patient stays while listed; otherwise the first one is chosen.
+        if (!this.userInfoList.some((patient) => patient.uuid === this.form.patientUuid)) {
+          this.form.patientUuid = ''
+          const first = this.userInfoList[0]
+          if (first) this.choose(first)
+        }
+        this.canNext()
+      },
+    )
+  }
+
+  reloadFailed(): void {
+    if (this.patients.failed && !this.patients.loading) void this.getPatientData()
   }
 
   async getAgreementDetail(): Promise<void> {
@@ -133,7 +143,7 @@ export class RenewalPatientInfo extends BasePage {
     if (!this.disabled) return
     if (this.form.patientUuid === '') return this.toast('请选择就诊人')
     if (this.form.mainSuits.trim() === '') return this.toast('请输入病情主诉')
-    this.form.inquiryDrugVos = drugsOf(cartOf(this.app))
+    this.form.inquiryDrugVos = drugsOf(this.app.medicineCart.specialCarts)
     if (this.form.inquiryDrugVos.length === 0) return this.toast(EMPTY_CART)
     this.toPage({
       route: RENEWAL_HISTORY,

@@ -2,7 +2,7 @@
 // by a typed name. The chosen city is remembered for every later list.
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
-import { Paging } from '../../../../common/paging'
+import { LoadState, Paging } from '../../../../common/paging'
 import { readText, writeValue } from '../../../../common/session'
 import { isCityRecord } from '../../../../common/cities/cityIndex'
 import type { Query } from '../../../../platform/types'
@@ -39,8 +39,8 @@ export class DoctorList extends BasePage {
   size = 10
   /** The department's doctors (one plain list); coupon mode reads its pages from `coupons`. */
   private departmentDoctors: Doctor[] = []
-  /** Which department load is current; an answer to an older one is dropped. */
-  private listing = 0
+  /** The department's load; an answer to an older one is dropped. */
+  readonly departmentLoad = new LoadState()
   /** The department's doctors in runs of `cardsAtOnce`, each drawn as a whole. */
   private runs: Doctor[][] = []
   /** How many runs are drawn so far. */
@@ -86,9 +86,23 @@ export class DoctorList extends BasePage {
     return cityLabel(this.cityName)
   }
 
+  /** What the last load of the list failed with; "" when it did not. */
+  get failure(): string {
+    return this.isCouponMode ? this.coupons.failure : this.departmentLoad.failure
+  }
+
+  get listLoading(): boolean {
+    return this.isCouponMode ? this.coupons.loading : this.departmentLoad.loading
+  }
+
   /** The empty-state view shows once an answer has come and no doctor is listed. */
   get showEmpty(): boolean {
-    return !this.isFirst && this.doctor_list.length === 0
+    return !this.isFirst && !this.failure && this.doctor_list.length === 0
+  }
+
+  reloadFailed(): void {
+    if (this.isCouponMode) void this.coupons.retry()
+    else if (this.departmentLoad.failed && !this.departmentLoad.loading) void this.load()
   }
 
   onLoad(query: Query): void {
@@ -154,22 +168,23 @@ export class DoctorList extends BasePage {
       if (taken) this.answered()
       return taken
     }
-    const listing = ++this.listing
-    const outcome = await this.app.api.getDoctorList({
-      cityCode: this.cityCode,
-      doctorName: this.doctorName,
-      departmentUuid: this.departmentUuid,
-      departmentSecondUuid: this.departmentSecondUuid,
-    })
-    if (listing !== this.listing || outcome.kind !== 'result') return false
-    const data = outcome.envelope.data
-    this.departmentDoctors = Array.isArray(data) ? data : []
-    this.runs = []
-    for (let at = 0; at < this.departmentDoctors.length; at += cardsAtOnce)
-      this.runs.push(this.departmentDoctors.slice(at, at + cardsAtOnce))
-    this.drawnRuns = 1
-    this.answered()
-    return true
+    return this.departmentLoad.run(
+      () =>
+        this.app.api.getDoctorList({
+          cityCode: this.cityCode,
+          doctorName: this.doctorName,
+          departmentUuid: this.departmentUuid,
+          departmentSecondUuid: this.departmentSecondUuid,
+        }),
+      (data) => {
+        this.departmentDoctors = Array.isArray(data) ? data : []
+        this.runs = []
+        for (let at = 0; at < this.departmentDoctors.length; at += cardsAtOnce)
+          this.runs.push(this.departmentDoctors.slice(at, at + cardsAtOnce))
+        this.drawnRuns = 1
+        this.answered()
+      },
+    )
   }
 
   private get pictures(): Record<string, string> {

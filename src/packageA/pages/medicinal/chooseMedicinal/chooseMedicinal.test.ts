@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import type { MemoryScreen } from '../../../../../test-support/memoryContext'
 import { CHOOSE_MEDICINAL, HOME_TAB, RENEWAL_PATIENT, SEARCH_MEDICINAL } from '../routes'
-import { flush, medicineNamed, openPharmacy } from '../../../../../test-support/pharmacy'
+import { flush, medicineNamed, openPharmacy, fillCart } from '../../../../../test-support/pharmacy'
 import { ChooseMedicinal, type ListedMedicine } from './chooseMedicinal'
 
 const cold = ['连花清瘟胶囊', '布洛芬缓释胶囊', '对乙酰氨基酚片', '复方氨酚烷胺片', '板蓝根颗粒']
@@ -12,7 +12,7 @@ const cold = ['连花清瘟胶囊', '布洛芬缓释胶囊', '对乙酰氨基酚
 async function selection(cart: Array<[string, number]> = []) {
   const context = createMemoryContext()
   const pharmacy = openPharmacy(context)
-  context.app.globalData.specialCarts.push(...cart.map(([name, num]) => ({ ...medicineNamed(name), num })))
+  fillCart(context.app, cart)
   const vm = reactive(new ChooseMedicinal(context.pageFor(CHOOSE_MEDICINAL))) as ChooseMedicinal
   vm.onLoad({ storeUuid: 'store-001', storeName: '青禾大药房（中心店）' })
   vm.onShow()
@@ -291,7 +291,7 @@ describe('medicine selection: leaving', () => {
     const search = context.top().entry?.viewModel as MemoryScreen
     expect(context.top().route).toBe(SEARCH_MEDICINAL)
     // The search changed the cart itself, then reports.
-    context.app.globalData.specialCarts.splice(0, 1, { ...context.app.globalData.specialCarts[0], num: 2 })
+    fillCart(context.app, [[cold[0], 1]])
     search.page.channel.emit('acceptDataFromOpenedPage', { type: 'add', item: { id: 1, num: 2 } })
     expect(context.vm.showCart).toBe(true)
     expect(context.item(cold[0]).num).toBe(2)
@@ -300,7 +300,8 @@ describe('medicine selection: leaving', () => {
 
   it('each showing takes the quantities from the cart again', async () => {
     const context = await selection([[cold[0], 1]])
-    context.app.globalData.specialCarts.splice(0, 1, { ...medicineNamed(cold[1]), num: 7 })
+    context.app.medicineCart.clear()
+    fillCart(context.app, [[cold[1], 7]])
     context.vm.onShow()
     expect(context.item(cold[0]).num).toBe(0)
     expect(context.item(cold[1]).num).toBe(7)

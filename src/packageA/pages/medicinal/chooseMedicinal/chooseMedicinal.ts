@@ -2,17 +2,8 @@
 // limits, the search, and on to the patient step.
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
-import {
-  addChecked,
-  addOne,
-  cartOf,
-  clearCart,
-  quantityIn,
-  removeOne,
-  type AddResult,
-  type CartEntry,
-} from '../../../../common/medicineCart'
-import { Paging } from '../../../../common/paging'
+import type { AddResult, CartEntry } from '../../../../common/medicineCart'
+import { LoadState, Paging } from '../../../../common/paging'
 import type { Query } from '../../../../platform/types'
 import type { Medicine, MedicineCategory } from '../../../../request/records'
 import {
@@ -36,6 +27,8 @@ export class ChooseMedicinal extends BasePage {
   stepList = renewalSteps
   /** The cart panel is open. */
   showCart = false
+  /** The categories' load; the list waits for it. */
+  readonly menu = new LoadState()
   readonly paging = new Paging<ListedMedicine>({
     fetch: (current, size) =>
       this.app.api.getProductList({
@@ -62,8 +55,8 @@ export class ChooseMedicinal extends BasePage {
     return this.paging.pages
   }
   /** The cart as the panel shows it: the process-wide cart itself. */
-  get cartslist(): CartEntry[] {
-    return cartOf(this.app)
+  get cartslist(): readonly CartEntry[] {
+    return this.app.medicineCart.specialCarts
   }
   get cartsNum(): number {
     return this.cartslist.length
@@ -98,11 +91,28 @@ export class ChooseMedicinal extends BasePage {
   }
 
   async getProductMenu(): Promise<void> {
-    const outcome = await this.app.api.getProductMenu()
-    if (outcome.kind !== 'result' || !Array.isArray(outcome.envelope.data)) return
-    this.productMenuList = outcome.envelope.data
-    this.checked = 0
-    await this.getProductList(true)
+    const taken = await this.menu.run(
+      () => this.app.api.getProductMenu(),
+      (menu) => {
+        if (!Array.isArray(menu)) return false
+        this.productMenuList = menu
+        this.checked = 0
+      },
+    )
+    if (taken) await this.getProductList(true)
+  }
+
+  /** What failed last, the categories or a page of medicines, and whether it is being asked again. */
+  get failed(): { failure: string; loading: boolean } {
+    return this.menu.failed
+      ? { failure: this.menu.failure, loading: this.menu.loading }
+      : { failure: this.paging.failure, loading: this.paging.loading }
+  }
+
+  reloadFailed(): void {
+    if (this.menu.failed) {
+      if (!this.menu.loading) void this.getProductMenu()
+    } else void this.paging.retry().then((taken) => taken && this.syncWithCart())
   }
 
   /** Load page 1 again (restart) or the next page of the chosen category. */
@@ -129,24 +139,24 @@ export class ChooseMedicinal extends BasePage {
   }
 
   canAddCarts(item: Medicine): Promise<AddResult> {
-    return addChecked(this.app, item, () => this.open)
+    return this.app.medicineCart.addChecked(this.app.api, item, () => this.open)
   }
 
   /** One more without the check: the plus of an entry in the cart panel. */
   addToCar(item: Medicine, place: TapPlace = 'cart'): void {
     if (place === 'cart' && this.checking) return
-    this.settle(addOne(this.app, item))
+    this.settle(this.app.medicineCart.addOne(item))
   }
 
   delToCar(item: { id: unknown }, place: TapPlace = 'list'): void {
     if (place === 'cart' && this.checking) return
-    if (removeOne(this.app, item) === null) return
+    if (this.app.medicineCart.removeOne(item) === null) return
     this.syncWithCart()
   }
 
   clearCarts(): void {
     if (this.checking) return
-    clearCart(this.app)
+    this.app.medicineCart.clear()
     this.syncWithCart()
   }
 
@@ -198,9 +208,9 @@ export class ChooseMedicinal extends BasePage {
 
   /** The cart is the one source of truth: the list's quantities and the panel follow it. */
   private syncWithCart(): void {
-    const cart = this.cartslist
-    for (const item of this.paging.list) item.num = quantityIn(cart, item)
-    if (cart.length === 0) this.showCart = false
+    const cart = this.app.medicineCart
+    for (const item of this.paging.list) item.num = cart.quantityOf(item)
+    if (cart.specialCarts.length === 0) this.showCart = false
   }
 
   private toast(title: string): void {

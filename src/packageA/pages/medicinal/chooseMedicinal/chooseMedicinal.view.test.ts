@@ -5,14 +5,14 @@ import { reactive } from 'vue'
 import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { appContextKey, pageContextKey } from '../../../../common/context'
 import { CHOOSE_MEDICINAL } from '../routes'
-import { medicineNamed, openPharmacy } from '../../../../../test-support/pharmacy'
+import { openPharmacy, fillCart } from '../../../../../test-support/pharmacy'
 import { ChooseMedicinal } from './chooseMedicinal'
 import ChooseMedicinalView from './chooseMedicinal.vue'
 
 async function render(cart: Array<[string, number]>) {
   const context = createMemoryContext()
   openPharmacy(context)
-  context.app.globalData.specialCarts.push(...cart.map(([name, num]) => ({ ...medicineNamed(name), num })))
+  fillCart(context.app, cart)
   const page = context.pageFor(CHOOSE_MEDICINAL)
   const vm = reactive(new ChooseMedicinal(page)) as ChooseMedicinal
   vm.onLoad({ storeUuid: 'store-001', storeName: '青禾大药房（中心店）' })

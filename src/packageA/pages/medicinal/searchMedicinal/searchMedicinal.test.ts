@@ -4,7 +4,7 @@ import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import type { MemoryScreen } from '../../../../../test-support/memoryContext'
 import type { Screen } from '../../../../App/screen'
 import { CHOOSE_MEDICINAL, HOME_TAB, SEARCH_MEDICINAL } from '../routes'
-import { flush, medicineNamed, openPharmacy, shelf } from '../../../../../test-support/pharmacy'
+import { flush, openPharmacy, shelf, fillCart } from '../../../../../test-support/pharmacy'
 import { SearchMedicinal } from './searchMedicinal'
 
 const cold = ['连花清瘟胶囊', '布洛芬缓释胶囊', '对乙酰氨基酚片', '复方氨酚烷胺片', '板蓝根颗粒']
@@ -24,7 +24,7 @@ async function search(cart: Array<[string, number]> = []) {
   }
   const context = createMemoryContext({ screens: { [SEARCH_MEDICINAL]: async () => searchScreen } })
   const pharmacy = openPharmacy(context)
-  context.app.globalData.specialCarts.push(...cart.map(([name, num]) => ({ ...medicineNamed(name), num })))
+  fillCart(context.app, cart)
   const reports: unknown[] = []
   await context.app.router.relaunch(CHOOSE_MEDICINAL)
   await context.app.router.push(SEARCH_MEDICINAL, {
@@ -32,7 +32,7 @@ async function search(cart: Array<[string, number]> = []) {
   })
   await flush()
   const cartNames = () =>
-    context.app.globalData.specialCarts.map((entry) => `${String(entry.normalName)}×${entry.num}`)
+    context.app.medicineCart.specialCarts.map((entry) => `${String(entry.normalName)}×${entry.num}`)
   const item = (name: string) => vm!.datalist.find((entry) => entry.normalName === name)!
   return { ...context, pharmacy, vm: vm!, reports, cartNames, item }
 }

@@ -2,17 +2,7 @@
 // the renewal's cart with the cart's limits, is reported to the selection and closes the search.
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
-import {
-  addChecked,
-  addOne,
-  cartOf,
-  isHasProductIn,
-  quantityIn,
-  tooManyOfOne,
-  maxEach,
-  type AddResult,
-  type CartEntry,
-} from '../../../../common/medicineCart'
+import { tooManyOfOne, maxEach, type AddResult, type CartEntry } from '../../../../common/medicineCart'
 import { Paging, readPage } from '../../../../common/paging'
 import type { ScanResult } from '../../../../platform/types'
 import type { Medicine } from '../../../../request/records'
@@ -60,15 +50,22 @@ export class SearchMedicinal extends BasePage {
     void this.getProductList(false)
   }
 
+  reloadFailed(): void {
+    void this.paging.retry().then((taken) => taken && this.answered())
+  }
+
   setValue(value: unknown): void {
     this.value = typeof value === 'string' ? value : ''
   }
 
   async getProductList(restart = false): Promise<void> {
     const taken = restart ? await this.paging.restart() : await this.paging.next()
-    if (!taken) return
-    const cart = cartOf(this.app)
-    for (const item of this.paging.list) item.num = quantityIn(cart, item)
+    if (taken) this.answered()
+  }
+
+  private answered(): void {
+    const cart = this.app.medicineCart
+    for (const item of this.paging.list) item.num = cart.quantityOf(item)
     if (this.paging.list.length === 0) this.isSearch = true
   }
 
@@ -85,7 +82,7 @@ export class SearchMedicinal extends BasePage {
   }
 
   async canAddCarts(item: Medicine): Promise<void> {
-    this.settle(await addChecked(this.app, item, () => this.open))
+    this.settle(await this.app.medicineCart.addChecked(this.app.api, item, () => this.open))
   }
 
   /** Scan a package's code. No lock is held while the camera or the photo choice is open. */
@@ -122,15 +119,15 @@ export class SearchMedicinal extends BasePage {
     if (!this.open || outcome.kind !== 'result') return
     const found = readPage<Medicine>(outcome.envelope.data, this.size)?.records[0]
     if (!found) return this.toast('暂无该药品')
-    const cart = cartOf(this.app)
-    if (isHasProductIn(cart, found)) {
+    const cart = this.app.medicineCart
+    if (cart.has(found)) {
       // Already in the cart: one more of it, the combination unchanged.
-      if (quantityIn(cart, found) >= maxEach) return this.toast(tooManyOfOne)
-      return this.settle(addOne(this.app, found))
+      if (cart.quantityOf(found) >= maxEach) return this.toast(tooManyOfOne)
+      return this.settle(cart.addOne(found))
     }
     const scannedItem = { ...found, num: 0 }
     this.scanList.push(scannedItem)
-    this.settle(await addChecked(this.app, scannedItem, () => this.open))
+    this.settle(await cart.addChecked(this.app.api, scannedItem, () => this.open))
   }
 
   private settle(result: AddResult): void {

@@ -5,14 +5,14 @@ import { reactive } from 'vue'
 import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { appContextKey, pageContextKey } from '../../../../common/context'
 import { SEARCH_MEDICINAL } from '../routes'
-import { medicineNamed, openPharmacy } from '../../../../../test-support/pharmacy'
+import { openPharmacy, fillCart } from '../../../../../test-support/pharmacy'
 import { SearchMedicinal } from './searchMedicinal'
 import SearchMedicinalView from './searchMedicinal.vue'
 
 async function render() {
   const context = createMemoryContext()
   openPharmacy(context)
-  context.app.globalData.specialCarts.push({ ...medicineNamed('缬沙坦胶囊'), num: 3 })
+  fillCart(context.app, [['缬沙坦胶囊', 3]])
   const page = context.pageFor(SEARCH_MEDICINAL)
   const vm = reactive(new SearchMedicinal(page)) as SearchMedicinal
   vm.onLoad()

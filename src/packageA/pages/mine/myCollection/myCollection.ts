@@ -32,8 +32,8 @@ export class MyCollection extends BasePage {
   readonly menuList = menuList
   currentMenu = 0
   private readonly guard = new ActionGuard()
-  private readonly doctors: Paging<Doctor>
-  private readonly articles: Paging<Article>
+  readonly doctors: Paging<Doctor>
+  readonly articles: Paging<Article>
 
   constructor(...args: ConstructorParameters<typeof BasePage>) {
     super(...args)
@@ -75,13 +75,19 @@ export class MyCollection extends BasePage {
     return this.pageOf(this.articles, noArticleMsg, this.app.config.pictures.noCollectedArticle)
   }
 
-  /** The empty state of a tab: after the first answer, and not while its first page is on its way again. */
+  /** The empty state of a tab: after its answer, not once it failed, nor while its first page is on its way again. */
   get showNoDoctor(): boolean {
-    return !this.isFirst && !this.doctors.loading && this.doctors.list.length === 0
+    return this.doctors.empty
   }
 
   get showNoArticle(): boolean {
-    return !this.isFirst && !this.articles.loading && this.articles.list.length === 0
+    return this.articles.empty
+  }
+
+  /** Each tab's list that failed, page 1 or a further page, is asked again. */
+  reloadFailed(): void {
+    void this.doctors.retry()
+    void this.articles.retry()
   }
 
   onShow(): void {

@@ -76,7 +76,11 @@ export class MyConsultation extends BasePage {
   }
 
   get showEmpty(): boolean {
-    return !this.paging.isFirst && this.paging.list.length === 0
+    return this.paging.empty
+  }
+
+  reloadFailed(): void {
+    void this.paging.retry()
   }
 
   onLoad(query: Query): void {

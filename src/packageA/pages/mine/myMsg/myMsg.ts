@@ -3,6 +3,7 @@
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import type { Notice } from '../../../../request/records'
+import { LoadState } from '../../../../common/paging'
 import { isUnread, noticeDate, noticeIcon, noticeTarget, type NoticeLook } from './notices'
 
 export const msgTitle = '我的消息'
@@ -21,9 +22,9 @@ const text = (value: unknown): string =>
 
 export class MyMsg extends BasePage {
   msgList: Notice[] = []
+  /** The list's load: an older answer arriving late is dropped. */
+  readonly load = new LoadState()
   private readonly guard = new ActionGuard()
-  /** Which load is current: an older answer arriving late is dropped. */
-  private loads = 0
 
   get cards(): NoticeCard[] {
     return this.msgList.map((notice) => ({
@@ -38,19 +39,29 @@ export class MyMsg extends BasePage {
     return this.app.config.pictures.noMessage ?? ''
   }
 
+  /** "您还没有收到相关消息哦" only once the server said so. */
+  get showEmpty(): boolean {
+    return this.load.loaded && !this.load.failed && this.msgList.length === 0
+  }
+
   onShow(): void {
     void this.getMsgList()
   }
 
+  reloadFailed(): void {
+    if (this.load.failed && !this.load.loading) void this.getMsgList()
+  }
+
   /** Replace the list with the server's; no loading indicator. */
   async getMsgList(): Promise<void> {
-    const load = ++this.loads
-    const outcome = await this.app.api.getMsgList()
-    if (load !== this.loads || outcome.kind !== 'result') return
-    const notices = outcome.envelope.data
-    this.msgList = Array.isArray(notices)
-      ? notices.filter((notice) => !!notice && typeof notice === 'object')
-      : []
+    await this.load.run(
+      () => this.app.api.getMsgList(),
+      (notices) => {
+        this.msgList = Array.isArray(notices)
+          ? notices.filter((notice) => !!notice && typeof notice === 'object')
+          : []
+      },
+    )
   }
 
   /** Mark the notice read, then open what it is about; a notice about nothing only shows read. */

@@ -1,6 +1,7 @@
 // Patient management: the user's patients (at most nine), each leading to the patient editor, which
 // comes back by replacing itself with a fresh instance of this screen.
 import { BasePage } from '../../../../common/base'
+import { LoadState } from '../../../../common/paging'
 import { labelOf, relationLabels } from '../../../../request/labels'
 import { sameCode } from '../../../../request/code'
 import type { Patient } from '../../../../request/records'
@@ -35,8 +36,13 @@ export class MyPatient extends BasePage {
   readonly totalNum = 9
   patientNum = 0
   descHeight = 0
-  /** Which load is the latest; an older answer is dropped. */
-  private loads = 0
+  /** The list's load: an older answer is dropped. */
+  readonly load = new LoadState()
+
+  /** "您还没有相关就诊人哦" only once the server said so. */
+  get showEmpty(): boolean {
+    return this.load.loaded && !this.load.failed && this.patientInfoList.length === 0
+  }
 
   get emptyPicture(): string {
     return this.app.config.pictures.patientEmpty ?? ''
@@ -60,17 +66,22 @@ export class MyPatient extends BasePage {
     void this.getPatientList()
   }
 
+  reloadFailed(): void {
+    if (this.load.failed && !this.load.loading) void this.getPatientList()
+  }
+
   async getPatientList(): Promise<void> {
-    const load = ++this.loads
-    const outcome = await this.app.api.getPatientList()
-    if (load !== this.loads || outcome.kind !== 'result') return
-    const data: unknown = outcome.envelope.data
-    // An answer without a list is no list: the screen stays as it was.
-    if (!Array.isArray(data)) return
-    const records = data.filter((entry): entry is Patient => !!entry && typeof entry === 'object')
-    this.patientInfoList = records.map((patient) => this.listed(patient))
-    if (this.patientInfoList.length <= this.totalNum)
-      this.patientNum = this.totalNum - this.patientInfoList.length
+    await this.load.run(
+      () => this.app.api.getPatientList(),
+      (data: unknown) => {
+        // An answer without a list is no list: the screen stays as it was, and says the load failed.
+        if (!Array.isArray(data)) return false
+        const records = data.filter((entry): entry is Patient => !!entry && typeof entry === 'object')
+        this.patientInfoList = records.map((patient) => this.listed(patient))
+        if (this.patientInfoList.length <= this.totalNum)
+          this.patientNum = this.totalNum - this.patientInfoList.length
+      },
+    )
   }
 
   genderText(patient: ListedPatient): string {

@@ -47,12 +47,11 @@ describe('my prescriptions', () => {
   })
 
   it.each([
-    ['an empty list', { code: 200, msg: '', data: [] }],
-    ['a refused request', { code: 500, msg: '服务繁忙', data: null }],
-  ])('shows the empty state after %s', async (_case, answer) => {
+    ['an empty list: the empty state', { code: 200, msg: '', data: [] }, true, ''],
+    ['a refused request: the failed state', { code: 500, msg: '服务繁忙', data: null }, false, '服务繁忙'],
+  ])('after %s', async (_case, answer, empty, failure) => {
     const { vm } = await open(answer)
-    expect(vm.isFirst).toBe(false)
-    expect(vm.dataList).toEqual([])
+    expect([vm.showEmpty, vm.load.failure, vm.dataList]).toEqual([empty, failure, []])
   })
 
   it('leaves for the Mine tab', async () => {

@@ -1,6 +1,7 @@
 // My prescriptions: the user's electronic prescriptions in the server's order, expired ones marked.
 import { BasePage } from '../../../../common/base'
 import { ageText, genderText } from '../../../../common/helpers/documents'
+import { LoadState } from '../../../../common/paging'
 import { sameCode } from '../../../../request/code'
 import type { PrescriptionListItem } from '../../../../request/records'
 
@@ -11,16 +12,29 @@ export class MyPrescription extends BasePage {
   dataList: PrescriptionListItem[] = []
   /** True until the list's answer: the empty state stays hidden meanwhile. */
   isFirst = true
+  readonly load = new LoadState()
 
-  onLoad(): void {
-    void this.load()
+  get showEmpty(): boolean {
+    return !this.isFirst && !this.load.failed && this.dataList.length === 0
   }
 
-  private async load(): Promise<void> {
-    const outcome = await this.app.api.getPrescriptionList()
-    this.isFirst = false
-    if (outcome.kind !== 'result' || !Array.isArray(outcome.envelope.data)) return
-    this.dataList = outcome.envelope.data
+  onLoad(): void {
+    void this.getList()
+  }
+
+  reloadFailed(): void {
+    if (this.load.failed && !this.load.loading) void this.getList()
+  }
+
+  private async getList(): Promise<void> {
+    await this.load.run(
+      () => this.app.api.getPrescriptionList(),
+      (list) => {
+        if (!Array.isArray(list)) return false
+        this.isFirst = false
+        this.dataList = list
+      },
+    )
   }
 
   isExpired(item: PrescriptionListItem): boolean {
