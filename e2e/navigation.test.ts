@@ -1,10 +1,11 @@
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '../src/App/routes'
+import type { RoutePath } from '../src/App/routes'
 import { usePhones } from './support/browser'
 import { freshNumber, openSignIn, signIn } from './support/signIn'
 
-const home = '/pages/index/index'
+const home: RoutePath = '/pages/index/index'
 // A screen that shows what its query carries: the video list draws each recording's time.
 const videoList = '/packageA/pages/IM/videoList/videoList'
 const mine = '/pages/mine/mine'
@@ -91,20 +92,69 @@ it('opens the entry route for a bare address or a route not in the table', async
   await expect.poll(hash).toBe('#' + home)
 })
 
-it('opens every route of the table from its address, each with its header', async () => {
+// What only each real screen draws: its own title in the header, or where the title is empty a part of its
+// own. Opened from a bare address, the renewal's last step has no form: it says so and goes home.
+const titled = (text: string) => `[data-test="title"]:text-is("${text}")`
+const drawn: Record<RoutePath, { selector: string; lands?: RoutePath }> = {
+  '/pages/index/index': { selector: '[data-test="menu-department"]' },
+  '/pages/apploading/apploading': { selector: '[data-test="skip"]' },
+  '/pages/imgInfo/imgInfo': { selector: titled('关于青禾') },
+  '/pages/conditionCollection/patientInfo/patientInfo': { selector: titled('就诊人选择') },
+  '/pages/conditionCollection/illnessDescription/illnessDescription': { selector: titled('描述病情') },
+  '/pages/conditionCollection/patientDetailInfo/patientDetailInfo': { selector: titled('编辑就诊人') },
+  '/pages/appLogin/appLogin': { selector: 'h1:text-is("手机验证码登录")' },
+  '/pages/mine/mine': { selector: '[data-test="feature"]' },
+  '/pages/articleList/articleList': { selector: titled('医说') },
+  '/pages/articleList/articleInfo/articleInfo': { selector: '[data-test="article-favorite"]' },
+  '/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect': { selector: titled('病史收集') },
+  '/pages/freeClinic/freeClinic': { selector: '[data-test="notice"]' },
+  '/pages/freeClinic/clinic': { selector: titled('义诊专场') },
+  '/pages/conditionCollection/chooseCoupon/chooseCoupon': { selector: '[data-test="pay"]' },
+  '/pages/conditionCollection/couponList/couponList': { selector: titled('优惠券') },
+  '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': { selector: '[data-test="medicine-list"]' },
+  '/packageA/pages/doctor/doctorDetail/doctorDetail': { selector: '[data-test="reviews-head"]' },
+  '/packageA/pages/doctor/cityChoose/cityChoose': { selector: titled('选择城市') },
+  '/packageA/pages/doctor/doctorList/doctorList': { selector: '[data-test="doctor-search"]' },
+  '/packageA/pages/IM/chat/chat': { selector: '.chat' },
+  '/packageA/pages/IM/videoList/videoList': { selector: titled('视频通话列表') },
+  '/packageA/pages/mine/helpContent/helpContent': { selector: '.help-content__body' },
+  '/packageA/pages/mine/myMsg/myMsg': { selector: titled('我的消息') },
+  '/packageA/pages/mine/myService/myService': { selector: titled('联系客服') },
+  '/packageA/pages/mine/myConsultation/myConsultation': { selector: titled('我的问诊') },
+  '/packageA/pages/mine/myPatient/myPatient': { selector: titled('就诊人管理') },
+  '/packageA/pages/mine/myPrescription/myPrescription': { selector: titled('我的处方') },
+  '/packageA/pages/mine/help/help': { selector: titled('帮助中心') },
+  '/packageA/pages/mine/myCollection/myCollection': { selector: titled('我的收藏') },
+  '/packageA/pages/mine/couponList/couponList': { selector: '[data-test="terms"]' },
+  '/packageA/pages/mine/myCase/myCase': { selector: titled('我的病历') },
+  '/packageA/pages/mine/orderDetail/orderDetail': { selector: titled('订单详情') },
+  '/packageA/pages/medicinal/searchMedicinal/searchMedicinal': { selector: titled('搜索药品') },
+  '/packageA/pages/conditionCollection/patientInfo/patientInfo': { selector: '[data-test="main-suits"]' },
+  '/packageA/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect': {
+    selector: 'text=开方信息有误，请重新选择药品',
+    lands: home,
+  },
+  '/packageB/pages/department/department': { selector: '[data-test="first-level"]' },
+  '/packageB/pages/electronicPrescription/electronicPrescription': { selector: titled('电子处方') },
+  '/packageB/pages/electronicMedicalRecord/electronicMedicalRecord': { selector: titled('电子病历') },
+  '/packageB/pages/department/search/search': { selector: '[data-test="department-search"]' },
+  '/packageB/pages/evaluate/evaluate': { selector: titled('评价医生') },
+}
+
+it('opens every route of the table from its address, each drawing what only its own screen draws', async () => {
   page = await phones.open()
   // Signed in, so that the screens of the user's own records stay instead of sending to the sign-in screen.
   await openSignIn(page, baseUrl)
   await signIn(page, baseUrl, freshNumber())
   // The clinic screen signs the device out when it opens: it comes last.
-  const clinic = '/pages/freeClinic/clinic'
+  const clinic: RoutePath = '/pages/freeClinic/clinic'
   const paths = [...routes.map((route) => route.path).filter((path) => path !== clinic), clinic]
   for (const path of paths) {
     // A new address in the same tab, as a typed address or a followed link gives it.
     await page.goto(`${baseUrl}/#${path}?from=e2e`)
-    await expectScreen(path)
-    // Built or not yet, every screen draws its own header; the splash is a picture filling the screen.
-    const headers = path === '/pages/apploading/apploading' ? 0 : 1
-    await expect.poll(() => shown().locator('[data-test="header"]').count()).toBe(headers)
+    const { selector, lands = path } = drawn[path]
+    await expectScreen(lands)
+    const where = lands === path ? shown() : page
+    await expect.poll(() => where.locator(selector).count(), { message: path }).toBeGreaterThan(0)
   }
 })

@@ -1,5 +1,5 @@
 // What a patient typed or paid survives a reload and an expired sign-in: the order made before a reload
-// is paid, not made again; the description and the chat's unsent text come back.
+// is paid, not made again; the description, the chat's unsent text and the way back come back.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhones } from './support/browser'
@@ -19,6 +19,8 @@ import { freshNumber, openSignIn, shown as shownOn, signIn, signInRoute } from '
 const baseUrl = inject('baseUrl')
 const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
 const chat = '/packageA/pages/IM/chat/chat'
+const myPatients = '/packageA/pages/mine/myPatient/myPatient'
+const editor = '/pages/conditionCollection/patientDetailInfo/patientDetailInfo'
 
 const phones = usePhones()
 let page: Page
@@ -140,4 +142,38 @@ it('the chat keeps the unsent text across a reload, and forgets it once sent', a
   await expect.poll(routeShown).toBe(chat)
   await expect.poll(() => shown().getByText('医生您好，我想问一下').count(), { timeout: 5000 }).toBe(1)
   expect(await input().inputValue()).toBe('')
+})
+
+it('back after a reload in the patient editor goes to My patients, not a blank page', async () => {
+  await signedIn()
+  await page.goto(`${baseUrl}#${myPatients}`)
+  await expect.poll(routeShown).toBe(myPatients)
+  await shown().getByRole('button', { name: '添加就诊人' }).tap()
+  await expect.poll(routeShown).toBe(editor)
+  await shown().getByRole('textbox', { name: '姓名' }).fill('周建国')
+
+  await page.reload()
+  await expect.poll(routeShown).toBe(editor)
+  // The form typed is there too.
+  await expect.poll(() => shown().getByRole('textbox', { name: '姓名' }).inputValue()).toBe('周建国')
+  await page.goBack()
+  await expect.poll(routeShown).toBe(myPatients)
+  await expect.poll(() => shown().getByRole('button', { name: '添加就诊人' }).count()).toBe(1)
+})
+
+it('a screen whose code cannot be fetched says so and leaves the patient where they were', async () => {
+  page = await phones.open()
+  await page.goto(baseUrl)
+  await expect.poll(routeShown).toBe('/pages/index/index')
+  await page.route(/\/assets\/imgInfo-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+  await shown().getByText('关于青禾').tap()
+  await expect
+    .poll(() => page.locator('.van-toast__text').last().textContent())
+    .toBe('网络不给力，请稍后重试')
+  expect(await routeShown()).toBe('/pages/index/index')
+
+  // Once the connection is back the same tap opens it.
+  await page.unroute(/\/assets\/imgInfo-[^/]*\.js$/)
+  await shown().getByText('关于青禾').tap()
+  await expect.poll(routeShown).toBe('/pages/imgInfo/imgInfo')
 })

@@ -12,7 +12,15 @@ import { browserWake } from './platform/im/wake'
 const { app, stack } = createBrowserContext()
 createApp(App, { app, stack }).mount('#app')
 
-const history = bindBrowserHistory({ stack, findRoute, entryRoute })
+// Screens that act as they open (the splash moves on, the second clinic screen signs out, sign-in
+// starts a session): after a reload they are left out of the way back rather than opened again.
+const actsOnOpening = ['/pages/apploading/apploading', '/pages/freeClinic/clinic', '/pages/appLogin/appLogin']
+const history = bindBrowserHistory({
+  stack,
+  findRoute,
+  entryRoute,
+  rebuilds: (path) => !actsOnOpening.includes(path),
+})
 bindBrowserPage({ stack, systemBack: history.systemBack })
 // Back online, or the tab shown again: the top screen loads again what failed meanwhile.
 browserWake(() => stack.wake())

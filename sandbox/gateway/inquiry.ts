@@ -29,7 +29,6 @@ function ageOn(birthday: string, now: Date): number {
   return Math.max(0, age)
 }
 
-/** The intake fields of a temporary record or an order, checked. */
 /** What every new consultation starts with: its time, order number, group and empty outcomes. */
 function newOrderFields(ctx: SandboxContext, uuid: string, now: number): Json {
   return {
@@ -40,6 +39,7 @@ function newOrderFields(ctx: SandboxContext, uuid: string, now: number): Json {
   }
 }
 
+/** The intake fields of a temporary record or an order, checked. */
 function intakeFields(fields: Fields): Json {
   return {
     patientUuid: text(fields, 'patientUuid', { optional: true, max: 64 }),
@@ -126,33 +126,29 @@ export function registerInquiry(
     return ok(row ? { ...parse(row.data), doctorUuid: doctor.uuid, doctorVo: doctor.data } : null)
   })
 
-  app.post(`${P}/inquiry/insert`, async (request) => {
-    const user = requireUser(ctx, request)
-    const fields = bodyOf(request.body)
-    const temporaryType = code(fields, 'temporaryType', [0, 1] as const)
-    const now = ctx.now()
+  // POST inquiry/insert: a temporary record (temporaryType 1), paying an unpaid order again (no doctor),
+  // or a new order, checked, priced, stored and answered with its payment parameters.
+  const saveTemporary = (user: User, fields: Fields, now: number) => {
+    const doctor = store.doctors.byId(text(fields, 'doctorUuid', { max: 64 }))
+    if (!doctor) throw notFound('医生')
+    const intake = intakeFields(fields)
+    if (intake.patientUuid && !store.patients.ofUser(String(intake.patientUuid), user.uuid))
+      throw notFound('就诊人')
+    s.saveTemporary.run(user.uuid, doctor.uuid, now, JSON.stringify(intake))
+    return ok(null, '保存成功')
+  }
 
-    if (temporaryType === 1) {
-      const doctor = store.doctors.byId(text(fields, 'doctorUuid', { max: 64 }))
-      if (!doctor) throw notFound('医生')
-      const intake = intakeFields(fields)
-      if (intake.patientUuid && !store.patients.ofUser(String(intake.patientUuid), user.uuid))
-        throw notFound('就诊人')
-      s.saveTemporary.run(user.uuid, doctor.uuid, now, JSON.stringify(intake))
-      return ok(null, '保存成功')
-    }
+  /** Fresh parameters for the same prepayment of an unpaid order; nothing is created. */
+  const payAgain = (user: User, fields: Fields) => {
+    const inquiry = ownInquiry(text(fields, 'uuid', { max: 64 }), user)
+    closeExpiredUnpaid(ctx)
+    const current = store.inquiries.byId(inquiry.uuid)!
+    if (current.status !== 0 || !current.prepayId) throw new GatewayError(500, '订单已支付或已取消')
+    return ok(payAnswer(current))
+  }
 
-    code(fields, 'deviceType', [1, 2] as const, 1)
-    const doctorUuid = text(fields, 'doctorUuid', { optional: true, max: 64 })
-    if (!doctorUuid) {
-      // Paying an existing unpaid order again: fresh parameters for the same prepayment, nothing created.
-      const inquiry = ownInquiry(text(fields, 'uuid', { max: 64 }), user)
-      closeExpiredUnpaid(ctx)
-      const current = store.inquiries.byId(inquiry.uuid)!
-      if (current.status !== 0 || !current.prepayId) throw new GatewayError(500, '订单已支付或已取消')
-      return ok(payAnswer(current))
-    }
-
+  /** The doctor, the service and the intake of a new order, each checked in turn. */
+  const checkedOrder = (user: User, fields: Fields, doctorUuid: string) => {
     const doctor = store.doctors.byId(doctorUuid)
     if (!doctor) throw notFound('医生')
     if (Number(doctor.data.admissionState) !== 1) throw new GatewayError(500, '该医生暂未开通问诊')
@@ -165,20 +161,32 @@ export function registerInquiry(
     if (inquiryType !== 7 && (!intake.hospital || !intake.confirmed))
       throw badInput('请填写首诊医院和确诊疾病')
     const patient = patientSnapshot(String(intake.patientUuid), user)
+    return { doctor, inquiryType, service, intake, patient }
+  }
 
-    const price = Number(service.price)
-    let discount = 0
+  /** The coupon the order names (by the user's coupon id, or by the template's uuid) and what it takes off. */
+  const discountOf = (user: User, fields: Fields, doctorUuid: string, price: number) => {
     let customerCouponId = text(fields, 'customerCouponId', { optional: true, max: 64 })
     const couponUuid = text(fields, 'couponUuid', { optional: true, max: 64 })
     if (!customerCouponId && couponUuid)
       customerCouponId =
         deps.coupons.own(user.uuid).find((c) => c.couponUuid === couponUuid && c.status === 0)?.id ?? ''
-    if (customerCouponId) {
-      const coupon = deps.coupons.one(customerCouponId, user.uuid)
-      if (!coupon) throw notFound('优惠券')
-      if (!deps.coupons.usable(coupon, user.uuid, doctor.uuid)) throw new GatewayError(500, '该优惠券不可用')
-      discount = Math.min(Number(coupon.template.amount), price)
+    if (!customerCouponId) return { customerCouponId, couponUuid: '', discount: 0 }
+    const coupon = deps.coupons.one(customerCouponId, user.uuid)
+    if (!coupon) throw notFound('优惠券')
+    if (!deps.coupons.usable(coupon, user.uuid, doctorUuid)) throw new GatewayError(500, '该优惠券不可用')
+    return {
+      customerCouponId,
+      couponUuid: coupon.couponUuid,
+      discount: Math.min(Number(coupon.template.amount), price),
     }
+  }
+
+  /** Stores the new order in place of the user's temporary record for that doctor. */
+  const storeOrder = (user: User, order: ReturnType<typeof checkedOrder>, fields: Fields, now: number) => {
+    const { doctor, inquiryType, service, intake, patient } = order
+    const price = Number(service.price)
+    const { customerCouponId, couponUuid, discount } = discountOf(user, fields, doctor.uuid, price)
     const actual = Math.max(0, Math.round((price - discount) * 100) / 100)
     const uuid = newUuid()
     const inquiry: InquiryRow = {
@@ -193,7 +201,7 @@ export function registerInquiry(
       data: {
         ...intake,
         ...patient,
-        couponUuid: customerCouponId ? deps.coupons.one(customerCouponId, user.uuid)!.couponUuid : '',
+        couponUuid,
         customerCouponId,
         inquiryPrice: money(price),
         discountPrice: money(discount),
@@ -207,12 +215,37 @@ export function registerInquiry(
       store.inquiries.insert(inquiry)
       s.dropTemporary.run(user.uuid, doctor.uuid)
     })()
-    if (actual > 0) return ok(payAnswer(inquiry), '下单成功')
-    await markInquiryPaid(ctx, uuid, 2)
+    return inquiry
+  }
+
+  /** The payment parameters; an order with nothing to pay is paid at once and answers without them. */
+  const orderAnswer = async (inquiry: InquiryRow) => {
+    if (inquiry.prepayId) return ok(payAnswer(inquiry), '下单成功')
+    await markInquiryPaid(ctx, inquiry.uuid, 2)
     return ok(
-      { appId: '', mchId: '', prepayId: '', nonceStr: '', timeStamp: '', paySign: '', uuid, initiatePay: 0 },
+      {
+        appId: '',
+        mchId: '',
+        prepayId: '',
+        nonceStr: '',
+        timeStamp: '',
+        paySign: '',
+        uuid: inquiry.uuid,
+        initiatePay: 0,
+      },
       '下单成功',
     )
+  }
+
+  app.post(`${P}/inquiry/insert`, async (request) => {
+    const user = requireUser(ctx, request)
+    const fields = bodyOf(request.body)
+    const now = ctx.now()
+    if (code(fields, 'temporaryType', [0, 1] as const) === 1) return saveTemporary(user, fields, now)
+    code(fields, 'deviceType', [1, 2] as const, 1)
+    const doctorUuid = text(fields, 'doctorUuid', { optional: true, max: 64 })
+    if (!doctorUuid) return payAgain(user, fields)
+    return orderAnswer(storeOrder(user, checkedOrder(user, fields, doctorUuid), fields, now))
   })
 
   app.get(`${P}/inquiry/detail/:uuid`, async (request) => {

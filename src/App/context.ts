@@ -35,6 +35,9 @@ import { createCodeDecoder } from '../platform/scan/decoder'
 // Our build bundles the reader's WebAssembly; the decoder loads it on the first scan.
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
+/** Told when a screen's code cannot be loaded; the patient stays where they were. */
+export const SCREEN_UNAVAILABLE = '网络不给力，请稍后重试'
+
 export interface AppShell {
   app: AppContext
   stack: PageStack<PageContext>
@@ -52,6 +55,7 @@ export function createBrowserContext(): AppShell {
     loadScreen,
     events,
     makePage: (base) => ({ ...base, app: holder.app! }),
+    unavailable: () => dialogs.toast({ title: SCREEN_UNAVAILABLE, icon: 'none' }),
   })
   globalData.baseUrl = gatewayBaseUrl(config.gatewayOrigin, window.location.origin)
   // Home's data may already be on its way, asked for by index.html before this code arrived; a page

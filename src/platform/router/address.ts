@@ -31,6 +31,8 @@ export interface AddressState {
   qinghe: 'base' | 'guard'
   route: string
   hidden: Query
+  /** The screens beneath, bottom first, so that a reload keeps the way back. */
+  below?: Array<{ route: string; query: Query }>
 }
 
 export function isAddressState(state: unknown): state is AddressState {
@@ -41,6 +43,25 @@ export function isAddressState(state: unknown): state is AddressState {
     (known.qinghe === 'base' || known.qinghe === 'guard') &&
     typeof known.route === 'string'
   )
+}
+
+/** The screens an entry's state keeps beneath its screen, each a route of the table with text values. */
+export function readBelow(
+  state: unknown,
+  route: string,
+  findRoute: (path: string) => RouteInfo | undefined,
+): Array<{ route: string; query: Query }> {
+  if (!isAddressState(state) || state.route !== route || !Array.isArray(state.below)) return []
+  return state.below.flatMap((entry: unknown) => {
+    const { route: path, query } = (entry ?? {}) as { route?: unknown; query?: unknown }
+    const found = typeof path === 'string' ? findRoute(path) : undefined
+    if (!found || !query || typeof query !== 'object') return []
+    const values: Query = {}
+    for (const [key, value] of Object.entries(query)) {
+      if (typeof value === 'string' && key !== '__proto__') values[key] = value
+    }
+    return [{ route: found.path, query: values }]
+  })
 }
 
 /**

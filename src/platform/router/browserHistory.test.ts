@@ -102,14 +102,25 @@ let current: FakeTab
 const tab = () => current
 
 async function open(url: string, state: unknown = null) {
-  current = new FakeTab(url, state)
+  return boot(new FakeTab(url, state))
+}
+
+/** The app started in the tab, as on opening it or on a reload (the tab keeps its history). */
+async function boot(inTab: FakeTab, rebuilds?: (path: string) => boolean) {
+  current = inTab
   const stack = createPageStack<PageBase>({
     findRoute,
     loadScreen: async () => ({ create: () => ({}) }),
     makePage: (base) => base,
     events: { on: () => {}, off: () => {} },
   })
-  const binding = bindBrowserHistory({ stack, findRoute, entryRoute: '/home', window: current.window })
+  const binding = bindBrowserHistory({
+    stack,
+    findRoute,
+    entryRoute: '/home',
+    window: current.window,
+    rebuilds,
+  })
   await binding.start()
   await current.settle()
   const routes = () => stack.entries.value.map((entry) => entry.route.path)
@@ -196,6 +207,42 @@ describe('the browser back button', () => {
     expect(stack.top.value?.route.path).toBe('/doctor')
     expect(stack.top.value?.query).toEqual({ uuid: 'D1', info: '{"title":"50% & #1"}' })
   })
+
+  it.each([
+    { name: 'every screen beneath', rebuilds: undefined, way: ['/doctor', '/home'] },
+    {
+      name: 'the screens that may open again',
+      rebuilds: (path: string) => path !== '/doctor',
+      way: ['/home'],
+    },
+  ])(
+    'a reload deep in the stack keeps the way back inside the app, through $name',
+    async ({ rebuilds, way }) => {
+      const first = await open('/#/home')
+      await first.nav.push('/doctor?uuid=D1')
+      await first.nav.push({ route: '/intake', query: { formData: '{"x":1}' } })
+      await first.tab.settle()
+      first.binding.dispose()
+      const { stack, routes, tab } = await boot(first.tab, rebuilds)
+      expect(routes()).toEqual(['/intake'])
+      expect(stack.top.value?.query).toEqual({ formData: '{"x":1}' })
+
+      const passed: string[] = []
+      for (const _ of way) {
+        tab.go(-1)
+        await tab.settle()
+        await stack.idle()
+        passed.push(...routes())
+      }
+      expect(passed).toEqual(way)
+      expect(stack.top.value?.query).toEqual({})
+      if (way[0] === '/doctor') expect(tab.appEntries()).toEqual(['> #/home', '#/doctor?uuid=D1'])
+      expect(tab.left).toBe(false)
+      tab.go(-1)
+      await tab.settle()
+      expect(tab.left).toBe(true)
+    },
+  )
 
   it('a screen that drops keys from its own query drops them from the address, so a reload repeats nothing', async () => {
     const { stack, tab } = await open('/#/home?scene=store-001&userstatus=1')

@@ -2,13 +2,15 @@
 // The app keeps at most one "guard" entry above its own entry while the back action should stay inside it;
 // the back button then lands on the app's entry and the stack closes its top screen instead.
 import type { PageStack, RouteInfo } from './pageStack'
-import { addressOf, isAddressState, readAddress } from './address'
+import { addressOf, isAddressState, readAddress, readBelow } from './address'
 import type { AddressState } from './address'
 
 export interface BrowserHistoryOptions<Page> {
   stack: PageStack<Page>
   findRoute(path: string): RouteInfo | undefined
   entryRoute: string
+  /** Whether a screen beneath may be built again after a reload (default: every one). */
+  rebuilds?(path: string): boolean
   /** Default: the page's window. */
   window?: Window
 }
@@ -45,10 +47,12 @@ export function bindBrowserHistory<Page>(options: BrowserHistoryOptions<Page>): 
     if (!top || removingGuard) return
     const { hash, hidden } = addressOf(top.route.path, top.query)
     const href = win.location.pathname + hash
+    const below = stack.below()
     const state = (kind: AddressState['qinghe']): AddressState => ({
       qinghe: kind,
       route: top.route.path,
       hidden,
+      ...(below.length > 0 ? { below } : {}),
     })
     const stay = staysInside()
     if (stay && !onGuard) {
@@ -85,7 +89,8 @@ export function bindBrowserHistory<Page>(options: BrowserHistoryOptions<Page>): 
       return
     }
     if (staysInside()) {
-      void stack.goBack()
+      // A screen beneath that cannot be built (offline) leaves the stack as it was: the guard comes back.
+      void stack.goBack().then(sync)
       return
     }
     // On a root: go on back past the app's own entries; where there are none the browser stays put.
@@ -96,11 +101,13 @@ export function bindBrowserHistory<Page>(options: BrowserHistoryOptions<Page>): 
   return {
     async start() {
       const { route, query } = readAddress(win.location.hash, history.state, findRoute, entryRoute)
+      const rebuilds = options.rebuilds ?? (() => true)
+      const below = readBelow(history.state, route, findRoute).filter((screen) => rebuilds(screen.route))
       // Each screen keeps its own scroll position (browserPage.ts); the browser's own would fight it.
       if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
       win.addEventListener('popstate', onPopState)
       unsubscribe = stack.onChange(sync)
-      await stack.navigator.relaunch({ route, query })
+      await stack.reopen({ route, query }, below)
     },
     systemBack() {
       if (staysInside()) void stack.goBack()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Listener, Query } from '../types'
 import { createPageStack } from './pageStack'
-import type { PageBase, RouteInfo, ScreenDefinition } from './pageStack'
+import type { PageBase, RouteInfo, ScreenAddress, ScreenDefinition } from './pageStack'
 
 const table: RouteInfo[] = [
   { path: '/home', isTabBar: true, isQuit: true, pullDown: true },
@@ -50,6 +50,8 @@ class Screen {
 type Loader = () => Promise<ScreenDefinition<PageBase>>
 
 function setup(screens: Record<string, ScreenDefinition<PageBase> | Loader> = {}) {
+  /** Routes whose code could not be loaded, as the stack told them. */
+  const unavailable: string[] = []
   const observers = new Map<string, Set<Listener>>()
   const events = {
     on: (event: string, listener: Listener) => {
@@ -67,10 +69,11 @@ function setup(screens: Record<string, ScreenDefinition<PageBase> | Loader> = {}
     },
     makePage: (base) => base,
     events,
+    unavailable: (path) => void unavailable.push(path),
   })
   const routesOnStack = () => stack.entries.value.map((entry) => entry.route.path)
   const topModel = () => stack.top.value?.viewModel as Screen
-  return { stack, nav: stack.navigator, events, routesOnStack, topModel }
+  return { stack, nav: stack.navigator, events, routesOnStack, topModel, unavailable }
 }
 
 beforeEach(() => {
@@ -195,7 +198,7 @@ describe('refusals', () => {
   })
 
   it('a screen whose code fails to load or to build leaves the stack as it was', async () => {
-    const { nav, routesOnStack } = setup({
+    const { nav, routesOnStack, unavailable } = setup({
       '/doctor': () => Promise.reject(new Error('chunk failed')),
       '/intake': {
         create: () => {
@@ -208,6 +211,8 @@ describe('refusals', () => {
     expect(await nav.replace('/intake')).toBe(false)
     expect(routesOnStack()).toEqual(['/home'])
     expect(log).toEqual(['/home:onLoad', '/home:onShow'])
+    // Only code that could not be fetched is told, for the patient to hear of it.
+    expect(unavailable).toEqual(['/doctor'])
   })
 
   it('a hook that throws is logged and the navigation completes', async () => {
@@ -228,6 +233,57 @@ describe('refusals', () => {
 })
 
 type Nav = ReturnType<typeof setup>['nav']
+
+describe('a reopened screen with the screens beneath it', () => {
+  const beneath: ScreenAddress[] = [
+    { route: '/home', query: {} },
+    { route: '/doctor', query: { uuid: 'D1' } },
+    { route: '/nowhere', query: {} },
+    { route: '/intake', query: { formData: '{"a":1}' } },
+  ]
+
+  it('builds only the top; back builds the screen beneath in its place, with its query', async () => {
+    const { stack, nav, routesOnStack, topModel } = setup()
+    await stack.reopen({ route: '/coupon', query: { uuid: 'C1' } }, beneath)
+    expect([routesOnStack(), nav.depth()]).toEqual([['/coupon'], 4])
+    expect(stack.below()).toEqual([beneath[0], beneath[1], beneath[3]])
+
+    // Screens pushed on top come and go as ever; the way back stays beneath them.
+    await nav.push('/doctor?uuid=D2')
+    expect(stack.below().map((screen) => screen.route)).toEqual(['/home', '/doctor', '/intake', '/coupon'])
+    await stack.goBack()
+    log = []
+    expect(await stack.goBack()).toBe(true)
+    expect([routesOnStack(), topModel().query, nav.depth()]).toEqual([
+      ['/intake'],
+      { formData: '{"a":1}' },
+      3,
+    ])
+    expect(log).toEqual(['/coupon:onUnload', '/intake:onLoad', '/intake:onShow'])
+    await stack.goBack()
+    await stack.goBack()
+    expect([routesOnStack(), nav.depth(), await stack.goBack()]).toEqual([['/home'], 1, false])
+  })
+
+  it('a screen beneath whose code cannot be loaded leaves the stack and its way back as they were', async () => {
+    const { stack, nav, routesOnStack, unavailable } = setup({
+      '/intake': () => Promise.reject(new Error('offline')),
+    })
+    await stack.reopen({ route: '/coupon', query: {} }, beneath)
+    expect(await stack.goBack()).toBe(false)
+    expect([routesOnStack(), nav.depth(), unavailable]).toEqual([['/coupon'], 4, ['/intake']])
+  })
+
+  it.each([
+    ['relaunch', (nav: ReturnType<typeof setup>['nav']) => nav.relaunch('/doctor')],
+    ['switchTab', (nav: ReturnType<typeof setup>['nav']) => nav.switchTab('/mine')],
+  ])('%s forgets the way back', async (_name, leave) => {
+    const { stack, nav } = setup()
+    await stack.reopen({ route: '/coupon', query: {} }, beneath)
+    await leave(nav)
+    expect([nav.depth(), stack.below()]).toEqual([1, []])
+  })
+})
 
 describe('serialized navigation', () => {
   it('two quick calls run one after the other: back waits for the push it follows', async () => {

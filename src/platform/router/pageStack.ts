@@ -11,6 +11,7 @@ import type {
   PageStack,
   PageStackOptions,
   RouteInfo,
+  ScreenAddress,
   ScreenDefinition,
 } from './stackTypes'
 
@@ -21,6 +22,7 @@ export type {
   PageStack,
   PageStackOptions,
   RouteInfo,
+  ScreenAddress,
   ScreenDefinition,
 } from './stackTypes'
 
@@ -47,6 +49,8 @@ function faultName(error: unknown): string {
 export function createPageStack<Page>(options: PageStackOptions<Page>): PageStack<Page> {
   const { findRoute, loadScreen, makePage, events } = options
   let stack: Array<Living<Page>> = []
+  /** Screens beneath the bottom of the stack, not built yet (a reloaded page's way back), bottom first. */
+  let restored: Array<{ route: RouteInfo; query: Query }> = []
   let hiddenTabs: Array<Living<Page>> = []
   let nextKey = 1
   let queue: Promise<unknown> = Promise.resolve()
@@ -142,6 +146,11 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
       definition = await loadScreen(route.path)
     } catch (error) {
       console.error(`${route.path}: the screen could not be loaded`, faultName(error))
+      try {
+        options.unavailable?.(route.path)
+      } catch {
+        // the stack stays as it was either way
+      }
       return null
     }
     const channel = pushOptions ? createChannelPair() : null
@@ -233,6 +242,7 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
       // A tab page on top is hidden; screens pushed above a tab were hidden already and are closed.
       if (shown && shown.route.isTabBar && shown !== entry) call(shown, 'onHide')
       clearStack(true)
+      restored = []
       hiddenTabs = hiddenTabs.filter((tab) => tab !== entry)
       stack = [entry]
       if (alive) call(entry, 'onShow')
@@ -242,15 +252,20 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     })
   }
 
-  async function relaunch(target: NavTarget): Promise<boolean> {
+  async function relaunch(target: NavTarget, below: readonly ScreenAddress[] = []): Promise<boolean> {
     const checked = check('relaunch', target)
     if (!checked) return false
+    const beneath = below.flatMap(({ route, query }) => {
+      const found = findRoute(route)
+      return found ? [{ route: found, query: { ...query } }] : []
+    })
     return serial(async () => {
       const entry = await build(checked.route, checked.query)
       if (!entry) return false
       clearStack(false)
       for (const tab of hiddenTabs.reverse()) close(tab)
       hiddenTabs = []
+      restored = beneath
       stack = [entry]
       load(entry)
       publish()
@@ -258,9 +273,27 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     })
   }
 
+  /** Down to a screen beneath the stack that was never built: built now, in place of the top. */
+  async function backToRestored(): Promise<boolean> {
+    const beneath = restored[restored.length - 1]
+    if (!beneath) return false
+    const entry = await build(beneath.route, beneath.query)
+    if (!entry) return false
+    restored.pop()
+    const previous = stack.pop()
+    if (previous?.route.isTabBar) {
+      call(previous, 'onHide')
+      hiddenTabs.push(previous)
+    } else if (previous) close(previous)
+    stack = [entry]
+    load(entry)
+    publish()
+    return true
+  }
+
   function goBack(): Promise<boolean> {
     return serial(async () => {
-      if (stack.length <= 1) return false
+      if (stack.length <= 1) return backToRestored()
       close(stack.pop()!)
       call(current()!, 'onShow')
       publish()
@@ -276,7 +309,7 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     back: () => void goBack(),
     currentRoute: () => current()?.route.path ?? '',
     currentQuery: () => ({ ...(current()?.query ?? {}) }),
-    depth: () => stack.length,
+    depth: () => restored.length + stack.length,
     pageScrollTo: (scrollTop, ms) => scroller(scrollTop, ms),
     stopPullDownRefresh: () => {
       refreshing.value = false
@@ -322,5 +355,10 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
       scroller = scroll
     },
     idle: () => queue.then(() => undefined),
+    below: () => [
+      ...restored.map(({ route, query }) => ({ route: route.path, query: { ...query } })),
+      ...stack.slice(0, -1).map((entry) => ({ route: entry.route.path, query: { ...entry.query } })),
+    ],
+    reopen: (target, below) => relaunch(target, below),
   }
 }

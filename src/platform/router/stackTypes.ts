@@ -40,6 +40,14 @@ export interface PageStackOptions<Page> {
   loadScreen(path: string): Promise<ScreenDefinition<Page>>
   makePage(base: PageBase): Page
   events: EventSource
+  /** A screen's code could not be loaded (typically offline): the stack stays as it was. */
+  unavailable?(path: string): void
+}
+
+/** A screen by its route and query, as the stack can open it again. */
+export interface ScreenAddress {
+  route: string
+  query: Query
 }
 
 export interface PageStack<Page> {
@@ -63,4 +71,11 @@ export interface PageStack<Page> {
   setScroller(scroll: (scrollTop: number, ms: number) => void): void
   /** Resolves when every navigation asked for so far has finished. */
   idle(): Promise<void>
+  /** The screens beneath the top one, from the bottom up, built or not. */
+  below(): ScreenAddress[]
+  /**
+   * Opens `target` alone, as relaunch does, with `below` beneath it: those screens are built only when
+   * the back action comes down to them (a reloaded page keeps its way back).
+   */
+  reopen(target: ScreenAddress, below: readonly ScreenAddress[]): Promise<boolean>
 }

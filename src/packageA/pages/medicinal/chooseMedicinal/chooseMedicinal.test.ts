@@ -176,6 +176,14 @@ describe('medicine selection: the limits of the cart', () => {
     expect(vm.showCart).toBe(false)
   })
 
+  it.each(['onHide', 'onUnload'] as const)('the panel closes when the screen is left (%s)', async (hook) => {
+    const { vm } = await selection([[cold[0], 2]])
+    vm.lookCar()
+    expect(vm.showCart).toBe(true)
+    vm[hook]()
+    expect(vm.showCart).toBe(false)
+  })
+
   it('"清空商品" empties the cart at once and closes the panel', async () => {
     const { vm, dialogs, item } = await selection([
       [cold[0], 2],

@@ -82,8 +82,14 @@ export class ChooseMedicinal extends BasePage {
     this.syncWithCart()
   }
 
+  /** Left for another screen: the cart panel, drawn over the whole page, must not cover that one. */
+  onHide(): void {
+    this.showCart = false
+  }
+
   onUnload(): void {
     this.open = false
+    this.showCart = false
   }
 
   onReachBottom(): void {
