@@ -5,11 +5,12 @@ import { createBrowserContext } from './App/context'
 import { launch } from './App/launch'
 import { exposeDiagnostics } from './App/diagnostics'
 import { entryRoute, findRoute } from './App/routes'
+import { loadScreen } from './App/screens'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
 import { browserWake } from './platform/im/wake'
 
-const { app, stack } = createBrowserContext()
+const { app, stack, warmUp } = createBrowserContext()
 createApp(App, { app, stack }).mount('#app')
 
 // Screens that act as they open (the splash moves on, the second clinic screen signs out, sign-in
@@ -25,19 +26,47 @@ bindBrowserPage({ stack, systemBack: history.systemBack })
 // Back online, or the tab shown again: the top screen loads again what failed meanwhile.
 browserWake(() => stack.wake())
 // The launch image closes as soon as the first screen has rendered (or could not be opened).
-void history
+const shown = history
   .start()
   .catch(() => undefined)
   .then(() => nextTick())
   .then(() => document.getElementById('launch')?.remove())
-  // The offline copy is made once the first screen is up, never competing with it.
+// The offline copy is made once the first screen is up, never competing with it.
+void shown
   .then(() => import('./platform/appUpdate/browserAppUpdate'))
   .then((updates) => updates.startAppUpdates())
   .catch(() => undefined)
+void shown.then(whenIdle).then(() => {
+  // What the next taps will want, fetched while nobody waits: home's doctors open their profile, its
+  // departments the doctor list; dialogs, and IM and push for a signed-in user.
+  warmUp()
+  for (const path of likelyNext) void loadScreen(path).catch(() => undefined)
+})
 try {
   launch(app)
   exposeDiagnostics(app)
 } catch (error) {
   // The screens run without what a failed launch step gives; the fault is logged without any data.
   console.error('launch failed', error instanceof Error ? error.name : typeof error)
+}
+
+/** The screens a first screen most often leads to. */
+const likelyNext = [
+  '/packageA/pages/doctor/doctorDetail/doctorDetail',
+  '/packageA/pages/doctor/doctorList/doctorList',
+]
+
+/** Once the page has loaded what it shows (pictures too) and the main thread is free. */
+function whenIdle(): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }))
+  return loaded.then(
+    () =>
+      new Promise<void>((done) => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(() => done(), { timeout: 3000 })
+        else setTimeout(done, 200)
+      }),
+  )
 }

@@ -5,18 +5,21 @@ import { createEventBus } from '../common/events'
 import { createGlobalData } from '../common/globalData'
 import { deployConfig } from '../config'
 import { browserClock } from '../platform/clock'
-import { createBrowserDialogs } from '../platform/dialogs'
 import { browserHttp, withPrefetch } from '../platform/http'
 import type { PrefetchedRequest } from '../platform/http'
 import { browserImages } from '../platform/images'
 import { createMapService } from '../platform/map'
-import { createBrowserLocation } from '../platform/location'
+import type { DeviceLocation, LocationFailure } from '../platform/location'
 import { browserPhone } from '../platform/phone'
 import { browserAlbum, createBrowserDownloads } from '../platform/download'
 import { createPageStack } from '../platform/router/pageStack'
 import type { PageStack } from '../platform/router/pageStack'
 import { createBrowserStorage } from '../platform/storage'
 import { browserSystem } from '../platform/system'
+import type { Dialogs, Scanner, Storage } from '../platform/types'
+import type { ImClient } from '../platform/im/types'
+import type { PushClient } from '../platform/push/types'
+import { deferredPort } from '../platform/deferred'
 import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
 import { findRoute } from './routes'
@@ -24,14 +27,9 @@ import { loadScreen } from './screens'
 import { createMedicineCart } from '../common/medicineCart'
 import { createMessageStore } from '../common/messageStore'
 import { readText } from '../common/session'
-import { createSandboxIm } from '../platform/im/sandboxIm'
-import { createTencentIm } from '../platform/im/tencentIm'
-import { createSandboxPush } from '../platform/push/sandboxPush'
 import { createBrowserWechat } from '../platform/wechat/browserWechat'
 import { createSandboxCalling } from '../platform/calling'
 import { createBrowserKeyboard } from '../platform/keyboard'
-import { createBrowserScanner } from '../platform/scan/browserScanner'
-import { createCodeDecoder } from '../platform/scan/decoder'
 // Our build bundles the reader's WebAssembly; the decoder loads it on the first scan.
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
@@ -41,14 +39,47 @@ export const SCREEN_UNAVAILABLE = '网络不给力，请稍后重试'
 export interface AppShell {
   app: AppContext
   stack: PageStack<PageContext>
+  /** Loads, while the first screen is idle, what the next taps will want: dialogs, and IM and push when signed in. */
+  warmUp(): void
+}
+
+// As the location port reports a position it cannot have; the port's module (with its coordinate
+// conversion) stays out of the entry.
+const positionUnavailable: LocationFailure = { errMsg: 'getLocation:fail 暂时无法获取当前位置', errCode: 2 }
+const unavailable = { ok: false as const, code: 'unavailable', message: 'the IM client could not be loaded' }
+
+/** Storage that tells when the token is written: push registers on sign-in. */
+function watchingToken(storage: Storage, changed: () => void): Storage {
+  return {
+    get: (key) => storage.get(key),
+    set(key, value) {
+      storage.set(key, value)
+      if (key === 'token') changed()
+    },
+    remove(key) {
+      storage.remove(key)
+      if (key === 'token') changed()
+    },
+  }
 }
 
 export function createBrowserContext(): AppShell {
   const events = createEventBus()
   const globalData = createGlobalData()
-  const storage = createBrowserStorage()
-  const dialogs = createBrowserDialogs()
+  const signIns = new Set<() => void>()
+  const storage = watchingToken(createBrowserStorage(), () => {
+    for (const listener of signIns) listener()
+    if (readText(storage, 'token')) void push.warm()
+  })
   const config = deployConfig
+  // Toasts and dialogs are Vant's popups: loaded with the first one shown, or while home is idle.
+  const dialogs = deferredPort<Dialogs>(
+    ['toast', 'hideToast', 'modal', 'ask', 'showLoading', 'hideLoading'],
+    {
+      load: () => import('../platform/dialogs').then((module) => module.createBrowserDialogs()),
+      fallback: { modal: () => false, ask: () => 'dismiss' },
+    },
+  )
   const holder: { app?: AppContext } = {}
   const stack = createPageStack<PageContext>({
     findRoute,
@@ -66,35 +97,116 @@ export function createBrowserContext(): AppShell {
   const request = createRequest({
     http: withPrefetch(browserHttp, prefetched),
     storage,
-    dialogs,
+    dialogs: dialogs.port,
     router: stack.navigator,
     baseUrl: globalData.baseUrl,
   })
   // The IM and push sockets are paths on the app's own origin, as ws:// or wss://.
   const socketUrl = (path: string) => new URL(path, window.location.origin).href.replace(/^http/, 'ws')
-  // The vendor's SDK loads only when the deployment selects it.
-  const im =
-    config.imProvider === 'tencent'
-      ? createTencentIm({
-          clock: browserClock,
-          loadChat: () =>
-            import('../platform/im/tencentSdk').then((module) => module.createVendorChat(config.imAppId)),
-        })
-      : createSandboxIm({
-          socketUrl: socketUrl(config.imSocketPath),
-          uploadUrl: new URL(`${config.imSocketPath}/upload`, window.location.origin).href,
-          clock: browserClock,
-          http: browserHttp,
-        })
-  const push = createSandboxPush({
-    socketUrl: socketUrl(config.pushSocketPath),
-    storage,
-    clock: browserClock,
-    token: () => readText(storage, 'token'),
-  })
+  // The IM client loads on its first use (a sign-in, the chat) or while a signed-in home is idle; the
+  // vendor's SDK only when the deployment selects it. Messages are created only in a chat, whose history
+  // has come through the loaded client.
+  const im = deferredPort<ImClient>(
+    [
+      'login',
+      'logout',
+      'loggedInUser',
+      'getGroupList',
+      'createGroup',
+      'updateMyProfile',
+      'createTextMessage',
+      'createImageMessage',
+      'createCustomMessage',
+      'sendMessage',
+      'getMessageList',
+      'on',
+      'off',
+    ],
+    {
+      load: () =>
+        config.imProvider === 'tencent'
+          ? import('../platform/im/tencentIm').then((module) =>
+              module.createTencentIm({
+                clock: browserClock,
+                loadChat: () =>
+                  import('../platform/im/tencentSdk').then((sdk) => sdk.createVendorChat(config.imAppId)),
+              }),
+            )
+          : import('../platform/im/sandboxIm').then((module) =>
+              module.createSandboxIm({
+                socketUrl: socketUrl(config.imSocketPath),
+                uploadUrl: new URL(`${config.imSocketPath}/upload`, window.location.origin).href,
+                clock: browserClock,
+                http: browserHttp,
+              }),
+            ),
+      kept: ['on', 'off'],
+      before: { loggedInUser: () => '' },
+      fallback: {
+        login: () => unavailable,
+        logout: () => unavailable,
+        getGroupList: () => unavailable,
+        createGroup: () => unavailable,
+        updateMyProfile: () => unavailable,
+        sendMessage: () => unavailable,
+        getMessageList: () => unavailable,
+      },
+    },
+  )
+  // Push loads once someone is signed in (a registration without a token is refused), or on first use.
+  const push = deferredPort<PushClient>(
+    [
+      'getClientId',
+      'setAutoNotification',
+      'onReceive',
+      'onClick',
+      'createLocalNotification',
+      'notificationPermission',
+      'requestNotificationPermission',
+      'openNotificationSettings',
+    ],
+    {
+      load: () =>
+        import('../platform/push/sandboxPush').then((module) =>
+          module.createSandboxPush({
+            socketUrl: socketUrl(config.pushSocketPath),
+            storage,
+            clock: browserClock,
+            token: () => readText(storage, 'token'),
+            onSignIn: (listener) => void signIns.add(listener),
+          }),
+        ),
+      kept: ['setAutoNotification', 'onReceive', 'onClick'],
+      fallback: {
+        getClientId: () => '',
+        notificationPermission: () => 'default',
+        requestNotificationPermission: () => 'default',
+        openNotificationSettings: () => false,
+      },
+    },
+  )
   const map = createMapService(browserHttp, {
     mapKey: config.mapKey,
     mapServiceOrigin: config.mapServiceOrigin,
+  })
+  // The position and its conversion load when a screen first asks for it.
+  const location = deferredPort<DeviceLocation>(['getLocation'], {
+    load: () =>
+      import('../platform/location').then((module) =>
+        module.createBrowserLocation({ clock: browserClock, map }),
+      ),
+    fallback: { getLocation: () => positionUnavailable },
+  })
+  const scanner = deferredPort<Scanner>(['scanCode'], {
+    load: () =>
+      Promise.all([import('../platform/scan/browserScanner'), import('../platform/scan/decoder')]).then(
+        ([scan, decoder]) =>
+          scan.createBrowserScanner({
+            images: browserImages,
+            decoder: decoder.createCodeDecoder({ url: readerWasmUrl }),
+          }),
+      ),
+    fallback: { scanCode: () => ({ kind: 'failed' }) },
   })
   // Shared pages open at their own address of this app; payment needs the sandbox's pay sheet.
   const wechat = createBrowserWechat({
@@ -118,7 +230,7 @@ export function createBrowserContext(): AppShell {
     router: stack.navigator,
     storage,
     http: browserHttp,
-    dialogs,
+    dialogs: dialogs.port,
     system: browserSystem,
     phone: browserPhone,
     images: browserImages,
@@ -128,21 +240,25 @@ export function createBrowserContext(): AppShell {
     events,
     api: createApi(request),
     map,
-    location: createBrowserLocation({ clock: browserClock, map }),
-    im,
-    push,
+    location: location.port,
+    im: im.port,
+    push: push.port,
     wechat,
     calling: createSandboxCalling(),
     keyboard: createBrowserKeyboard(),
     messageStore: createMessageStore(),
     medicineCart: createMedicineCart(),
-    scanner: createBrowserScanner({
-      images: browserImages,
-      decoder: createCodeDecoder({ url: readerWasmUrl }),
-    }),
+    scanner: scanner.port,
     downloads: createBrowserDownloads(window.location.origin),
     album: browserAlbum,
   }
   holder.app = app
-  return { app, stack }
+  const warmUp = () => {
+    void dialogs.warm()
+    if (readText(storage, 'token')) {
+      void im.warm()
+      void push.warm()
+    }
+  }
+  return { app, stack, warmUp }
 }

@@ -14,7 +14,7 @@ class FakeSocket {
   }
 }
 
-function device(stored?: string, token: { value: string } = { value: '' }) {
+function device(stored?: string, token: { value: string } = { value: '' }, signIns?: Array<() => void>) {
   const clock = new MemoryClock()
   const storage = new MemoryStorage(stored ? { [clientIdKey]: stored } : {})
   const sockets: FakeSocket[] = []
@@ -30,6 +30,7 @@ function device(stored?: string, token: { value: string } = { value: '' }) {
     },
     showNotification: (notification, tap) => shown.push({ notification, tap }),
     token: () => token.value,
+    onSignIn: signIns && ((listener) => void signIns.push(listener)),
   })
   const received: PushEvent[] = []
   const clicked: PushEvent[] = []
@@ -113,6 +114,39 @@ describe('sandbox push', () => {
     token.value = 'T-signed-in'
     clock.advance(registerRetryMs)
     expect(sentAt.length).toBe(sentBefore + 1)
+  })
+
+  it('told of sign-ins, runs no socket and no timer while signed out, and registers at once on a sign-in', () => {
+    const token = { value: '' }
+    const signIns: Array<() => void> = []
+    const { sockets, clock } = device('cid-0123456789', token, signIns)
+    expect(sockets).toHaveLength(0)
+    expect(clock.pending()).toBe(0)
+    token.value = 'T-signed-in'
+    signIns.forEach((listener) => listener())
+    sockets[0].onopen?.()
+    expect(sockets[0].sent).toEqual([
+      { op: 'register', reqId: 1, cid: 'cid-0123456789', token: 'T-signed-in' },
+    ])
+
+    // Signed out again: after the next connection's refusal the page waits for a sign-in, not a timer.
+    token.value = ''
+    signIns.forEach((listener) => listener())
+    sockets[0].onclose?.()
+    clock.advance(1000)
+    sockets[1].onopen?.()
+    sockets[1].onmessage?.({
+      data: JSON.stringify({ op: 'register', reqId: 2, ok: false, code: 'unauthorized' }),
+    })
+    expect(clock.pending()).toBe(0)
+    token.value = 'T-again'
+    signIns.forEach((listener) => listener())
+    expect(sockets[1].sent.at(-1)).toEqual({
+      op: 'register',
+      reqId: 3,
+      cid: 'cid-0123456789',
+      token: 'T-again',
+    })
   })
 
   it('a tapped local notification reaches the click handlers with its payload', () => {

@@ -1,6 +1,6 @@
 // Push over the sandbox's push socket: the installation keeps one client id, registers it on every
-// connection as the signed-in user (the service refuses a registration without the user's token, and
-// the page tries again until someone has signed in), and reconnects by itself. Local notifications use the browser's Notification API where
+// connection as the signed-in user, and reconnects by itself. The service refuses a registration
+// without the user's token, so while nobody is signed in the socket waits, with no timer, for a sign-in. Local notifications use the browser's Notification API where
 // the user allowed it, otherwise a banner at the top of the page that can be tapped.
 import type { Clock, Storage } from '../types'
 import type { LocalNotification, NotificationPermission, PushClient, PushHandler } from './types'
@@ -26,6 +26,8 @@ export interface SandboxPushOptions {
   token?: () => string
   /** Default: the browser's Notification API. */
   notificationApi?: () => NotificationApi | undefined
+  /** Subscribes to changes of the stored token (a sign-in); default: none, the token is read on each try. */
+  onSignIn?: (listener: () => void) => void
 }
 
 function newClientId(): string {
@@ -181,6 +183,11 @@ export function createSandboxPush(options: SandboxPushOptions): PushClient {
   // After a refusal the page looks at its token every couple of seconds, without asking the service: a new
   // token (someone signed in) registers at once; the same one again only after a growing wait.
   const retryRegister = (): void => {
+    // Refused for want of a token: it cannot succeed before a sign-in, which registers at once.
+    if (sentWith === '' && options.onSignIn) {
+      refused = { token: '', retryAt: Number.POSITIVE_INFINITY, backoff: registerRetryMs }
+      return
+    }
     const backoff =
       refused && refused.token === sentWith
         ? Math.min(refused.backoff * 2, maxRegisterBackoffMs)
@@ -204,7 +211,18 @@ export function createSandboxPush(options: SandboxPushOptions): PushClient {
     delay = Math.min(delay * 2, 30000)
   }
 
-  connect()
+  let started = false
+  const start = (): void => {
+    if (started) return
+    started = true
+    connect()
+  }
+  if (!options.onSignIn || tokenNow()) start()
+  options.onSignIn?.(() => {
+    if (!tokenNow()) return
+    if (!started) return start()
+    if (current && refused && tokenNow() !== refused.token) register()
+  })
 
   const permission = browserPermission(
     options.notificationApi ?? (() => globalThis.Notification as NotificationApi | undefined),

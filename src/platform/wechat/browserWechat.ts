@@ -3,9 +3,8 @@
 import { createApp, h, reactive } from 'vue'
 import type { App } from 'vue'
 import type { Http } from '../types'
-import { createSandboxPay } from './paySheet'
 import type { PaySheetOptions, PaySheetView } from './paySheet'
-import type { PayReport, ShareCard, Wechat } from './types'
+import type { PayReport, ShareCard, Wechat, WechatPayRequest } from './types'
 
 interface WebShare {
   share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>
@@ -110,15 +109,28 @@ export interface BrowserWechatOptions {
 export function createBrowserWechat(options: BrowserWechatOptions): Wechat {
   const sharing = webShare(navigator as WebShare, options.addressOf)
   if (options.provider !== 'sandbox') return { ...sharing, requestPayment: unavailablePayment }
+  // The sandbox's payment loads with the first payment.
+  let pay: Promise<Wechat['requestPayment']> | null = null
+  const payment = () =>
+    (pay ??= import('./paySheet').then((module) =>
+      module.createSandboxPay({
+        http: options.http,
+        payUrl: options.payUrl,
+        view: domSheet,
+        observable: (state) => reactive(state) as typeof state,
+        watchScreen: options.watchScreen,
+      }),
+    ))
   return {
     ...sharing,
-    requestPayment: createSandboxPay({
-      http: options.http,
-      payUrl: options.payUrl,
-      view: domSheet,
-      observable: (state) => reactive(state) as typeof state,
-      watchScreen: options.watchScreen,
-    }),
+    requestPayment: (request: WechatPayRequest) =>
+      payment().then(
+        (requestPayment) => requestPayment(request),
+        () => {
+          pay = null
+          return unavailablePayment()
+        },
+      ),
   }
 }
 
