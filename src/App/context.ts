@@ -86,7 +86,7 @@ export function createBrowserContext(): AppShell {
     loadScreen,
     events,
     makePage: (base) => ({ ...base, app: holder.app! }),
-    unavailable: () => dialogs.toast({ title: SCREEN_UNAVAILABLE, icon: 'none' }),
+    unavailable: () => dialogs.port.toast({ title: SCREEN_UNAVAILABLE, icon: 'none' }),
   })
   globalData.baseUrl = gatewayBaseUrl(config.gatewayOrigin, window.location.origin)
   // Home's data may already be on its way, asked for by index.html before this code arrived; a page
