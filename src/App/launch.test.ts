@@ -154,8 +154,11 @@ describe('launch', () => {
     ['never chosen', {}, false],
     ['turned off', { elderMode: false }, false],
     ['unreadable', { elderMode: 'yes' }, false],
-  ])('draws 长辈模式 when %s on the device', (_, stored, drawn) => {
-    expect(launched(stored).system.elderMode).toBe(drawn)
+  ])('draws 长辈模式 when %s on the device', async (_, stored, drawn) => {
+    const { system, globalData } = launched(stored)
+    expect(system.elderMode).toBe(drawn)
+    await Promise.resolve()
+    expect(globalData.menuHeight).toEqual({ height: drawn ? 64 : 40, top: 20 })
   })
 
   it('sets menuHeight from the status bar height', async () => {
@@ -180,6 +183,14 @@ describe('launch', () => {
     messageStore.toggleIsLogin(true)
     im.emit('sdkStateNotReady')
     expect(messageStore.state).toMatchObject({ isLogin: false, isSDKReady: false, kickedOut: false })
+  })
+
+  it('a signature that ended resets the store without the toast, and the chat may log in again', () => {
+    const { im, messageStore, dialogs } = launched()
+    messageStore.toggleIsLogin(true)
+    im.emit('kickedOut', 'userSigExpired')
+    expect(messageStore.state).toMatchObject({ isLogin: false, kickedOut: false })
+    expect(dialogs.lastToast).toBeUndefined()
   })
 
   it('a kick-out resets the store, says why and is remembered', () => {

@@ -26,6 +26,17 @@ const stored = (uuid: string) =>
 
 type UploadAnswer = HttpResult | 'hold'
 
+/** Step 2's query as step 1 builds it for Wang and a doctor. */
+const stepTwoQuery = (doctorUuid = 'doc-zhang') => ({
+  uuid: doctorUuid,
+  price: '30.00',
+  inquiryType: '1',
+  couponUuid: '',
+  guide: '0',
+  formData: JSON.stringify(stepOne),
+  patientInfo: wangText,
+})
+
 async function open(
   options: {
     temporary?: unknown
@@ -65,15 +76,7 @@ async function open(
   await context.app.router.relaunch('/pages/index/index')
   await context.app.router.push({
     route: STEP2,
-    query: options.query ?? {
-      uuid: 'doc-zhang',
-      price: '30.00',
-      inquiryType: '1',
-      couponUuid: '',
-      guide: '0',
-      formData: JSON.stringify(stepOne),
-      patientInfo: wangText,
-    },
+    query: options.query ?? stepTwoQuery(),
   })
   await flush()
   const vm = context.top().entry!.viewModel as IllnessDescription
@@ -236,18 +239,7 @@ describe('illness description: the draft', () => {
   it('is gone once "下一步" has saved the step, and other doctors or patients never see it', async () => {
     const first = await open()
     await first.complete()
-    const other = await open({
-      device: first.storage,
-      query: {
-        uuid: 'doc-li',
-        price: '30.00',
-        inquiryType: '1',
-        couponUuid: '',
-        guide: '0',
-        formData: JSON.stringify(stepOne),
-        patientInfo: wangText,
-      },
-    })
+    const other = await open({ device: first.storage, query: stepTwoQuery('doc-li') })
     expect(other.vm.form.description).toBe('')
     first.vm.nextPage()
     await flush()
@@ -334,6 +326,44 @@ describe('illness description: pictures', () => {
     expect(dialogs.lastToast).toBe(toast)
     expect(vm.form.fileList).toHaveLength(toast === '上传成功!' ? 1 : 0)
     expect(http.uploads).toHaveLength(toast === '上传成功!' ? 1 : 0)
+  })
+
+  it.each([
+    ['compressed by default', false, 'compressed'],
+    ['as taken after "原图"', true, 'original'],
+  ] as const)('uploads the photograph %s', async (_what, original, size) => {
+    const { vm, add, images, http } = await open()
+    images.prepare = (file, asked) => ({ ...file, name: `${asked}.jpg`, size: 1000 })
+    if (original) vm.toggleOriginal()
+    expect(vm.original).toBe(original)
+    await add(1)
+    expect(images.prepared.map((entry) => entry.size)).toEqual([size])
+    expect(http.uploads.map((upload) => upload.file.name)).toEqual([`${size}.jpg`])
+  })
+
+  it.each([
+    ['an 8 MB photograph compressed to 300 KB goes', 8 * MB, 300 * 1024, '上传成功!'],
+    ['a 1 MB choice that is over 5 MB as prepared is refused', MB, 5 * MB + 1, '图片超过5M'],
+  ])('the 5 MB limit is on what is uploaded: %s', async (_what, chosen, prepared, toast) => {
+    const { vm, add, images, http, dialogs } = await open()
+    images.prepare = (file) => ({ ...file, size: prepared })
+    await add(1, photo('big.jpg', chosen))
+    expect(dialogs.lastToast).toBe(toast)
+    expect(http.uploads).toHaveLength(toast === '上传成功!' ? 1 : 0)
+    expect(vm.uploading).toEqual([])
+  })
+
+  it('shows the tile while the photograph is prepared; one removed meanwhile is never sent', async () => {
+    const { vm, add, images, http } = await open()
+    images.prepare = 'hold'
+    const done = add(1)
+    await flush()
+    expect(vm.uploading).toEqual([{ id: 1, kind: 1, path: 'blob:throat.jpg', progress: 0 }])
+    vm.dropUpload(1)
+    images.preparing[0](photo())
+    await done
+    expect(http.uploads).toEqual([])
+    expect(vm.form.fileList).toEqual([])
   })
 
   it('takes three pictures of a kind and no fourth', async () => {
