@@ -3,7 +3,7 @@
 // be tapped, the smallest text and the page's width, in each mode of the list below.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { AxeResults, RunOptions } from 'axe-core'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { routes } from '../src/App/routes'
@@ -165,7 +165,8 @@ function measure({ target, text }: { target: number; text: number }): Sizes {
 
 /** axe-core's serious, critical and moderate findings, one line per rule with the places it found. */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // Evaluated by the browser's tooling, which the page's script policy does not restrict.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } }
@@ -225,41 +226,41 @@ async function openSweepPhone(): Promise<{ context: BrowserContext; page: Page; 
   return { context, page, inFlight: () => inFlight }
 }
 
-// Each mode on fresh phones, the signed-out and the signed-in one side by side.
-describe.each(modes)('$name', (mode) => {
-  it.concurrent.each([
-    ['signed out', false],
-    ['signed in', true],
-  ])('every route %s', async (_, signedIn) => {
-    const { context, page, inFlight } = await openSweepPhone()
-    const problems: string[] = []
-    const opened: string[] = []
-    try {
-      await page.setViewportSize(mode.viewport)
-      await mode.prepare?.(page)
-      if (signedIn) {
-        await openSignIn(page, baseUrl)
-        await signIn(page, baseUrl, demoPhone)
-      }
-      for (const path of paths) {
-        await page.goto(address(path))
-        await settle(page, inFlight)
-        const route = await shown(page).getAttribute('data-route')
-        opened.push(route === path ? path : `${path} → ${route}`)
-        const sizes = await page.evaluate(measure, { target: mode.target, text: mode.text })
-        const at = `${path}${route === path ? '' : ` (${route})`}`
-        for (const line of sizes.targets) problems.push(`${at} target ${line}`)
-        for (const line of sizes.texts) problems.push(`${at} text ${line}`)
-        if (sizes.wider > 0) problems.push(`${at} ${sizes.wider}px wider than the screen`)
-        if (mode.axe) for (const line of await axeFindings(page)) problems.push(`${at} axe ${line}`)
-      }
-    } finally {
-      await context.close()
+/** One mode on a fresh phone: every route's problems, and the routes that opened another screen. */
+async function sweep(mode: Mode, signedIn: boolean): Promise<{ problems: string[]; redirected: string[] }> {
+  const { context, page, inFlight } = await openSweepPhone()
+  const problems: string[] = []
+  const redirected: string[] = []
+  try {
+    await page.setViewportSize(mode.viewport)
+    await mode.prepare?.(page)
+    if (signedIn) {
+      await openSignIn(page, baseUrl)
+      await signIn(page, baseUrl, demoPhone)
     }
-    // Signed out, the personal screens send to sign-in; signed in, every route opens itself.
-    const redirected = opened.filter((line) => line.includes('→'))
-    if (signedIn) expect(redirected).toEqual([])
-    else expect(redirected.every((line) => line.endsWith(signInRoute))).toBe(true)
-    expect(problems).toEqual([])
-  })
+    for (const path of paths) {
+      await page.goto(address(path))
+      await settle(page, inFlight)
+      const route = await shown(page).getAttribute('data-route')
+      if (route !== path) redirected.push(`${path} → ${route}`)
+      const sizes = await page.evaluate(measure, { target: mode.target, text: mode.text })
+      const at = `${signedIn ? 'signed in' : 'signed out'} ${path}${route === path ? '' : ` (${route})`}`
+      for (const line of sizes.targets) problems.push(`${at} target ${line}`)
+      for (const line of sizes.texts) problems.push(`${at} text ${line}`)
+      if (sizes.wider > 0) problems.push(`${at} ${sizes.wider}px wider than the screen`)
+      if (mode.axe) for (const line of await axeFindings(page)) problems.push(`${at} axe ${line}`)
+    }
+  } finally {
+    await context.close()
+  }
+  return { problems, redirected }
+}
+
+// Each mode on two fresh phones side by side, one signed out and one signed in.
+it.each(modes)('every route in $name, signed out and signed in', async (mode) => {
+  const [signedOut, signedIn] = await Promise.all([sweep(mode, false), sweep(mode, true)])
+  // Signed out, the personal screens send to sign-in; signed in, every route opens itself.
+  expect(signedOut.redirected.every((line) => line.endsWith(signInRoute))).toBe(true)
+  expect(signedIn.redirected).toEqual([])
+  expect([...signedOut.problems, ...signedIn.problems]).toEqual([])
 })
