@@ -7,6 +7,8 @@ import { citiesPlugin } from './scripts/cities.ts'
 import { designUnits } from './scripts/designUnits.ts'
 import { homePreloadPlugin } from './scripts/homePreload.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
+import { contentSecurityPlugin } from './scripts/contentSecurity.ts'
+import { localFonts } from './scripts/localFonts.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
@@ -22,11 +24,13 @@ export default defineConfig({
       largestPicture: deploy.pictures?.indexBackground,
     }),
     pwaPlugin(deploy),
+    contentSecurityPlugin(deploy),
   ],
   publicDir: false,
   css: {
     postcss: {
       plugins: [
+        localFonts(),
         // Screens are laid out on a 750-unit-wide design; Vant keeps its own 375 design width.
         designUnits({ exclude: [/node_modules/] }),
       ],

@@ -113,6 +113,11 @@ const vectors: Array<[string, string, string]> = [
   ],
   [
     'malformed and nested markup',
+    'a template in a select that would swallow all that follows',
+    `<p>前文</p><select><template><style><!--</style><a rel="--></template></select><img src=x onerror=${ran('mxss')}>"><p>后文</p>`,
+  ],
+  [
+    'malformed and nested markup',
     'a hostile link inside a kept one',
     `<a href="https://example.org/outer"><a data-touch href="javascript:${ran('nested')}">嵌套</a></a><p>未闭合 <b>粗体 <i>斜体`,
   ],

@@ -17,6 +17,8 @@ afterAll(async () => {
 })
 
 const call = (method: string, path: string, body?: unknown) => callOn(baseUrl, method, path, body)
+const chat = () => page.locator('#chat')
+const dialog = () => page.locator('#confirm')
 
 it('lists a paid consultation and runs it with the buttons', async () => {
   const uuid = await paidConsultation(baseUrl, '孙丽')
@@ -28,7 +30,15 @@ it('lists a paid consultation and runs it with the buttons', async () => {
 
   await row.click()
   await expect.poll(() => page.locator('#messages li').count()).toBeGreaterThan(0)
-  await page.getByRole('button', { name: '接诊', exact: true }).click()
+  // Each change asks first, in the console's own dialog, naming the patient and the action.
+  await chat().getByRole('button', { name: '接诊', exact: true }).click()
+  await expect.poll(() => dialog().textContent()).toContain('孙丽')
+  expect(await dialog().getByRole('heading').textContent()).toBe('确认接诊？')
+  await dialog().getByRole('button', { name: '取消' }).click()
+  await page.waitForTimeout(300)
+  expect(await row.textContent()).toContain('待接诊')
+  await chat().getByRole('button', { name: '接诊', exact: true }).click()
+  await dialog().getByRole('button', { name: '接诊', exact: true }).click()
   await expect.poll(() => row.textContent()).toContain('问诊中')
   const listed = (await call('GET', '/sandbox/api/inquiries')) as { uuid: string; status: number }[]
   expect(listed.find((entry) => entry.uuid === uuid)?.status).toBe(2)
@@ -45,11 +55,14 @@ it('lists a paid consultation and runs it with the buttons', async () => {
 
   await page.locator('summary', { hasText: '开处方' }).click()
   await page.getByRole('button', { name: '开具处方', exact: true }).click()
+  await dialog().getByRole('button', { name: '开具处方', exact: true }).click()
   await expect
     .poll(() => page.locator('#messages').textContent())
     .toContain('[电子处方] 诊断：急性上呼吸道感染')
 
-  await page.getByRole('button', { name: '结束问诊', exact: true }).click()
+  await chat().getByRole('button', { name: '结束问诊', exact: true }).click()
+  expect(await dialog().textContent()).toContain('孙丽')
+  await dialog().getByRole('button', { name: '结束问诊', exact: true }).click()
   await expect.poll(() => row.textContent()).toContain('已结束')
   // What the ended consultation no longer allows is disabled, with the state named and the reason on the button.
   await expect.poll(() => page.locator('#state').textContent()).toBe('当前状态：已结束')

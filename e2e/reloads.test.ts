@@ -29,6 +29,14 @@ const routeShown = () => shown().getAttribute('data-route')
 const paySheet = () => page.getByRole('dialog', { name: '微信支付' })
 const description = () => shown().getByRole('textbox', { name: '病情描述' })
 
+/** Every gateway answer a little late, as on a train: a draft or a kept order that waits for one shows here. */
+async function slowGateway(): Promise<void> {
+  await page.route('**/gateway/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    await route.continue()
+  })
+}
+
 async function signedIn(): Promise<{ phone: string; token: string }> {
   page = await phones.open()
   const phone = freshNumber('135')
@@ -52,6 +60,7 @@ async function orders(token: string): Promise<Array<{ uuid: string; status: numb
 
 it('a reload at the pay sheet, then "提交订单", pays the order made before it and makes no second one', async () => {
   const account = await signedIn()
+  await slowGateway()
   await page.goto(confirmationAddress(baseUrl, await stepOneDone(baseUrl, account)))
   await expect.poll(routeShown).toBe(confirmationRoute)
   await shown().getByRole('button', { name: '提交订单' }).tap()
@@ -72,6 +81,7 @@ it('a reload at the pay sheet, then "提交订单", pays the order made before i
 
 it('a description typed in step 2 is still there after a reload', async () => {
   const account = await signedIn()
+  await slowGateway()
   await page.goto(stepTwoAddress(baseUrl, await stepOneDone(baseUrl, account)))
   await expect.poll(routeShown).toBe(stepTwoRoute)
   await description().fill('咽部干痒三周，夜间加重')
@@ -87,6 +97,7 @@ it('a description typed in step 2 is still there after a reload', async () => {
 
 it('a sign-in that expires at "下一步" of step 2 leads to sign-in and back to step 2 with its text', async () => {
   const account = await signedIn()
+  await slowGateway()
   await page.goto(stepTwoAddress(baseUrl, await stepOneDone(baseUrl, account)))
   await expect.poll(routeShown).toBe(stepTwoRoute)
   await description().fill('晨起咳嗽两周')

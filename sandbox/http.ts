@@ -1,5 +1,7 @@
 // Envelopes and errors of the gateway.
+import type { Socket } from 'node:net'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { rawSecurityHeaders } from './securityHeaders'
 import type { SandboxContext } from './context'
 import type { User } from './db/store'
 import { unsupportedType } from './tools'
@@ -70,6 +72,7 @@ export function refusalText(status: number): string {
   if (status === 413) return '请求内容过大'
   if (status === 415) return '不支持的请求内容类型'
   if (status === 408) return '请求超时'
+  if (status === 431) return '请求头过大'
   return '请求格式错误'
 }
 
@@ -130,4 +133,38 @@ export function sendError(error: unknown, reply: FastifyReply, log: (line: strin
   }
   log(`gateway error: ${(error as Error).stack ?? String(error)}`)
   void reply.code(500).send({ code: 500, msg: '服务器内部错误', data: null })
+}
+
+/**
+ * What the HTTP parser refuses before any route runs (a header over the size limit, a bad byte in a header,
+ * a request that never finished): answered like the framework's other refusals, in the envelope under the
+ * gateway, and the connection closed. Only the path is read from what arrived; nothing of it is repeated.
+ */
+export function answerClientError(
+  error: Error & { code?: string; rawPacket?: unknown },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0)
+  const start = raw.subarray(0, 512).toString('latin1')
+  const path = /^[A-Z]+ (\/[^\s?#]*)/.exec(start)?.[1] ?? ''
+  const gateway = path === '/gateway' || path.startsWith('/gateway/')
+  // The envelope's rule for refusals: HTTP 200, and the code the request layer shows the message for.
+  const [code, body] = gateway
+    ? [200, { code: status === 431 ? 431 : 400, msg: refusalText(status), data: null }]
+    : [status, { error: refusalText(status) }]
+  const text = JSON.stringify(body)
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${code === 200 ? 'OK' : 'Bad Request'}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(text)}\r\n` +
+        rawSecurityHeaders +
+        'Connection: close\r\n\r\n' +
+        text,
+    )
+  }
+  socket.destroy()
 }

@@ -7,8 +7,7 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import { immutable, serveApp } from './appFiles'
-import { addSignatureKey, removeSignatureKey } from './auth'
+import { immutable, pageHeadersOf, serveApp } from './appFiles'
 import { createContext, type SandboxContext } from './context'
 import { openDatabase, persistentSetting, type Database } from './db/index'
 import { createStore } from './db/store'
@@ -21,7 +20,8 @@ import { registerFileServer } from './gateway/fileServer'
 import { registerInquiry } from './gateway/inquiry'
 import { registerPrescriptions } from './gateway/prescriptions'
 import { medicineRules, registerStoreServer } from './gateway/storeServer'
-import { sendError, sendFrameworkError } from './http'
+import { answerClientError, badInput, sendError, sendFrameworkError } from './http'
+import { holdsLoneSurrogate } from './text'
 import { closeExpiredUnpaid, resumeRefunds, unpaidSweepMs } from './inquiries'
 import { originOf, withOrigin } from './origin'
 import { seed } from './seed/index'
@@ -33,6 +33,7 @@ import { registerTools } from './toolsRoutes'
 import { registerBulkSeed } from './bulkSeed'
 import { registerArticleTools } from './articleTools'
 import { registerToolsGuard } from './tools'
+import { registerSecurityHeaders } from './securityHeaders'
 import { payNotifyPath, prepayLookupPath } from './services/pay'
 
 export interface StartOptions {
@@ -84,7 +85,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   )
   const signingKey =
     settings.signingKey ?? persistentSetting(db, 'signingKey', () => randomBytes(32).toString('hex'))
-  addSignatureKey(signingKey)
   const ctx = createContext(
     {
       db,
@@ -105,8 +105,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     forceCloseConnections: true,
     // A URL the router cannot read (bad percent-encoding) is the client's error, answered without its text.
     frameworkErrors: (error, request, reply) => sendFrameworkError(error, request, reply, log),
+    clientErrorHandler: answerClientError,
   })
   app.setErrorHandler((error, request, reply) => sendFrameworkError(error, request, reply, log))
+  registerSecurityHeaders(app)
   // IM and push frames are small; refuse a huge frame before it is read whole.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } })
   await app.register(multipart, { limits: { fileSize: maxPictureBytes, files: 1 } })
@@ -131,6 +133,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       )
       // An unpaid order past its hour is closed before any operation reads it (the sweep may be a minute off).
       gateway.addHook('onRequest', async () => void closeExpiredUnpaid(ctx))
+      // Half a character stored would break every later display and encoding of the text.
+      gateway.addHook('preValidation', async (request) => {
+        if ([request.body, request.query, request.params].some(holdsLoneSurrogate))
+          throw badInput('请求内容含有无效字符')
+      })
       gateway.addHook('preHandler', faults.gatewayHook)
       gateway.addHook('onSend', async (request, _reply, payload) =>
         typeof payload === 'string' ? withOrigin(payload, originOf(request)) : payload,
@@ -186,6 +193,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const indexHtml = join(staticDir, 'index.html')
   const servesApp = existsSync(indexHtml)
   if (servesApp) await serveApp(app, staticDir)
+  const pageHeaders = servesApp ? pageHeadersOf(staticDir) : {}
   // Routes of the app are its own: any other GET outside the sandbox's paths gets the app's page,
   // except a missing file (a chunk of an older build), which must fail as itself and not as HTML.
   app.setNotFoundHandler((request, reply) => {
@@ -197,7 +205,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       !path.startsWith('/gateway/') &&
       !/\.\w+$/.test(path)
     )
-      return reply.type('text/html').header('cache-control', 'no-cache').send(readFileSync(indexHtml))
+      return reply
+        .type('text/html')
+        .header('cache-control', 'no-cache')
+        .headers(pageHeaders)
+        .send(readFileSync(indexHtml))
     sendFrameworkError({ statusCode: 404 }, request, reply, log)
   })
 
@@ -228,7 +240,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       for (const timer of refundTimers) clearTimeout(timer)
       await app.close()
       db.close()
-      removeSignatureKey(signingKey)
     },
   }
 }

@@ -17,6 +17,8 @@ export interface Settings {
   smsResendMs: number
   /** Lifetime of an access token. */
   tokenTtlMs: number
+  /** Lifetime of an IM user signature, as the IM vendor's expire. */
+  userSigTtlMs: number
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -37,6 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signingKey: env.SANDBOX_SIGNING_KEY || null,
     smsResendMs: integer(env.SANDBOX_SMS_RESEND_MS, 60_000),
     tokenTtlMs: integer(env.SANDBOX_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
+    userSigTtlMs: integer(env.SANDBOX_USERSIG_TTL_MS, 24 * 3600 * 1000),
   }
 }
 

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { startServer, type RunningServer } from './server'
 
@@ -79,6 +80,26 @@ export class GatewayTester {
       )
       sent.on('error', reject)
       sent.end(body)
+    })
+  }
+
+  /** Bytes written straight to a connection, for what an HTTP client would refuse to send; the answer as read. */
+  wire(request: string): Promise<{ status: number; headers: string; body: string }> {
+    const { port } = new URL(this.server.url)
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = []
+      const socket = connect(Number(port), '127.0.0.1', () => socket.end(request, 'latin1'))
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+      socket.on('error', reject)
+      socket.on('close', () => {
+        const text = Buffer.concat(chunks).toString()
+        const split = text.indexOf('\r\n\r\n')
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0),
+          headers: text.slice(0, split),
+          body: text.slice(split + 4),
+        })
+      })
     })
   }
 

@@ -4,6 +4,7 @@
 // own that resolves to 127.0.0.1. The tools answer only their own Host and Origin, and JSON objects only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
+import { cleaned, holdsLoneSurrogate } from './text'
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
@@ -26,7 +27,10 @@ export function addressRefusal(
   return null
 }
 
-/** Why a tools POST is refused by its body (read by then), or null. */
+/**
+ * Why a tools POST is refused by its body (read by then), or null; a body that goes on has the control
+ * characters dropped from its texts, as every stored text has.
+ */
 export function bodyRefusal(request: FastifyRequest): { status: number; error: string } | null {
   if (request.method !== 'POST') return null
   const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
@@ -34,6 +38,8 @@ export function bodyRefusal(request: FastifyRequest): { status: number; error: s
   const body = request.body
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return { status: 400, error: '请求内容须为 JSON 对象' }
+  if (holdsLoneSurrogate(body)) return { status: 400, error: '请求内容含有无效字符' }
+  request.body = cleaned(body)
   return null
 }
 

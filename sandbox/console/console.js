@@ -217,10 +217,39 @@
     void loadMessages()
   }
 
-  // One action at a time: a button whose request is outstanding ignores taps.
-  async function act(path, body, done) {
+  /**
+   * Asks, in the console's own dialog, before an action that changes a consultation: it names the patient,
+   * the consultation and the action, so that a click that did not mean it (or was lured) changes nothing.
+   * Resolves true only for the dialog's own confirm button.
+   */
+  function confirmed(inquiry, action) {
+    const dialog = $('confirm')
+    if (dialog.open) return Promise.resolve(false)
+    $('confirm-title').textContent = '确认' + action + '？'
+    $('confirm-text').textContent =
+      '患者：' +
+      (inquiry.patientName || '未填写') +
+      '；' +
+      (kindLabels[inquiry.inquiryType] || '问诊') +
+      '，' +
+      (inquiry.statusName || inquiry.status) +
+      '，下单于 ' +
+      (inquiry.createTime || '')
+    $('confirm-yes').textContent = action
+    dialog.returnValue = ''
+    dialog.showModal()
+    return new Promise((resolve) =>
+      dialog.addEventListener('close', () => resolve(dialog.returnValue === 'yes'), { once: true }),
+    )
+  }
+
+  // One action at a time: a button whose request is outstanding ignores taps. An action named in
+  // `confirmWith` runs only once confirmed, and on the consultation that was confirmed.
+  async function act(path, body, done, confirmWith) {
     const inquiry = current()
     if (!inquiry || state.busy) return
+    if (confirmWith && !(await confirmed(inquiry, confirmWith))) return
+    if (state.busy) return
     state.busy = true
     say('处理中…')
     try {
@@ -237,10 +266,10 @@
   }
 
   const actions = {
-    accept: () => act('/accept', {}, '已接诊'),
-    reject: () => act('/reject', { rejectReason: '医生暂时无法接诊，请选择其他医生' }, '已拒绝'),
-    end: () => act('/end', {}, '问诊已结束'),
-    refund: () => act('/refund', {}, '退款已完成'),
+    accept: () => act('/accept', {}, '已接诊', '接诊'),
+    reject: () => act('/reject', { rejectReason: '医生暂时无法接诊，请选择其他医生' }, '已拒绝', '拒绝接诊'),
+    end: () => act('/end', {}, '问诊已结束', '结束问诊'),
+    refund: () => act('/refund', {}, '退款已完成', '完成退款'),
     picture: () => act('/messages', { type: 'image' }, '图片已发送'),
     notice: () =>
       act('/messages', { type: 'notice', code: '5', text: '医生正在查看您的病情资料，请稍候' }, '通知已发送'),
@@ -273,7 +302,7 @@
       })
     const body = { inquiryResult: form.get('inquiryResult') }
     if (drugs.length > 0) body.prescribeRpDetails = drugs
-    void act('/prescription', body, '处方已开具')
+    void act('/prescription', body, '处方已开具', '开具处方')
   })
 
   void loadList()

@@ -1,6 +1,7 @@
 // Serves the doctor's console: three static files, read once.
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { consolePolicy } from '../securityHeaders'
 
 const files = {
   '/sandbox/': { name: 'index.html', type: 'text/html; charset=utf-8' },
@@ -11,7 +12,10 @@ const files = {
 export function registerConsole(app: FastifyInstance): void {
   for (const [path, { name, type }] of Object.entries(files)) {
     const body = readFileSync(new URL(`./${name}`, import.meta.url))
-    app.get(path, async (_request, reply) => reply.type(type).header('cache-control', 'no-cache').send(body))
+    app.get(path, async (_request, reply) => {
+      if (name === 'index.html') reply.header('content-security-policy', consolePolicy)
+      return reply.type(type).header('cache-control', 'no-cache').send(body)
+    })
   }
   app.get('/sandbox', async (_request, reply) => reply.redirect('/sandbox/'))
 }

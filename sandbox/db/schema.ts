@@ -245,4 +245,10 @@ export const migrations: string[] = [
      WHERE earlier.group_id = im_messages.group_id AND earlier.seq <= im_messages.seq);
   CREATE UNIQUE INDEX im_messages_group_seq ON im_messages (group_id, group_seq);
   `,
+  // Each sign-in is a session that its IM signatures name: signing out ends them with it.
+  `
+  ALTER TABLE tokens ADD COLUMN session TEXT NOT NULL DEFAULT '';
+  UPDATE tokens SET session = lower(hex(randomblob(16)));
+  CREATE UNIQUE INDEX tokens_session ON tokens (session);
+  `,
 ]

@@ -57,9 +57,12 @@ export function createStore(db: Database) {
     insertUser: db.prepare('INSERT INTO users (uuid, phone, cid, created_at, data) VALUES (?, ?, ?, ?, ?)'),
     updateUser: db.prepare('UPDATE users SET cid = ?, disabled = ?, data = ? WHERE uuid = ?'),
     releaseCid: db.prepare("UPDATE users SET cid = '' WHERE cid = ? AND uuid != ?"),
-    insertToken: db.prepare('INSERT INTO tokens (token, user_uuid, expires_at) VALUES (?, ?, ?)'),
-    token: db.prepare<[string], { user_uuid: string; expires_at: number }>(
-      'SELECT user_uuid, expires_at FROM tokens WHERE token = ?',
+    insertToken: db.prepare('INSERT INTO tokens (token, user_uuid, expires_at, session) VALUES (?, ?, ?, ?)'),
+    tokenSession: db.prepare<[string, string], { user_uuid: string; expires_at: number }>(
+      'SELECT user_uuid, expires_at FROM tokens WHERE session = ? AND user_uuid = ?',
+    ),
+    token: db.prepare<[string], { user_uuid: string; expires_at: number; session: string }>(
+      'SELECT user_uuid, expires_at, session FROM tokens WHERE token = ?',
     ),
     deleteToken: db.prepare('DELETE FROM tokens WHERE token = ?'),
     deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at < ?'),
@@ -156,13 +159,23 @@ export function createStore(db: Database) {
       issue(userUuid: string, now: number, ttlMs: number): string {
         const token = randomBytes(24).toString('hex')
         s.deleteExpiredTokens.run(now)
-        s.insertToken.run(token, userUuid, now + ttlMs)
+        s.insertToken.run(token, userUuid, now + ttlMs, randomBytes(16).toString('hex'))
         return token
       },
       /** The user a token belongs to, or null when it is unknown or expired. */
       userOf(token: string, now: number): string | null {
         const row = s.token.get(token)
         return row && row.expires_at > now ? row.user_uuid : null
+      },
+      /** The session of a live token (what its IM signatures name), or null. */
+      sessionOf(token: string, now: number): { session: string; expiresAt: number } | null {
+        const row = s.token.get(token)
+        return row && row.expires_at > now ? { session: row.session, expiresAt: row.expires_at } : null
+      },
+      /** When a user's session ends, or null when it is over (signed out, expired) or never was. */
+      sessionEnd(session: string, userUuid: string, now: number): number | null {
+        const row = s.tokenSession.get(session, userUuid)
+        return row && row.expires_at > now ? row.expires_at : null
       },
       revoke(token: string): void {
         s.deleteToken.run(token)

@@ -3,10 +3,19 @@ import { randomInt } from 'node:crypto'
 import { cidPattern } from '../push/hub'
 import { forgetDevice } from './signOut'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { signUserSig } from '../auth'
+import { issueUserSig } from '../auth'
 import type { SandboxContext } from '../context'
 import { newUuid, type Json } from '../db/store'
-import { GatewayError, badInput, disabledMessage, notFound, ok, requireUser, tokenOf } from '../http'
+import {
+  GatewayError,
+  Unauthorized,
+  badInput,
+  disabledMessage,
+  notFound,
+  ok,
+  requireUser,
+  tokenOf,
+} from '../http'
 import { dayMs } from '../time'
 import { address, bodyOf, code, phonePattern, text, type Fields } from './input'
 
@@ -156,15 +165,19 @@ export function registerAccount(app: FastifyInstance, ctx: SandboxContext): void
 
   app.post('/auth-server/oauth/revoke_token', async (request) => {
     const user = requireUser(ctx, request)
+    const signIn = store.tokens.sessionOf(tokenOf(request), ctx.now())
     store.tokens.revoke(tokenOf(request))
-    forgetDevice(ctx, user)
+    forgetDevice(ctx, user, signIn?.session ?? '')
     return ok(null, '已退出登录')
   })
 
+  // The signature names this sign-in: it ends when the user signs out here or the token runs out.
   app.get(`${P}/im/account/getUserSig/:uuid`, async (request) => {
     const user = requireUser(ctx, request)
     if (params(request).uuid !== user.uuid) throw badInput('只能获取自己的签名')
-    return ok(signUserSig(user.uuid, ctx.signingKey))
+    const signIn = store.tokens.sessionOf(tokenOf(request), ctx.now())
+    if (!signIn) throw new Unauthorized()
+    return ok(issueUserSig(ctx, user.uuid, signIn.session))
   })
 
   app.get(`${P}/patient/detail`, async (request) => {

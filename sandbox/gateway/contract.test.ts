@@ -403,7 +403,7 @@ describe('every catalogue operation answers its path and method with the envelop
       'GET',
       () => `${P}/im/account/getUserSig/${userUuid}`,
       undefined,
-      (d) => expect(d).toMatch(/^[\w-]{20,}$/),
+      (d) => expect(d).toMatch(/^[\w-]{20,}\.[\w-]{20,}$/),
     ],
     ['getPrescriptionList', 'GET', () => `${P}/prescribe/list`, undefined, (d) => expect(d).toEqual([])],
     ['getCashHistory', 'GET', () => `${P}/my/cashHistory`, undefined, (d) => expect(d).toEqual([])],

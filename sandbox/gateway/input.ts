@@ -1,5 +1,6 @@
 // Reading request fields: every field is checked for presence and type before anything changes.
 import { badInput } from '../http'
+import { withoutControls } from '../text'
 
 export type Fields = Record<string, unknown>
 
@@ -18,17 +19,7 @@ interface TextOptions {
   label?: string
 }
 
-/**
- * Control characters that a stored text never keeps: C0 and C1 controls but tab and line breaks, and the
- * bidirectional embeddings, overrides and isolates that can make a name read backwards. The zero-width
- * joiner stays, since emoji sequences are built with it.
- */
-const controlCharacters =
-  // eslint-disable-next-line no-control-regex -- finding control characters is the point
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g
-
-/** The text without control characters; every other character, emoji and CJK included, is kept. */
-export const withoutControls = (value: string): string => value.replace(controlCharacters, '')
+export { withoutControls } from '../text'
 
 /** A text field; numbers are accepted as their decimal text. Control characters are dropped. */
 export function text(fields: Fields, key: string, options: TextOptions = {}): string {

@@ -57,6 +57,35 @@ describe('refusals of the framework', () => {
     expect(answer.body).not.toContain(marker)
   })
 
+  // What the HTTP parser refuses before the framework routes it, sent byte by byte.
+  const head = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}\r\n`
+  it.each([
+    ['an address over the header limit', head(`${P}/home?${marker}=${'a'.repeat(17_000)}`), 431],
+    ['headers over the limit', head(`${P}/home`, `X-${marker}: ${'b'.repeat(17_000)}\r\n`), 431],
+    ['a NUL in a header value', head(`${P}/home`, `X-Note: ${marker}\0\r\n`), 400],
+    ['a bare CR in a header value', head(`${P}/home`, `X-Note: ${marker}\rmore\r\n`), 400],
+  ])('answers %s in the envelope, with the security headers', async (_case, request, code) => {
+    const answer = await sandbox.wire(request)
+    expect(answer.status).toBe(200)
+    expect(JSON.parse(answer.body)).toEqual({
+      code,
+      msg: expect.stringMatching(/^[\u4e00-\u9fff]+$/),
+      data: null,
+    })
+    expect(answer.body).not.toContain(marker)
+    expect(answer.headers).toMatch(/^X-Frame-Options: DENY$/m)
+    expect(answer.headers).toMatch(/^Content-Security-Policy: .*frame-ancestors 'none'/m)
+  })
+
+  it.each([
+    ['the tools API', `/sandbox/api/inquiries?${marker}=${'a'.repeat(17_000)}`, 431],
+    ['the app', `/pages/mine/mine?${marker}=${'a'.repeat(17_000)}`, 431],
+  ])('answers an over-long address of %s as a short error', async (_case, path, status) => {
+    const answer = await sandbox.wire(head(path))
+    expect(answer.status).toBe(status)
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/^[\u4e00-\u9fff]+$/) })
+  })
+
   it.each([
     ['the sandbox', `/sandbox/${marker}%zz`, 400],
     ['the app', `/assets/${marker}.js`, 404],

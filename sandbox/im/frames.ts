@@ -1,4 +1,6 @@
 // Reading the fields of a client's frame; a bad field ends the frame's handling with an error answer.
+import { hasLoneSurrogate } from '../text'
+
 export class FrameError extends Error {
   constructor(
     readonly code: string,
@@ -21,6 +23,7 @@ export function text(
   if (typeof value !== 'string') fail('badRequest', `${field} must be text`)
   if (!allowEmpty && value === '') fail('badRequest', `${field} must not be empty`)
   if (value.length > max) fail('badRequest', `${field} is too long`)
+  if (hasLoneSurrogate(value)) fail('badRequest', `${field} holds half a character (a lone surrogate)`)
   return value
 }
 

@@ -36,7 +36,8 @@ const text = (socket: TestSocket, body: string, extra: Record<string, unknown> =
 beforeEach(async () => {
   hub = new ImHub(
     memoryImStore({ 'pic-wang': { userId: 'wang', url: '/files/a.png', width: 2, height: 2, size: 70 } }),
-    (userId, signature) => signature === signatureOf(userId),
+    (userId, signature) =>
+      signature === signatureOf(userId) ? { session: `session-${userId}`, expiresAt: Infinity } : null,
     () => fixedNow,
   )
   server = new WebSocketServer({ port: 0, host: '127.0.0.1' })

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws'
 import type { ImMessage, MessageType, NewImMessage, Payload } from './messages'
 import { buildMessage, customPayload, groupIdOf, imagePayload } from './messages'
 import { withOrigin } from '../origin'
+import { withoutControls } from '../text'
 import { FrameError, fail, record, text } from './frames'
 
 export interface StoredPicture {
@@ -40,11 +41,20 @@ export interface ImStore {
   picture(uuid: string, userId: string): StoredPicture | null
 }
 
-export type VerifySignature = (userId: string, signature: string) => boolean
+/** What a valid signature grants: its sign-in session and when it ends (ms); null for a refused one. */
+export type VerifySignature = (
+  userId: string,
+  signature: string,
+) => { session: string; expiresAt: number } | null
+
+/** Why the service ends a login whose signature no longer holds; the client logs in again with a new one. */
+export const signatureEnded = { expired: 'userSigExpired', signedOut: 'signedOut' } as const
 
 interface Session {
   socket: WebSocket
   userId: string | null
+  /** The sign-in session of the signature it logged in with, and when that signature ends. */
+  grant: { session: string; expiresAt: number } | null
   /** Origin the client reached us by; stored picture addresses are written against it. */
   origin: string
 }
@@ -71,7 +81,7 @@ export class ImHub {
 
   /** Serves one client connection until it closes. */
   attach(socket: WebSocket, origin = ''): void {
-    const session: Session = { socket, userId: null, origin }
+    const session: Session = { socket, userId: null, grant: null, origin }
     this.all.add(session)
     socket.on('message', (data, isBinary) => this.receive(session, data, isBinary))
     socket.on('close', () => this.detach(session))
@@ -97,6 +107,26 @@ export class ImHub {
     return groupId
   }
 
+  /** Ends every login made with a signature of that sign-in session (the user signed out there). */
+  endSession(signInSession: string): void {
+    for (const session of this.all)
+      if (session.grant?.session === signInSession) this.endLogin(session, signatureEnded.signedOut)
+  }
+
+  /** Ends a login whose signature has run out by now; answers whether it did. */
+  private expired(session: Session): boolean {
+    if (!session.grant || this.now() < session.grant.expiresAt) return false
+    this.endLogin(session, signatureEnded.expired)
+    return true
+  }
+
+  /** Tells the client why, then closes its socket (4002: log in again with a new signature). */
+  private endLogin(session: Session, reason: string): void {
+    this.emit(session, { event: 'kickedOut', data: { reason } })
+    this.signOut(session)
+    session.socket.close(4002, 'signature ended')
+  }
+
   /** Closes every connection (on shutdown). */
   closeAll(): void {
     for (const session of this.all) session.socket.close(1001, 'shutdown')
@@ -112,6 +142,7 @@ export class ImHub {
   private signOut(session: Session): void {
     if (session.userId && this.sessions.get(session.userId) === session) this.sessions.delete(session.userId)
     session.userId = null
+    session.grant = null
   }
 
   private receive(session: Session, data: unknown, isBinary: boolean): void {
@@ -157,7 +188,7 @@ export class ImHub {
   private handle(session: Session, op: string | null, frame: Record<string, unknown>): unknown {
     if (op === 'login') return this.login(session, frame)
     if (op === null) fail('badRequest', 'op is missing')
-    if (!session.userId) fail('notLoggedIn', 'log in first')
+    if (this.expired(session) || !session.userId) fail('notLoggedIn', 'log in first')
     const userId = session.userId
     switch (op) {
       case 'logout':
@@ -189,8 +220,12 @@ export class ImHub {
   private login(session: Session, frame: Record<string, unknown>): unknown {
     const userId = text(frame.userID, 'userID', { max: 128 })
     const signature = text(frame.userSig, 'userSig', { max: 1024 })
-    if (!this.verify(userId, signature)) fail('unauthorized', 'the signature does not match this user')
-    if (session.userId === userId) return { repeatLogin: true }
+    const grant = this.verify(userId, signature)
+    if (!grant) fail('unauthorized', 'the signature does not match this user, has expired or was signed out')
+    if (session.userId === userId) {
+      session.grant = grant
+      return { repeatLogin: true }
+    }
     this.signOut(session)
     const earlier = this.sessions.get(userId)
     if (earlier) {
@@ -199,6 +234,7 @@ export class ImHub {
       earlier.socket.close(4001, 'logged in elsewhere')
     }
     session.userId = userId
+    session.grant = grant
     this.sessions.set(userId, session)
     return { repeatLogin: false }
   }
@@ -216,12 +252,13 @@ export class ImHub {
     if (!this.store.members(groupId).includes(userId)) fail('notMember', 'you are not a member of this group')
     let message: { type: MessageType; payload: Payload }
     switch (frame.type) {
-      case 'TIMTextElem':
-        message = {
-          type: 'TIMTextElem',
-          payload: { text: text(payload.text, 'payload.text', { max: maxTextLength }) },
-        }
+      case 'TIMTextElem': {
+        const written = text(payload.text, 'payload.text', { max: maxTextLength })
+        if (withoutControls(written) === '')
+          fail('badRequest', 'payload.text holds nothing but control characters')
+        message = { type: 'TIMTextElem', payload: { text: written } }
         break
+      }
       case 'TIMImageElem': {
         const picture = this.store.picture(text(payload.uuid, 'payload.uuid', { max: 128 }), userId)
         if (!picture) fail('notFound', 'no such uploaded picture of yours')
@@ -289,7 +326,8 @@ export class ImHub {
   private deliver(message: ImMessage, except: Session | null): void {
     for (const member of this.store.members(message.to)) {
       const session = this.sessions.get(member)
-      if (session && session !== except) this.emit(session, { event: 'messageReceived', data: [message] })
+      if (session && session !== except && !this.expired(session))
+        this.emit(session, { event: 'messageReceived', data: [message] })
     }
   }
 

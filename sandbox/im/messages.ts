@@ -1,5 +1,6 @@
 // IM messages as the app's IM client reads them: ID, type, from, time (seconds), avatar, payload.
 import { randomBytes } from 'node:crypto'
+import { withoutControls } from '../text'
 
 export type MessageType = 'TIMTextElem' | 'TIMImageElem' | 'TIMCustomElem'
 
@@ -76,8 +77,18 @@ export function buildMessage(input: {
     conversationID: conversationIdOf(input.groupId),
     time: Math.floor((input.now ?? Date.now()) / 1000),
     avatar: input.avatar,
-    payload: input.payload,
+    payload: storedPayload(input.type, input.payload),
   }
+}
+
+/** Texts of a message lose their control characters, whoever sends it (a client or the doctor's side). */
+function storedPayload(type: MessageType, payload: Payload): Payload {
+  if (type === 'TIMTextElem') return { text: withoutControls((payload as TextPayload).text) }
+  if (type === 'TIMCustomElem') {
+    const { data, description, extension } = payload as CustomPayload
+    return customPayload(withoutControls(description), withoutControls(data), withoutControls(extension))
+  }
+  return payload
 }
 
 export function customPayload(description: string, data: string, extension = ''): CustomPayload {

@@ -26,7 +26,11 @@ function registerUpload(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(imUploadPath, async (request, reply) => {
     const userId = request.headers['x-im-user']
     const signature = request.headers['x-im-sig']
-    if (typeof userId !== 'string' || typeof signature !== 'string' || !verifyUserSig(userId, signature)) {
+    if (
+      typeof userId !== 'string' ||
+      typeof signature !== 'string' ||
+      !verifyUserSig(ctx, userId, signature)
+    ) {
       return reply.code(401).send({ error: 'X-IM-User and X-IM-Sig must name a user and its signature' })
     }
     const upload = await readUpload(request, ctx.log)

@@ -3,7 +3,7 @@
 // what it stored.
 import type { RunningServer } from '../server'
 import { servicesOf } from '../services/hubs'
-import { signUserSig } from '../auth'
+import { issueUserSig } from '../auth'
 import { imSocketPath } from './socket'
 
 export function trialServiceOf(server: RunningServer) {
@@ -15,7 +15,12 @@ export function trialServiceOf(server: RunningServer) {
       hub.createGroup(name, ownerId, members),
     post: (groupId: string, from: string, text: string) =>
       void hub.post({ groupId, from, type: 'TIMTextElem', payload: { text } }),
-    signature: (userId: string) => signUserSig(userId),
+    /** A signature of a sign-in session of its own for that user, as getUserSig would issue it. */
+    signature: (userId: string) => {
+      const { ctx } = server
+      const token = ctx.store.tokens.issue(userId, ctx.now(), ctx.settings.tokenTtlMs)
+      return issueUserSig(ctx, userId, ctx.store.tokens.sessionOf(token, ctx.now())!.session)
+    },
     storedTexts: (groupId: string) =>
       server.ctx.store.im
         .messages(groupId)

@@ -21,12 +21,15 @@ function memoryStore(): PushStore {
 /** Users by token, each with the cid it signed in with ("" for none); IM signatures are "sig-" + user. */
 function memoryAccounts(cids: Record<string, string>): PushAccounts {
   return {
-    userOf: ({ token, userID, userSig }) =>
-      typeof token === 'string' && token.startsWith('token-') && token.slice(6) in cids
-        ? token.slice(6)
-        : typeof userID === 'string' && userSig === `sig-${userID}` && userID in cids
-          ? userID
-          : null,
+    userOf: ({ token, userID, userSig }) => {
+      const userUuid =
+        typeof token === 'string' && token.startsWith('token-') && token.slice(6) in cids
+          ? token.slice(6)
+          : typeof userID === 'string' && userSig === `sig-${userID}` && userID in cids
+            ? userID
+            : null
+      return userUuid ? { userUuid, session: `session-${userUuid}` } : null
+    },
     cidOf: (user) => cids[user] ?? '',
     bind: (user, cid) => void (cids[user] = cid),
   }

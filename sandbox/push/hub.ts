@@ -26,8 +26,12 @@ export interface PushStore {
 
 /** Who a device registers as: the users of the gateway and the cid each signed in with. */
 export interface PushAccounts {
-  /** The user the frame's `token` or `userID` with `userSig` proves, or null. */
-  userOf(credentials: { token?: unknown; userID?: unknown; userSig?: unknown }): string | null
+  /** The user the frame's `token` or `userID` with `userSig` proves, with the sign-in session they belong to. */
+  userOf(credentials: {
+    token?: unknown
+    userID?: unknown
+    userSig?: unknown
+  }): { userUuid: string; session: string } | null
   /** The cid the user signed in with; "" when none. */
   cidOf(userUuid: string): string
   /** Gives a user with no cid yet the one its device registers. */
@@ -52,6 +56,8 @@ export function readPushPayload(value: unknown): PushPayload | string {
 
 export class PushHub {
   private readonly devices = new Map<string, Set<WebSocket>>()
+  /** The sign-in session each registered socket proved. */
+  private readonly sessions = new Map<WebSocket, string>()
 
   constructor(
     private readonly store: PushStore,
@@ -104,8 +110,8 @@ export class PushHub {
         })
         return
       }
-      const userUuid = this.accounts.userOf(frame)
-      if (!userUuid) {
+      const proved = this.accounts.userOf(frame)
+      if (!proved) {
         send(socket, {
           op: 'register',
           reqId,
@@ -115,6 +121,7 @@ export class PushHub {
         })
         return
       }
+      const { userUuid } = proved
       const own = this.accounts.cidOf(userUuid)
       if (own && asked !== undefined && asked !== own) {
         send(socket, {
@@ -130,6 +137,7 @@ export class PushHub {
       if (!own) this.accounts.bind(userUuid, chosen)
       if (cid) this.devices.get(cid)?.delete(socket)
       cid = chosen
+      this.sessions.set(socket, proved.session)
       const sockets = this.devices.get(cid) ?? new Set<WebSocket>()
       sockets.add(socket)
       this.devices.set(cid, sockets)
@@ -138,6 +146,7 @@ export class PushHub {
     })
     socket.on('close', () => {
       if (cid) this.devices.get(cid)?.delete(socket)
+      this.sessions.delete(socket)
     })
     socket.on('error', () => socket.terminate())
   }
@@ -149,6 +158,16 @@ export class PushHub {
       this.sendTo(delivery)
       return delivery
     })
+  }
+
+  /** Closes every socket registered with that sign-in session (signed out: it receives nothing more). */
+  endSession(session: string): void {
+    for (const [socket, registered] of this.sessions) {
+      if (registered !== session) continue
+      this.sessions.delete(socket)
+      for (const sockets of this.devices.values()) sockets.delete(socket)
+      socket.close(4003, 'signed out')
+    }
   }
 
   closeAll(): void {

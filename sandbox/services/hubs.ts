@@ -83,11 +83,14 @@ function pushAccounts(ctx: SandboxContext): PushAccounts {
     userOf({ token, userID, userSig }) {
       if (typeof token === 'string' && token.trim() !== '') {
         const userUuid = ctx.store.tokens.userOf(token.trim(), ctx.now())
-        return userUuid && ctx.store.users.byId(userUuid) ? userUuid : null
+        const signIn = ctx.store.tokens.sessionOf(token.trim(), ctx.now())
+        return userUuid && signIn && ctx.store.users.byId(userUuid)
+          ? { userUuid, session: signIn.session }
+          : null
       }
-      if (typeof userID === 'string' && typeof userSig === 'string' && verifyUserSig(userID, userSig))
-        return ctx.store.users.byId(userID) ? userID : null
-      return null
+      if (typeof userID !== 'string' || typeof userSig !== 'string') return null
+      const grant = verifyUserSig(ctx, userID, userSig)
+      return grant && ctx.store.users.byId(userID) ? { userUuid: userID, session: grant.session } : null
     },
     cidOf: (userUuid) => ctx.store.users.byId(userUuid)?.cid ?? '',
     bind(userUuid, cid) {
@@ -108,7 +111,7 @@ export function servicesOf(ctx: SandboxContext): Services {
     const pushes = pushStore(ctx.db)
     const push = new PushHub(pushes, pushAccounts(ctx))
     services = {
-      im: new ImHub(imStore(ctx), verifyUserSig, ctx.now),
+      im: new ImHub(imStore(ctx), (userId, signature) => verifyUserSig(ctx, userId, signature), ctx.now),
       push,
       pushes,
       pushToUser(userUuid, payload) {

@@ -182,6 +182,14 @@ describe('launch', () => {
     expect(messageStore.state).toMatchObject({ isLogin: false, isSDKReady: false, kickedOut: false })
   })
 
+  it('a signature that ended resets the store without the toast, and the chat may log in again', () => {
+    const { im, messageStore, dialogs } = launched()
+    messageStore.toggleIsLogin(true)
+    im.emit('kickedOut', 'userSigExpired')
+    expect(messageStore.state).toMatchObject({ isLogin: false, kickedOut: false })
+    expect(dialogs.lastToast).toBeUndefined()
+  })
+
   it('a kick-out resets the store, says why and is remembered', () => {
     const { im, messageStore, dialogs } = launched()
     messageStore.toggleIsLogin(true)

@@ -2,7 +2,7 @@
 // handlers, the tab bar, the header geometry, and the IM events fed to the message store.
 import type { AppContext } from '../common/context'
 import { applyStoredElderMode } from '../common/elderMode'
-import { IM_EVENT } from '../platform/im/types'
+import { IM_EVENT, signatureEnded } from '../platform/im/types'
 import type { PushEvent } from '../platform/push/types'
 import type { PushPayload } from '../request/records'
 import { findRoute } from './routes'
@@ -95,7 +95,12 @@ function subscribeIm(app: AppContext): void {
   app.im.on(IM_EVENT.SDK_READY, () => store.toggleIsSDKReady(true))
   app.im.on(IM_EVENT.MESSAGE_RECEIVED, (messages) => store.pushCurrentMessageList(messages))
   app.im.on(IM_EVENT.SDK_NOT_READY, () => store.reset())
-  app.im.on(IM_EVENT.KICKED_OUT, () => {
+  app.im.on(IM_EVENT.KICKED_OUT, (reason) => {
+    // A signature that ended is no login elsewhere: the chat fetches a new one and logs in again.
+    if (signatureEnded(reason)) {
+      store.reset()
+      return
+    }
     store.kickOut()
     app.dialogs.toast({ title: KICKED_OUT_TOAST, icon: 'none', duration: 2000 })
   })

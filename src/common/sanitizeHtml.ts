@@ -66,6 +66,13 @@ function tameLink(link: Element): void {
 }
 
 function configure(purifier: DOMPurify): DOMPurify {
+  // A template's content is not drawn and would be dropped with it, and markup that a parser puts into one
+  // (<select><template>…) would take all the text after it along. Its content is unpacked in its place,
+  // where it is sanitized like everything else, and only the template itself goes.
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    const content = (node as Partial<HTMLTemplateElement>).content
+    if (data.tagName === 'template' && content?.nodeType === 11) (node as Element).after(content)
+  })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== 1) return
     if (node.hasAttribute('style')) tameStyle(node)
@@ -92,9 +99,10 @@ const config = {
   ALLOW_ARIA_ATTR: false,
 }
 
-// Some DOMs (simulated ones) parse too loosely for the sanitizer to see what a browser would run.
-const probe = '<a href="javascript:void 0" onclick="void 0">probe</a><svg><g onload="void 0"></g></svg>'
-const probed = /onclick|onload|javascript|svg/i
+// Some DOMs (simulated ones) parse too loosely for the sanitizer to see what a browser would run. The
+// probe holds no event handler: a browser reports each one it parses as a content-security violation.
+const probe = '<a href="javascript:void 0" data-probe="1">probe</a><svg><g data-probe="1"></g></svg>'
+const probed = /data-probe|javascript|svg/i
 
 let purifier: DOMPurify | null | undefined
 

@@ -16,6 +16,8 @@ export interface DeployConfig {
   imProvider: 'sandbox' | 'tencent'
   imAppId: number
   imSocketPath: string
+  /** Origins the IM vendor's client connects to (its sockets and uploads), when `imProvider` is "tencent". */
+  imServiceOrigins?: string[]
   pushSocketPath: string
   /** "sandbox" pays through the sandbox's pay sheet; "none" (or absent) cannot pay at all. */
   wechatProvider?: 'sandbox' | 'none'

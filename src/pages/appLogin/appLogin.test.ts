@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { draftKey, readDraft, saveDraft } from '../../common/drafts'
 import { reactive } from 'vue'
 import { createMemoryContext } from '../../../test-support/memoryContext'
 import { MemoryHttp } from '../../platform/http'
@@ -206,6 +207,21 @@ describe('sign-in screen', () => {
   })
 })
 
+describe('sign-in and the drafts on the device', () => {
+  it.each([
+    ['the same user, whose session expired, finds them again', 'patient-wang', '咽痛'],
+    ['another user finds none of them', 'patient-li', null],
+  ])('%s', async (_name, before, kept) => {
+    const context = await filled()
+    context.storage.set('userUuid', before)
+    saveDraft(context.app, draftKey('chat', 'inquiry-1'), '咽痛')
+    context.vm.login()
+    await flush()
+    expect(context.storage.get('token')).toBe('token-wang')
+    expect(readDraft(context.app, draftKey('chat', 'inquiry-1'))?.value ?? null).toBe(kept)
+  })
+})
+
 describe('sign-in, the way back', () => {
   it.each([
     ['/pages/freeClinic/freeClinic?activityNo=1001', '/pages/freeClinic/freeClinic?activityNo=1001'],
@@ -219,29 +235,43 @@ describe('sign-in, the way back', () => {
     expect(returnRouteOf(back, createMemoryContext().app.router)).toBe(expected)
   })
 
-  it('goes back to the screen beneath that asked for it, not home', async () => {
+  /** The page stack with the sign-in screen; the gateway signs Wang in and refuses `expired` with HTTP 401. */
+  function withSignIn(expired = '/nowhere/') {
     const context = createMemoryContext({
+      storage: { token: 'token-old', phone: wangsNumber },
       screens: { '/pages/appLogin/appLogin': async () => ({ create: (page) => new AppLogin(page) }) },
     })
     context.http.handler = (request) =>
-      MemoryHttp.json({
-        code: 200,
-        msg: 'ok',
-        data: request.url.includes('/patient/app/login')
-          ? { token: 'token-wang', uuid: 'p', phone: wangsNumber }
-          : null,
-      })
+      request.url.includes(expired)
+        ? MemoryHttp.json({ msg: 'unauthorized' }, 401)
+        : MemoryHttp.json({
+            code: 200,
+            msg: 'ok',
+            data: request.url.includes('/patient/app/login')
+              ? { token: 'token-wang', uuid: 'p', phone: wangsNumber }
+              : null,
+          })
+    /** Fills in the sign-in screen on top and taps "登录". */
+    const signInOnTop = async () => {
+      const vm = context.top().entry?.viewModel as AppLogin
+      vm.setPhone(wangsNumber)
+      vm.setCode('123456')
+      vm.toggleAgree()
+      vm.login()
+      await flush()
+      await context.stack.idle()
+    }
+    return { ...context, signInOnTop }
+  }
+
+  it('goes back to the screen beneath that asked for it, not home', async () => {
+    const context = withSignIn()
     await context.stack.navigator.push('/pages/freeClinic/freeClinic?activityNo=1001')
     await context.stack.navigator.push({
       route: '/pages/appLogin/appLogin',
       query: { back: '/pages/freeClinic/freeClinic?activityNo=1001' },
     })
-    const vm = context.top().entry?.viewModel as AppLogin
-    vm.setPhone(wangsNumber)
-    vm.setCode('123456')
-    vm.toggleAgree()
-    vm.login()
-    await flush()
+    await context.signInOnTop()
     expect(context.top()).toMatchObject({
       route: '/pages/freeClinic/freeClinic',
       query: { activityNo: '1001' },
@@ -258,20 +288,7 @@ describe('sign-in, the way back', () => {
     },
     { name: 'the tab it took the place of', opened: ['/pages/mine/mine', {}], depth: 1 },
   ] as const)('after an expired session, signing in opens $name again', async ({ opened, depth }) => {
-    const context = createMemoryContext({
-      storage: { token: 'token-old', phone: wangsNumber },
-      screens: { '/pages/appLogin/appLogin': async () => ({ create: (page) => new AppLogin(page) }) },
-    })
-    context.http.handler = (request) =>
-      request.url.includes('/getTemporary/')
-        ? MemoryHttp.json({ msg: 'unauthorized' }, 401)
-        : MemoryHttp.json({
-            code: 200,
-            msg: 'ok',
-            data: request.url.includes('/patient/app/login')
-              ? { token: 'token-new', uuid: 'p', phone: wangsNumber }
-              : null,
-          })
+    const context = withSignIn('/getTemporary/')
     await context.stack.navigator.relaunch('/pages/index/index')
     await context.stack.navigator.push('/packageA/pages/doctor/doctorDetail/doctorDetail?uuid=doc-zhang')
     const [route, query] = opened
@@ -281,13 +298,7 @@ describe('sign-in, the way back', () => {
     await context.stack.idle()
     expect(context.top().route).toBe('/pages/appLogin/appLogin')
 
-    const vm = context.top().entry?.viewModel as AppLogin
-    vm.setPhone(wangsNumber)
-    vm.setCode('123456')
-    vm.toggleAgree()
-    vm.login()
-    await flush()
-    await context.stack.idle()
+    await context.signInOnTop()
     expect(context.top()).toMatchObject({ route, query })
     expect(context.stack.navigator.depth()).toBe(depth)
   })

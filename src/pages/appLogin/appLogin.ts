@@ -2,6 +2,7 @@
 // sign the user in to the IM service and switch to the home tab.
 import { ActionGuard } from '../../common/actionGuard'
 import { BasePage } from '../../common/base'
+import { clearDrafts } from '../../common/drafts'
 import { loginIMForUser } from '../../common/imOperations'
 import { readText, saveSignIn } from '../../common/session'
 import type { Navigator, Query } from '../../platform/types'
@@ -128,9 +129,12 @@ export class AppLogin extends BasePage {
       this.app.dialogs.hideLoading()
       const data = outcome.envelope.data
       if (!data || typeof data.token !== 'string' || data.token === '') return
+      const userUuid = typeof data.uuid === 'string' ? data.uuid : ''
+      // Drafts left by an expired session are this user's to find again; nobody else's.
+      if (userUuid !== readText(this.app.storage, 'userUuid')) clearDrafts(this.app.storage)
       saveSignIn(this.app.storage, {
         token: data.token,
-        userUuid: typeof data.uuid === 'string' ? data.uuid : '',
+        userUuid,
         phone: typeof data.phone === 'string' ? data.phone : this.phone,
       })
       // Not awaited: the next screen opens at once, and a failed IM login is retried where it matters.

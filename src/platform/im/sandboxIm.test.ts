@@ -16,6 +16,8 @@ async function until(condition: () => boolean): Promise<void> {
 
 let server: WebSocketServer
 let hub: ImHub
+let hubNow = 1_000_000
+const signaturesEnd = 2_000_000
 let url: string
 let groupId: string
 const clients: SandboxIm[] = []
@@ -48,7 +50,14 @@ beforeEach(async () => {
     memoryImStore({
       'pic-wang': { userId: 'wang', url: '/sandbox/files/rash.png', width: 2, height: 2, size: 70 },
     }),
-    (userId, signature) => signature === `sig-${userId}`,
+    // "sig-" signatures last; "short-" ones end at `signaturesEnd` on the hub's clock.
+    (userId, signature) =>
+      signature === `sig-${userId}`
+        ? { session: 'long', expiresAt: Infinity }
+        : signature === `short-${userId}`
+          ? { session: 'short', expiresAt: signaturesEnd }
+          : null,
+    () => hubNow,
   )
   server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
   server.on('connection', (socket) => {
@@ -149,6 +158,27 @@ describe('sandbox IM client', () => {
     // An explicit login works again (and pushes the second one out).
     expect(await first.im.login({ userID: 'wang', userSig: 'sig-wang' })).toMatchObject({ ok: true })
     await until(() => second.events.includes('kickedOut'))
+  })
+
+  it.each([
+    ['runs out', () => void (hubNow = signaturesEnd)],
+    ['is signed out', () => hub.endSession('short')],
+  ])('a signature that %s ends the session as not ready, not as a kick-out', async (_what, end) => {
+    hubNow = 1_000_000
+    const patient = client()
+    const doctor = client()
+    await patient.im.login({ userID: 'wang', userSig: 'short-wang' })
+    await doctor.im.login({ userID: 'doctor-li', userSig: 'sig-doctor-li' })
+    end()
+    await text(doctor.im, '您好')
+    await until(() => patient.events.includes('notReady') && patient.events.includes('disconnected'))
+    expect(patient.events).not.toContain('kickedOut')
+    expect(patient.im.loggedInUser()).toBe('')
+    expect(patient.received).toEqual([])
+    // What a screen does then: a new signature logs in again, and messages flow.
+    expect(await patient.im.login({ userID: 'wang', userSig: 'sig-wang' })).toMatchObject({ ok: true })
+    await text(doctor.im, '还在吗')
+    await until(() => patient.received.length === 1)
   })
 
   it('a send whose answer was lost with the socket, sent again, leaves one message', async () => {

@@ -2,7 +2,7 @@
 // ./imSocket). While a user is logged in it keeps the session: after a dropped connection it
 // reconnects and logs in again by itself, with backoff, and asks each conversation for everything
 // after the last sequence it handed on, page by page, so that every message is handed on once and in
-// order (./sequenceTracker). Only a logout, a kick-out or a refused signature ends the session.
+// order (./sequenceTracker). Only a logout, a kick-out or a refused or ended signature ends the session.
 import type { ChosenFile, Clock, Http } from '../types'
 import { Backoff } from './backoff'
 import type { BackoffOptions } from './backoff'
@@ -25,7 +25,7 @@ import type {
   ImResult,
   MessageAddress,
 } from './types'
-import { IM_EVENT, IM_TYPES, conversationIdOf } from './types'
+import { IM_EVENT, IM_TYPES, conversationIdOf, signatureEnded } from './types'
 
 export interface SandboxImOptions {
   /** Absolute ws:// or wss:// address of the IM socket. */
@@ -52,6 +52,8 @@ const fillPageSize = 100
 // Bounds one fill: 100,000 messages, far more than any outage of a consultation.
 const maxFillPages = 1000
 const kickedOutClose = 4001
+/** The service closed a login whose signature ran out or was signed out: log in again with a new one. */
+const signatureEndedClose = 4002
 
 type Credentials = { userID: string; userSig: string }
 
@@ -355,7 +357,7 @@ export class SandboxIm implements ImClient {
     }
   }
 
-  /** The signature was refused: the session ends, and a screen logs in again with a new one. */
+  /** The signature was refused or has ended: the session ends, and a screen logs in again with a new one. */
   private endSession(): void {
     this.credentials = null
     this.user = ''
@@ -380,6 +382,10 @@ export class SandboxIm implements ImClient {
       if (this.credentials) this.pushedOut('')
       return
     }
+    if (code === signatureEndedClose) {
+      if (this.credentials) this.endSession()
+      return
+    }
     if (this.credentials) this.socket.reconnectLater(this.backoff.next())
   }
 
@@ -394,9 +400,13 @@ export class SandboxIm implements ImClient {
         for (const conversationID of gaps) void this.fill(conversationID, this.connection)
         break
       }
-      case 'kickedOut':
-        this.pushedOut(isRecord(frame.data) ? String(frame.data.reason ?? '') : '')
+      case 'kickedOut': {
+        const reason = isRecord(frame.data) ? String(frame.data.reason ?? '') : ''
+        // A signature that ran out or was signed out is no login elsewhere: a screen logs in again.
+        if (signatureEnded(reason)) this.endSession()
+        else this.pushedOut(reason)
         break
+      }
       default:
         break
     }

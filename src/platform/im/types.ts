@@ -20,6 +20,18 @@ export const IM_EVENT = {
   NET_STATE_CHANGE: 'netStateChange',
 } as const
 
+/**
+ * Kick-out reasons that are no login elsewhere: the signature ran out or its sign-in was signed out. The
+ * session ends as if the client were not ready, and a screen logs in again with a new signature.
+ */
+export const IM_KICK_REASON = {
+  signatureExpired: 'userSigExpired',
+  signedOut: 'signedOut',
+} as const
+
+export const signatureEnded = (reason: string): boolean =>
+  reason === IM_KICK_REASON.signatureExpired || reason === IM_KICK_REASON.signedOut
+
 export type ImEventName = (typeof IM_EVENT)[keyof typeof IM_EVENT]
 export type MessageType = 'TIMTextElem' | 'TIMImageElem' | 'TIMCustomElem'
 

@@ -106,6 +106,34 @@ describe('evaluation, writing', () => {
   })
 })
 
+describe('evaluation, the draft', () => {
+  it('the stars and text given come back on the next opening for this consultation, until sent', async () => {
+    const context = createMemoryContext()
+    context.http.handler = () => MemoryHttp.json({ code: 200, msg: 'ok', data: null })
+    const opened = (uuid = 'I1') => {
+      const vm = reactive(new Evaluate(context.pageFor(ROUTE))) as Evaluate
+      vm.onLoad({ ...query, uuid, type: 'add' })
+      return vm
+    }
+    const first = opened()
+    first.scoreChange('score', 4)
+    first.scoreChange('score2', 5)
+    first.getInput('回复及时，很耐心')
+    const again = opened()
+    expect([again.score, again.score2, again.description, again.inputNum, again.disabled]).toEqual([
+      4,
+      5,
+      '回复及时，很耐心',
+      8,
+      true,
+    ])
+    expect(opened('I2').description).toBe('')
+    again.saveEvaluate()
+    await flush()
+    expect([opened().score, opened().description]).toEqual([0, ''])
+  })
+})
+
 describe('evaluation, looking', () => {
   it.each([
     { doctorScore: 8, shown: 4, lit: 4 },

@@ -1,6 +1,7 @@
 // Rating an ended consultation: two star rows and a text, written once ("add") and shown afterwards ("look").
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
+import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../common/drafts'
 import { characterCount, cutCharacters } from '../../../common/helpers/characters'
 import type { Query } from '../../../platform/types'
 
@@ -62,6 +63,7 @@ export class Evaluate extends BasePage {
     this.type = query.type === 'add' ? 'add' : 'look'
     if (query.chatType) this.chatType = 'desc'
     if (this.type === 'look') void this.load()
+    else this.restoreTyped()
   }
 
   /** True while the submission is outstanding. */
@@ -74,6 +76,7 @@ export class Evaluate extends BasePage {
     if (this.type !== 'add') return
     this[row] = starsOf(stars)
     this.checkDisabled()
+    this.keepTyped()
   }
 
   /** The text changed; at most 200 characters, counted as a person sees them. */
@@ -82,6 +85,7 @@ export class Evaluate extends BasePage {
     this.description = cutCharacters(typeof value === 'string' ? value : '', DESCRIPTION_MAX)
     this.inputNum = characterCount(this.description)
     this.checkDisabled()
+    this.keepTyped()
   }
 
   /** "提交评价": sends the complete rating once, then shows it as stored. */
@@ -101,6 +105,7 @@ export class Evaluate extends BasePage {
       if (outcome.kind !== 'result') return
       this.app.dialogs.toast({ title: SUBMITTED_TOAST, icon: 'none', duration: 2000 })
       this.type = 'look'
+      clearDraft(this.app, this.draft)
       // A reload shows the stored rating instead of offering to rate the consultation again.
       this.page.setQuery({ ...this.query, type: 'look' })
     })
@@ -110,6 +115,28 @@ export class Evaluate extends BasePage {
   toBack(): void {
     if (this.chatType === 'desc' || this.app.router.depth() <= 1) return this.toSwitch(HOME_TAB)
     this.goBack()
+  }
+
+  private get draft(): string {
+    return draftKey('evaluate', this.inquiryUuid)
+  }
+
+  /** The stars and the text given earlier on this device for this consultation, not yet sent. */
+  private restoreTyped(): void {
+    const typed = this.inquiryUuid ? restoreDraft(this.app, this.draft) : null
+    if (!typed || typeof typed !== 'object') return
+    const { score, score2, description } = typed as Record<string, unknown>
+    this.score = starsOf(score)
+    this.score2 = starsOf(score2)
+    this.description = cutCharacters(typeof description === 'string' ? description : '', DESCRIPTION_MAX)
+    this.inputNum = characterCount(this.description)
+    this.checkDisabled()
+  }
+
+  private keepTyped(): void {
+    if (!this.inquiryUuid) return
+    const { score, score2, description } = this
+    saveDraft(this.app, this.draft, { score, score2, description })
   }
 
   private checkDisabled(): void {

@@ -26,6 +26,17 @@ const stored = (uuid: string) =>
 
 type UploadAnswer = HttpResult | 'hold'
 
+/** Step 2's query as step 1 builds it for Wang and a doctor. */
+const stepTwoQuery = (doctorUuid = 'doc-zhang') => ({
+  uuid: doctorUuid,
+  price: '30.00',
+  inquiryType: '1',
+  couponUuid: '',
+  guide: '0',
+  formData: JSON.stringify(stepOne),
+  patientInfo: wangText,
+})
+
 async function open(
   options: {
     temporary?: unknown
@@ -65,15 +76,7 @@ async function open(
   await context.app.router.relaunch('/pages/index/index')
   await context.app.router.push({
     route: STEP2,
-    query: options.query ?? {
-      uuid: 'doc-zhang',
-      price: '30.00',
-      inquiryType: '1',
-      couponUuid: '',
-      guide: '0',
-      formData: JSON.stringify(stepOne),
-      patientInfo: wangText,
-    },
+    query: options.query ?? stepTwoQuery(),
   })
   await flush()
   const vm = context.top().entry!.viewModel as IllnessDescription
@@ -236,18 +239,7 @@ describe('illness description: the draft', () => {
   it('is gone once "下一步" has saved the step, and other doctors or patients never see it', async () => {
     const first = await open()
     await first.complete()
-    const other = await open({
-      device: first.storage,
-      query: {
-        uuid: 'doc-li',
-        price: '30.00',
-        inquiryType: '1',
-        couponUuid: '',
-        guide: '0',
-        formData: JSON.stringify(stepOne),
-        patientInfo: wangText,
-      },
-    })
+    const other = await open({ device: first.storage, query: stepTwoQuery('doc-li') })
     expect(other.vm.form.description).toBe('')
     first.vm.nextPage()
     await flush()
