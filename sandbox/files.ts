@@ -30,6 +30,15 @@ export function pictureKind(bytes: Buffer): Kind | null {
     bytes.subarray(8, 12).toString('latin1') === 'WEBP'
   )
     return { mime: 'image/webp', extension: 'webp' }
+  // HEIC, as iPhones take photographs: a file-type box naming a HEIF brand.
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(4, 8).toString('latin1') === 'ftyp' &&
+    ['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(
+      bytes.subarray(8, 12).toString('latin1'),
+    )
+  )
+    return { mime: 'image/heic', extension: 'heic' }
   return null
 }
 
@@ -79,12 +88,12 @@ export interface StoredFile {
 
 export type PictureResult = { ok: true; file: StoredFile } | { ok: false; message: string }
 
-/** Store a picture uploaded by a user (by token or IM signature); refuses anything but PNG, JPEG, GIF and WebP. */
+/** Store a picture uploaded by a user (by token or IM signature); refuses anything but PNG, JPEG, GIF, WebP and HEIC. */
 export function savePicture(ctx: SandboxContext, ownerUuid: string, bytes: Buffer): PictureResult {
   if (bytes.length === 0) return { ok: false, message: '文件为空' }
   if (bytes.length > maxPictureBytes) return { ok: false, message: tooLarge }
   const kind = pictureKind(bytes)
-  if (!kind) return { ok: false, message: '只能上传图片（PNG、JPEG、GIF、WebP）' }
+  if (!kind) return { ok: false, message: '只能上传图片（PNG、JPEG、GIF、WebP、HEIC）' }
   const uuid = newUuid()
   const name = `${uuid}.${kind.extension}`
   writeFileSync(join(ctx.filesDir, name), bytes)

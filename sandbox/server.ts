@@ -63,12 +63,13 @@ export interface RunningServer {
   toolsRoutes: { method: string; url: string }[]
 }
 
-const fileNamePattern = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+const fileNamePattern = /^[0-9a-f]{32}\.(png|jpg|gif|webp|heic)$/
 const fileTypes: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+  heic: 'image/heic',
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {

@@ -174,17 +174,28 @@ describe('the file service', () => {
     })
   }
 
-  it('stores a picture under a name of its own and serves it back', async () => {
+  it.each([
+    ['png', 'image/png', () => gradientPng(4, 3, [0, 0, 0], [255, 255, 255])],
+    // An iPhone photograph: a HEIF file-type box, then data the sandbox keeps as it came.
+    [
+      'heic',
+      'image/heic',
+      () => Buffer.concat([Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic'), Buffer.alloc(64, 7)]),
+    ],
+  ])('stores a %s picture under a name of its own and serves it back', async (extension, mime, picture) => {
     const { token } = await sandbox.signIn('13800000040')
-    const png = gradientPng(4, 3, [0, 0, 0], [255, 255, 255])
-    const answer = (await upload(token, png)).json()
+    const bytes = picture()
+    const answer = (await upload(token, bytes)).json()
     expect(answer).toMatchObject({
       code: 0,
-      data: { uuid: expect.any(String), fileUrl: expect.stringMatching(/^http:\/\/.+\.png$/) },
+      data: {
+        uuid: expect.any(String),
+        fileUrl: expect.stringMatching(new RegExp(`^http://.+\\.${extension}$`)),
+      },
     })
     const served = await sandbox.server.app.inject({ url: new URL(answer.data.fileUrl).pathname })
-    expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload.equals(png)).toBe(true)
+    expect(served.headers['content-type']).toBe(mime)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
   })
 
   it.each([

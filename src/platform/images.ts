@@ -1,4 +1,4 @@
-import type { ChosenFile, Images } from './types'
+import type { ChosenFile, Images, PhotoSize } from './types'
 
 /** Image choice through a file input; the camera is offered where the browser supports `capture`. */
 export const browserImages: Images = {
@@ -36,6 +36,19 @@ export const browserImages: Images = {
       input.click()
     })
   },
+  async preparePhoto(file, size) {
+    // Loaded on the first photograph, keeping it out of the entry chunk.
+    try {
+      const [{ preparePhoto }, { compressPhoto }] = await Promise.all([
+        import('./photo/preparePhoto'),
+        import('./photo/photoCompressor'),
+      ])
+      return await preparePhoto(file, size, compressPhoto)
+    } catch {
+      // Offline before the first use: nothing could be sent now either, and the upload says so.
+      return file
+    }
+  },
   previewImage(options) {
     const start = Math.max(0, options.urls.indexOf(options.current))
     // The preview (and its swipe) loads on first use, keeping it out of the entry chunk.
@@ -54,11 +67,23 @@ export class MemoryImages implements Images {
   next: ChosenFile[] | null | 'hold' = null
   readonly open: Array<(files: ChosenFile[] | null) => void> = []
   readonly previews: Array<{ current: string; urls: string[] }> = []
+  /** Every photograph prepared for upload, with the size asked for. */
+  readonly prepared: Array<{ file: ChosenFile; size: PhotoSize }> = []
+  /** What preparing gives (default the file as chosen); "hold" keeps it going until the test answers in `preparing`. */
+  prepare: ((file: ChosenFile, size: PhotoSize) => ChosenFile) | 'hold' = (file) => file
+  readonly preparing: Array<(file: ChosenFile) => void> = []
 
   chooseImage(): Promise<ChosenFile[] | null> {
     const next = this.next
     if (next === 'hold') return new Promise((resolve) => this.open.push(resolve))
     return Promise.resolve(next)
+  }
+
+  preparePhoto(file: ChosenFile, size: PhotoSize): Promise<ChosenFile> {
+    this.prepared.push({ file, size })
+    const prepare = this.prepare
+    if (prepare === 'hold') return new Promise((resolve) => this.preparing.push(resolve))
+    return Promise.resolve(prepare(file, size))
   }
 
   previewImage(options: { current: string; urls: string[] }): void {

@@ -117,12 +117,17 @@ export interface Phone {
   makePhoneCall(phoneNumber: string): void
 }
 
+/** A photograph as uploaded: compressed (made small, no metadata) or as taken ("原图", without its location). */
+export type PhotoSize = 'original' | 'compressed'
+
 export interface Images {
   /** The chosen pictures, or null when the user cancelled. */
   chooseImage(options: {
     count: number
     sourceType?: Array<'album' | 'camera'>
   }): Promise<ChosenFile[] | null>
+  /** What to upload for a chosen picture, in the size the user chose. Never rejects. */
+  preparePhoto(file: ChosenFile, size: PhotoSize): Promise<ChosenFile>
   previewImage(options: { current: string; urls: string[] }): void
 }
 

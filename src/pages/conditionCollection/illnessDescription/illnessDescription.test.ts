@@ -328,6 +328,44 @@ describe('illness description: pictures', () => {
     expect(http.uploads).toHaveLength(toast === '上传成功!' ? 1 : 0)
   })
 
+  it.each([
+    ['compressed by default', false, 'compressed'],
+    ['as taken after "原图"', true, 'original'],
+  ] as const)('uploads the photograph %s', async (_what, original, size) => {
+    const { vm, add, images, http } = await open()
+    images.prepare = (file, asked) => ({ ...file, name: `${asked}.jpg`, size: 1000 })
+    if (original) vm.toggleOriginal()
+    expect(vm.original).toBe(original)
+    await add(1)
+    expect(images.prepared.map((entry) => entry.size)).toEqual([size])
+    expect(http.uploads.map((upload) => upload.file.name)).toEqual([`${size}.jpg`])
+  })
+
+  it.each([
+    ['an 8 MB photograph compressed to 300 KB goes', 8 * MB, 300 * 1024, '上传成功!'],
+    ['a 1 MB choice that is over 5 MB as prepared is refused', MB, 5 * MB + 1, '图片超过5M'],
+  ])('the 5 MB limit is on what is uploaded: %s', async (_what, chosen, prepared, toast) => {
+    const { vm, add, images, http, dialogs } = await open()
+    images.prepare = (file) => ({ ...file, size: prepared })
+    await add(1, photo('big.jpg', chosen))
+    expect(dialogs.lastToast).toBe(toast)
+    expect(http.uploads).toHaveLength(toast === '上传成功!' ? 1 : 0)
+    expect(vm.uploading).toEqual([])
+  })
+
+  it('shows the tile while the photograph is prepared; one removed meanwhile is never sent', async () => {
+    const { vm, add, images, http } = await open()
+    images.prepare = 'hold'
+    const done = add(1)
+    await flush()
+    expect(vm.uploading).toEqual([{ id: 1, kind: 1, path: 'blob:throat.jpg', progress: 0 }])
+    vm.dropUpload(1)
+    images.preparing[0](photo())
+    await done
+    expect(http.uploads).toEqual([])
+    expect(vm.form.fileList).toEqual([])
+  })
+
   it('takes three pictures of a kind and no fourth', async () => {
     const { vm, add, http } = await open()
     for (let i = 0; i < 3; i++) await add(1)

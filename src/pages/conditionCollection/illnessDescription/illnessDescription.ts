@@ -89,6 +89,8 @@ export class IllnessDescription extends BasePage {
   guideDoctorInfo: Record<string, unknown> = {}
   menuHeight = 0
   stepList = intakeSteps
+  /** "原图": photographs go as taken (without their location) instead of compressed. */
+  original = false
   /** Pictures still on their way, in the order chosen. */
   uploading: UploadTile[] = []
   /** "下一步" was tapped while pictures were still on their way: it goes on once they have landed. */
@@ -254,11 +256,18 @@ export class IllnessDescription extends BasePage {
       files = null
     }
     if (this.closed || choice !== this.choices[kind] || !files?.length || !this.canAdd(kind)) return
-    const file = files[0]
-    if (!isPicture(file)) return this.toast('请选择图片文件')
-    if (file.size > this.maxSize * 1024 * 1024) return this.toast(`图片超过${this.maxSize}M`)
-    const tile: UploadTile = { id: ++this.lastTile, kind, path: file.path, progress: 0 }
+    const chosen = files[0]
+    if (!isPicture(chosen)) return this.toast('请选择图片文件')
+    // The tile shows at once: compressing a large photograph takes a moment on a cheap phone.
+    const tile: UploadTile = { id: ++this.lastTile, kind, path: chosen.path, progress: 0 }
     this.uploading.push(tile)
+    const file = await this.app.images.preparePhoto(chosen, this.original ? 'original' : 'compressed')
+    if (this.closed || !this.uploading.some((entry) => entry.id === tile.id)) return
+    // The limit is on what is uploaded: a large photograph compressed below it goes.
+    if (file.size > this.maxSize * 1024 * 1024) {
+      this.dropUpload(tile.id)
+      return this.toast(`图片超过${this.maxSize}M`)
+    }
     const result = await uploadFile(
       { http: this.app.http, storage: this.app.storage, baseUrl: this.app.globalData.baseUrl },
       file,
@@ -276,6 +285,11 @@ export class IllnessDescription extends BasePage {
       this.toast('上传成功!')
     } else this.toast(result.reason === 'transport' ? '网络连接错误' : '上传失败!')
     this.goOnWhenLanded()
+  }
+
+  /** "原图" tapped: the next photographs go as taken, or compressed again. */
+  toggleOriginal(): void {
+    this.original = !this.original
   }
 
   /** A delete mark: the stored picture at that position of its kind leaves the form. */

@@ -269,6 +269,20 @@ describe('sending', () => {
     expect(sends.map((call) => (call.args as ImMessage).type)).toEqual([IM_TYPES.MSG_IMAGE])
   })
 
+  it('sends the picture compressed, or as taken after "原图", the prepared file being what goes', async () => {
+    const { vm, im, images } = await openChat()
+    const sizes = { compressed: 1200, original: 3_400_000 }
+    images.prepare = (file, size) => ({ ...file, size: sizes[size] })
+    images.next = [{ path: 'blob:1', size: 10, name: 'a.png' }]
+    await vm.chooseImg()
+    vm.toggleOriginal()
+    await vm.chooseImg()
+    await flush()
+    expect(images.prepared.map((entry) => entry.size)).toEqual(['compressed', 'original'])
+    const sent = im.calls.filter((call) => call.op === 'sendMessage').map((call) => call.args as ImMessage)
+    expect(sent.map((message) => message.payload.imageInfoArray?.[0]?.size)).toEqual([1200, 3_400_000])
+  })
+
   it('a text the service refused is marked, and its tap sends it again', async () => {
     const { vm, im } = await openChat()
     im.refuseSend = 'timeout'

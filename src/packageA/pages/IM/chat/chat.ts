@@ -60,6 +60,8 @@ export class Chat extends BasePage {
   prepended = false
   bottom_con3_bottom = 0
   message = ''
+  /** "原图": pictures go as taken (without their location) instead of compressed. */
+  original = false
   userUuid: string
   chatType = ''
   config: CallingConfig
@@ -282,9 +284,17 @@ export class Chat extends BasePage {
   /** One picture from the album. No lock: where a cancelled choice never settles, a later tap opens a new one. */
   async chooseImg(): Promise<void> {
     const files = await this.app.images.chooseImage({ count: 1, sourceType: ['album'] })
-    const file = files?.[0]
-    if (!file || !this.groupId) return
+    const chosen = files?.[0]
+    if (!chosen || !this.groupId) return
+    this.app.dialogs.showLoading({ title: 'loading', mask: true })
+    const file = await this.app.images.preparePhoto(chosen, this.original ? 'original' : 'compressed')
+    this.app.dialogs.hideLoading()
     await this.sendToOwnGroup(() => sendImageMessage(this.app, this, this.groupId, file))
+  }
+
+  /** "原图" tapped: the next pictures go as taken, or compressed again. */
+  toggleOriginal(): void {
+    this.original = !this.original
   }
 
   resend(ID: string): void {
