@@ -1,4 +1,5 @@
 // The app context of the browser: browser ports, the deployment configuration and the app-wide state.
+import { watch } from 'vue'
 import type { AppContext, PageContext } from '../common/context'
 import { createEventBus } from '../common/events'
 import { createGlobalData } from '../common/globalData'
@@ -213,6 +214,17 @@ export function createBrowserContext(): AppShell {
     http: browserHttp,
     payUrl: new URL(config.sandboxPayPath ?? '/sandbox/api/pay', window.location.origin).href,
     addressOf: (path) => new URL(window.location.pathname + '#' + path, window.location.origin).href,
+    // The sheet belongs to the screen it opened over: leaving that screen cancels the payment.
+    watchScreen: (left) => {
+      const under = stack.top.value
+      return watch(
+        () => stack.top.value,
+        (top) => {
+          if (top !== under) left()
+        },
+        { flush: 'sync' },
+      )
+    },
   })
   const app: AppContext = {
     router: stack.navigator,
