@@ -80,3 +80,8 @@ export function nestHeadings(html: string): string {
     (_, close: string, level: string) => `<${close}h${Math.min(6, Number(level) + shift)}`,
   )
 }
+
+/** A picture the server gave no text is still announced as one, rather than by its address. */
+export function namePictures(root: ParentNode): void {
+  for (const picture of root.querySelectorAll('img:not([alt])')) picture.setAttribute('alt', '图片')
+}
