@@ -107,6 +107,8 @@ export class DoctorDetail extends BasePage {
   jumpType: string | number = 1
   couponUuid = ''
   doctorInfo: Doctor | Record<string, never> = {}
+  /** The doctor's answer has come (whatever it said): the view draws the profile from then on, all at once. */
+  detailAnswered = false
   hospitalScoreVos: Review[] = []
   doctorInquiryMesVos: ServiceEntry[] = []
   doctor_info_list: BiographySection[] = [
@@ -219,6 +221,7 @@ export class DoctorDetail extends BasePage {
         this.btnWidth = this.doctorInquiryMesVos.length > 1 ? 330 : 686
       },
     )
+    this.detailAnswered = true
     // The request layer ends the loading mask on every answer; an unusable one ends it here too.
     this.app.dialogs.hideLoading()
     if (taken && this.measured) this.measureLater(0)
