@@ -44,31 +44,36 @@ const cases: Array<[RoutePath, Record<string, string>, string, unknown]> = [
 ]
 
 describe('a screen whose load failed', () => {
-  it.each(cases)('%s asks again when the device is back, and only then', async (route, query, path, data) => {
-    const context = createMemoryContext({
-      screens: { [route]: screens[route] },
-      storage: { token: 'T-1', userUuid: 'U-1' },
-    })
-    let healthy = false
-    const isLoad = (url: string) => new URL(url).pathname.endsWith(path)
-    context.http.handler = (request) => {
-      if (!isLoad(request.url)) return MemoryHttp.json({ code: 200, msg: '', data: null })
-      return healthy
-        ? MemoryHttp.json({ code: 200, msg: '', data })
-        : { kind: 'transport', reason: 'network' }
-    }
-    const asked = () => context.http.requests.filter((request) => isLoad(request.url)).length
-    await context.app.router.relaunch({ route, query })
-    await flush()
-    const first = asked()
-    expect(first).toBeGreaterThan(0)
+  // The long timeout: the first opening of a screen compiles its module, slow on a loaded machine.
+  it.each(cases)(
+    '%s asks again when the device is back, and only then',
+    async (route, query, path, data) => {
+      const context = createMemoryContext({
+        screens: { [route]: screens[route] },
+        storage: { token: 'T-1', userUuid: 'U-1' },
+      })
+      let healthy = false
+      const isLoad = (url: string) => new URL(url).pathname.endsWith(path)
+      context.http.handler = (request) => {
+        if (!isLoad(request.url)) return MemoryHttp.json({ code: 200, msg: '', data: null })
+        return healthy
+          ? MemoryHttp.json({ code: 200, msg: '', data })
+          : { kind: 'transport', reason: 'network' }
+      }
+      const asked = () => context.http.requests.filter((request) => isLoad(request.url)).length
+      await context.app.router.relaunch({ route, query })
+      await flush()
+      const first = asked()
+      expect(first).toBeGreaterThan(0)
 
-    healthy = true
-    context.stack.wake()
-    await flush()
-    expect(asked()).toBe(first + 1)
-    context.stack.wake()
-    await flush()
-    expect(asked()).toBe(first + 1)
-  })
+      healthy = true
+      context.stack.wake()
+      await flush()
+      expect(asked()).toBe(first + 1)
+      context.stack.wake()
+      await flush()
+      expect(asked()).toBe(first + 1)
+    },
+    20_000,
+  )
 })
