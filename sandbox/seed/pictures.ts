@@ -91,10 +91,19 @@ const pngs: Record<string, () => Buffer> = {
 /** A long information page: a title band and paragraphs drawn as text lines. */
 function infoPage(title: string, paragraphs: string[]): string {
   const lineHeight = 44
+  // Lines across the picture's width (23 characters of 28 units between 48-unit margins); a closing
+  // mark stays at the end of its line rather than start the next.
   const lines = paragraphs.flatMap((paragraph) => {
     const cut: string[] = []
-    for (let at = 0; at < paragraph.length; at += 15) cut.push(paragraph.slice(at, at + 15))
-    return [...cut, '']
+    let line = ''
+    for (const character of paragraph) {
+      if (line.length >= 23 && !'，。、；：！？”）'.includes(character)) {
+        cut.push(line)
+        line = ''
+      }
+      line += character
+    }
+    return [...cut, line, '']
   })
   const height = 260 + lines.length * lineHeight + 120
   const text = lines
@@ -161,6 +170,29 @@ const svgs: Record<string, () => string> = {
     ),
 }
 
+/** A round seal: its name in one line up to 4 characters, else two, sized to stay inside the ring. */
+export function seal(name: string): string {
+  const characters = [...name]
+  const lines =
+    characters.length <= 4
+      ? [characters.join('')]
+      : [
+          characters.slice(0, Math.ceil(characters.length / 2)).join(''),
+          characters.slice(Math.ceil(characters.length / 2)).join(''),
+        ]
+  const widest = Math.max(...lines.map((line) => [...line].length))
+  // The text block keeps within 110 units: the ring's inner circle holds it with room to spare.
+  const size = Math.min(26, Math.floor(110 / widest))
+  const top = 80 - ((lines.length - 1) * size * 1.2) / 2 + size * 0.35
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="80" y="${(top + i * size * 1.2).toFixed(1)}" text-anchor="middle" font-size="${size}" font-weight="bold" fill="#d22">${escapeXml(line)}</text>`,
+    )
+    .join('')
+  return svg(160, 160, `<circle cx="80" cy="80" r="74" fill="none" stroke="#d22" stroke-width="6"/>${text}`)
+}
+
 // The label drawn is the name's key, e.g. doctor-张.svg.
 const picturePattern =
   /^(doctor|department|banner|article|product|seal|signature|notice|icon)-([^/\\.<>&]{1,24})\.svg$/u
@@ -184,14 +216,7 @@ export function drawPicture(name: string): { type: string; body: Buffer | string
     case 'article':
       return { type: 'image/svg+xml', body: labelled(320, 220, color, text, 28) }
     case 'seal':
-      return {
-        type: 'image/svg+xml',
-        body: svg(
-          160,
-          160,
-          `<circle cx="80" cy="80" r="74" fill="none" stroke="#d22" stroke-width="6"/><text x="80" y="92" text-anchor="middle" font-size="22" fill="#d22">${escapeXml(text)}</text>`,
-        ),
-      }
+      return { type: 'image/svg+xml', body: seal(text) }
     case 'signature':
       return {
         type: 'image/svg+xml',
