@@ -24,7 +24,7 @@ import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
 import { findRoute } from './routes'
 import { loadScreen } from './screens'
-import { createMedicineCart } from '../common/medicineCart'
+import { cartKeptOn, createMedicineCart } from '../common/medicineCart'
 import { createMessageStore } from '../common/messageStore'
 import { readText } from '../common/session'
 import { createBrowserWechat } from '../platform/wechat/browserWechat'
@@ -247,7 +247,7 @@ export function createBrowserContext(): AppShell {
     calling: createSandboxCalling(),
     keyboard: createBrowserKeyboard(),
     messageStore: createMessageStore(),
-    medicineCart: createMedicineCart(),
+    medicineCart: createMedicineCart(cartKeptOn({ storage, clock: browserClock })),
     scanner: scanner.port,
     downloads: createBrowserDownloads(window.location.origin),
     album: browserAlbum,
