@@ -20,6 +20,8 @@ const cases: Array<[RoutePath, Record<string, string>, string, unknown]> = [
   ['/pages/conditionCollection/patientInfo/patientInfo', { uuid: 'doc-1' }, '/patient/list', []],
   ['/packageA/pages/conditionCollection/patientInfo/patientInfo', { storeUuid: 'S1' }, '/patient/list', []],
   ['/packageA/pages/mine/helpContent/helpContent', { type: '3', name: '帮助' }, '/agreement/detail/3', {}],
+  ['/packageB/pages/department/department', {}, '/department/getFirstList', []],
+  ['/pages/conditionCollection/couponList/couponList', { doctorUuid: 'doc-1' }, '/coupon/useCouponList', []],
   ['/packageA/pages/mine/orderDetail/orderDetail', { uuid: 'O1' }, '/inquiry/detail/O1', {}],
   ['/packageA/pages/mine/myConsultation/myConsultation', {}, '/inquiry/page', page],
   ['/packageA/pages/mine/couponList/couponList', {}, '/coupon/couponList', page],
