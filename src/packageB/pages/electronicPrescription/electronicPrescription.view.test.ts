@@ -25,6 +25,8 @@ function render(storeName: string | null) {
     ],
   }
   vm.storeName = storeName ?? ''
+  // As after its answer: the paper is drawn only for a prescription that loaded.
+  vm.load.loaded = true
   return mount(ElectronicPrescriptionView, {
     props: { vm },
     global: { provide: { [appContextKey as symbol]: context.app } },
@@ -53,5 +55,6 @@ describe('electronic prescription view', () => {
     expect(wrapper.find('[data-test="patient"]').text().replace(/\s+/g, '')).toBe(
       '患者姓名：-性别：男年龄：45岁',
     )
+    expect(wrapper.get('[data-test="amount"]').text()).toBe('金额：-')
   })
 })

@@ -3,6 +3,7 @@
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
 import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../common/drafts'
+import { LoadState } from '../../../common/paging'
 import { listedPatients, maxPatients, type ListedPatient } from '../../../common/patients'
 import { prepareRichText } from '../../../common/richText'
 import { intakeSteps } from '../../../components/mySteps/mySteps'
@@ -94,9 +95,16 @@ export class PatientInfo extends BasePage {
   /** The temporary record's version the typing went over. */
   private recordBase: string | null = null
 
-  /** While the user has fewer than nine patients an add tile is offered. */
+  /** The patients' load: until it succeeds nobody can tell whether the person to add is listed already. */
+  readonly patients = new LoadState()
+
+  /** While the user has fewer than nine patients an add tile is offered, once they are known. */
   get canAddPatient(): boolean {
-    return this.userInfoList.length < maxPatients
+    return this.patients.loaded && this.userInfoList.length < maxPatients
+  }
+
+  reloadFailed(): void {
+    if (this.patients.failed && !this.patients.loading) void this.getPatientData()
   }
 
   onLoad(query: Query): void {
@@ -131,11 +139,14 @@ export class PatientInfo extends BasePage {
 
   /** The patients, then the temporary record laid over the form. */
   async getPatientData(fill: 'all' | 'empty' = 'all'): Promise<void> {
-    const outcome = await this.app.api.getPatientList()
-    if (outcome.kind !== 'result') return this.restoreTyped()
-    const list = Array.isArray(outcome.envelope.data) ? outcome.envelope.data : []
-    this.userInfoList = listedPatients(list, this.app.clock.now())
-    this.dropUnlistedPatient()
+    const taken = await this.patients.run(
+      () => this.app.api.getPatientList(),
+      (list) => {
+        this.userInfoList = listedPatients(Array.isArray(list) ? list : [], this.app.clock.now())
+        this.dropUnlistedPatient()
+      },
+    )
+    if (!taken) return this.restoreTyped()
     await this.getDetail(fill)
   }
 
