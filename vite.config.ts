@@ -46,20 +46,8 @@ export default defineConfig({
     // Raised above the default 500 kB only for the vendor IM SDK's chunk (about 700 kB), which loads
     // alone and only when the deployment selects that SDK; every other chunk stays far below.
     chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      output: {
-        // The two sub-packages load lazily, each as one chunk of its own. Only their own modules go
-        // in: by default a group also takes in everything its modules import, Vue included, and the
-        // entry would then load a sub-package before the first screen.
-        codeSplitting: {
-          includeDependenciesRecursively: false,
-          groups: [
-            { name: 'packageA', test: /[\\/]src[\\/]packageA[\\/]/ },
-            { name: 'packageB', test: /[\\/]src[\\/]packageB[\\/]/ },
-          ],
-        },
-      },
-    },
+    // Every screen, the sub-packages' too, is a chunk of its own (with chunks for what several share):
+    // a screen waits only for its own code, never for a whole sub-package.
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {

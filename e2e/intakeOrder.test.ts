@@ -136,6 +136,27 @@ it('a cancelled payment lands on the order detail of the unpaid order', async ()
   expect(await inquiry(shownUuid())).toMatchObject({ status: 0 })
 })
 
+it('the system back action closes the pay sheet as a cancelled payment, leaving nothing to confirm', async () => {
+  const account = await signedIn()
+  await walkToConfirmation(account, true)
+  await shown().getByRole('button', { name: '提交订单' }).tap()
+  await expect.poll(() => paySheet().locator('[data-test="pay-amount"]').textContent()).toBe('￥47.50')
+  await page.goBack()
+  await expect.poll(routeShown).toBe(step3)
+  await expect.poll(() => paySheet().count()).toBe(0)
+  await expect.poll(() => page.getByText('支付失败').count()).toBe(1)
+  // The order stays unpaid, and nothing replaced the step the patient went back to.
+  const orders = await call(
+    baseUrl,
+    'GET',
+    '/gateway/carevale-patient/inquiry/page?current=1&size=10&status=0',
+    undefined,
+    account.token,
+  )
+  expect(orders.data.records).toHaveLength(1)
+  expect(await routeShown()).toBe(step3)
+})
+
 it('a double tap on "提交订单" while the answer is held submits one order', async () => {
   const account = await signedIn()
   await page.goto(confirmationAddress(baseUrl, await stepOneDone(baseUrl, account)))

@@ -1,10 +1,8 @@
 // The renewal's medicines against the sandbox: the list, the search by name and by a photographed
 // barcode (headless Chromium has no camera), the cart's limit of five kinds, and the prescription.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { beforeAll, expect, inject, it } from 'vitest'
+import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
+import { photoOf } from './support/barcode'
 import { usePhones } from './support/browser'
 import { freshNumber, openSignIn, shown as shownOn, signIn } from './support/signIn'
 
@@ -17,24 +15,8 @@ const phones = usePhones()
 let page: Page
 const shown = () => shownOn(page)
 
-beforeAll(async () => {
-  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'))
-  await prepareZXingModule({
-    overrides: {
-      wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer,
-    },
-    fireImmediately: true,
-  })
-})
-
 async function products(): Promise<Array<{ normalName: string; productName: string; upc: string }>> {
   return (await (await fetch(new URL('/sandbox/api/products', baseUrl))).json()) as never
-}
-
-/** A photo of the package's code, as the patient's camera takes it. */
-async function photoOf(code: string, format: 'EAN-13' | 'Code128'): Promise<Buffer> {
-  const written = await writeBarcode(code, { format, scale: 4 })
-  return Buffer.from(await written.image!.arrayBuffer())
 }
 
 /** Nothing leaves this machine: every request goes to the sandbox. */

@@ -71,8 +71,11 @@ it('renews two medicines for a saved patient, lands on My consultations and read
   await expect.poll(() => shown().getByLabel('病情主诉').inputValue()).toBe('流行性感冒,高血压')
   await shown().getByRole('button', { name: '下一步' }).tap()
 
-  // The history step may be sent at once with its first answers.
+  // The history step may be sent at once with its first answers, after a reload too: the cart is kept.
   await expect.poll(route).toBe(historyStep)
+  await page.reload()
+  await expect.poll(route).toBe(historyStep)
+  await expect.poll(() => shown().getByRole('button', { name: '申请开方' }).count()).toBe(1)
   await shown().getByRole('button', { name: '申请开方' }).tap()
   await expect.poll(route).toBe(myConsultation)
   await expect.poll(() => new URL(page.url()).hash).toContain('currentMenu=2')

@@ -1,11 +1,9 @@
 // The app under its content security policy: the main roads run with no violation reported, and a page of
 // another origin that frames the console or the app gets nothing loaded.
 import { createServer, type Server } from 'node:http'
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
+import { photoOf } from './support/barcode'
 import { usePhones } from './support/browser'
 import { call } from './support/consultation'
 import { freshNumber, openSignIn, shown as shownOn, signIn } from './support/signIn'
@@ -37,16 +35,6 @@ async function watchedPhone(): Promise<Page> {
 }
 
 const violations = () => page.evaluate(() => window.__violations ?? [])
-
-beforeAll(async () => {
-  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'))
-  await prepareZXingModule({
-    overrides: {
-      wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer,
-    },
-    fireImmediately: true,
-  })
-})
 
 it('home, doctors and articles signed out, with no violation of the policy', async () => {
   page = await watchedPhone()
@@ -94,13 +82,12 @@ it('signed in: mine, a chat with pictures both ways, and a scanned package, with
   await page.goto(`${baseUrl}#/packageA/pages/medicinal/searchMedicinal/searchMedicinal?storeUuid=store-001`)
   const code = page.waitForEvent('filechooser')
   await shown().getByRole('button', { name: '扫码添加药品' }).tap()
-  const written = await writeBarcode('6901234567892', { format: 'EAN-13', scale: 4 })
   await (
     await code
   ).setFiles({
     name: 'code.png',
     mimeType: 'image/png',
-    buffer: Buffer.from(await written.image!.arrayBuffer()),
+    buffer: await photoOf('6901234567892', 'EAN-13'),
   })
   await expect.poll(() => page.getByText('暂无该药品').count(), { timeout: 15000 }).toBe(1)
   expect(await violations()).toEqual([])

@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-const budget = 150 * 1024
+// What it weighed when IM, push, location, scanning, the pay sheet and dialogs left it, and a little room.
+const budget = 86 * 1024
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 const files = new Set()
 
@@ -21,15 +22,15 @@ const keys = Object.keys(manifest)
 keys.filter((key) => /^src\/pages\/index\/index\.ts$/.test(key)).forEach(collect)
 
 // The barcode decoder (zxing-wasm's reader and its WebAssembly) loads on the first scan only:
-// never statically with the entry, nor with packageA's chunk.
+// never statically with the entry, nor with any screen's chunk.
 const staticImports = (key, seen = new Set()) => {
   if (seen.has(key) || !manifest[key]) return seen
   seen.add(key)
   for (const imported of manifest[key].imports ?? []) staticImports(imported, seen)
   return seen
 }
-const packageA = keys.filter((key) => manifest[key].name === 'packageA')
-const eager = new Set([...staticImports('index.html'), ...packageA.flatMap((key) => [...staticImports(key)])])
+const screens = keys.filter((key) => /^src\/(pages|packageA|packageB)\//.test(key))
+const eager = new Set([...staticImports('index.html'), ...screens.flatMap((key) => [...staticImports(key)])])
 const decoder = [...eager].filter((key) => /zxing-wasm/.test(key))
 if (decoder.length) {
   console.error(`The barcode decoder loads too early: ${decoder.join(', ')}`)

@@ -24,7 +24,7 @@ const screens: Array<[string, string]> = [
   ['chat', '/packageA/pages/IM/chat/chat?uuid=inq-demo-active'],
   [
     'renewal',
-    '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal?storeUuid=store-001&storeName=青禾大药房',
+    '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal?storeUuid=store-001&storeName=青禾大药房（中心店）',
   ],
   ['prescription', '/packageB/pages/electronicPrescription/electronicPrescription?prescribeUuid=rx-demo-1'],
   ['mine', '/pages/mine/mine'],

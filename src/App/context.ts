@@ -1,4 +1,5 @@
 // The app context of the browser: browser ports, the deployment configuration and the app-wide state.
+import { watch } from 'vue'
 import type { AppContext, PageContext } from '../common/context'
 import { createEventBus } from '../common/events'
 import { createGlobalData } from '../common/globalData'
@@ -23,7 +24,7 @@ import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
 import { findRoute } from './routes'
 import { loadScreen } from './screens'
-import { createMedicineCart } from '../common/medicineCart'
+import { cartKeptOn, createMedicineCart } from '../common/medicineCart'
 import { createMessageStore } from '../common/messageStore'
 import { readText } from '../common/session'
 import { createBrowserWechat } from '../platform/wechat/browserWechat'
@@ -213,6 +214,17 @@ export function createBrowserContext(): AppShell {
     http: browserHttp,
     payUrl: new URL(config.sandboxPayPath ?? '/sandbox/api/pay', window.location.origin).href,
     addressOf: (path) => new URL(window.location.pathname + '#' + path, window.location.origin).href,
+    // The sheet belongs to the screen it opened over: leaving that screen cancels the payment.
+    watchScreen: (left) => {
+      const under = stack.top.value
+      return watch(
+        () => stack.top.value,
+        (top) => {
+          if (top !== under) left()
+        },
+        { flush: 'sync' },
+      )
+    },
   })
   const app: AppContext = {
     router: stack.navigator,
@@ -235,7 +247,7 @@ export function createBrowserContext(): AppShell {
     calling: createSandboxCalling(),
     keyboard: createBrowserKeyboard(),
     messageStore: createMessageStore(),
-    medicineCart: createMedicineCart(),
+    medicineCart: createMedicineCart(cartKeptOn({ storage, clock: browserClock })),
     scanner: scanner.port,
     downloads: createBrowserDownloads(window.location.origin),
     album: browserAlbum,

@@ -154,8 +154,11 @@ describe('launch', () => {
     ['never chosen', {}, false],
     ['turned off', { elderMode: false }, false],
     ['unreadable', { elderMode: 'yes' }, false],
-  ])('draws 长辈模式 when %s on the device', (_, stored, drawn) => {
-    expect(launched(stored).system.elderMode).toBe(drawn)
+  ])('draws 长辈模式 when %s on the device', async (_, stored, drawn) => {
+    const { system, globalData } = launched(stored)
+    expect(system.elderMode).toBe(drawn)
+    await Promise.resolve()
+    expect(globalData.menuHeight).toEqual({ height: drawn ? 64 : 40, top: 20 })
   })
 
   it('sets menuHeight from the status bar height', async () => {

@@ -1,7 +1,7 @@
 // Launch steps of the application object, in their order: the chosen look (长辈模式 or standard), push
 // handlers, the tab bar, the header geometry, and the IM events fed to the message store.
 import type { AppContext } from '../common/context'
-import { applyStoredElderMode } from '../common/elderMode'
+import { applyStoredElderMode, headerRowHeight, readElderMode } from '../common/elderMode'
 import { IM_EVENT, signatureEnded } from '../platform/im/types'
 import type { PushEvent } from '../platform/push/types'
 import type { PushPayload } from '../request/records'
@@ -114,7 +114,10 @@ export function launch(app: AppContext): void {
   app.system
     .getSystemInfo()
     .then((info) => {
-      app.globalData.menuHeight = { height: 40, top: info.statusBarHeight }
+      app.globalData.menuHeight = {
+        height: headerRowHeight(readElderMode(app.storage)),
+        top: info.statusBarHeight,
+      }
     })
     .catch(() => undefined)
   subscribeIm(app)

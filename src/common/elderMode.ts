@@ -6,21 +6,28 @@ import { readFlag, writeValue } from './session'
 /** The storage key of the choice (a flag; absent means the standard look). */
 export const elderKey = 'elderMode'
 
+/** The page header's row: the design's 40 px, or room for 60 px tap targets in 长辈模式. */
+export const headerRowHeight = (elder: boolean): number => (elder ? 64 : 40)
+
+type Look = Pick<AppContext, 'storage' | 'system' | 'globalData'>
+
 export function readElderMode(storage: AppContext['storage']): boolean {
   return readFlag(storage, elderKey)
 }
 
-/** Draws the stored look; a look the platform cannot switch leaves the screens as they are. */
-export function applyStoredElderMode(app: Pick<AppContext, 'storage' | 'system'>): void {
+/** Draws the stored look: the palette and scale, and the header row every screen lays out below. */
+export function applyStoredElderMode(app: Look): void {
+  const on = readElderMode(app.storage)
+  app.globalData.menuHeight = { ...app.globalData.menuHeight, height: headerRowHeight(on) }
   try {
-    app.system.setElderMode(readElderMode(app.storage))
+    app.system.setElderMode(on)
   } catch {
-    // nothing to undo
+    // a platform that cannot switch its look keeps the standard one
   }
 }
 
 /** Keeps the choice and draws it at once. */
-export function chooseElderMode(app: Pick<AppContext, 'storage' | 'system'>, on: boolean): void {
+export function chooseElderMode(app: Look, on: boolean): void {
   writeValue(app.storage, elderKey, on)
   applyStoredElderMode(app)
 }

@@ -4,6 +4,8 @@
 import { shallowRef } from 'vue'
 import type { Api } from '../request/api'
 import type { CartMedicine, Medicine } from '../request/records'
+import { clearDraft, draftKey, restoreDraft, saveDraft } from './drafts'
+import type { DraftPorts } from './drafts'
 import { isHasProduct } from './helpers/lists'
 
 /** Kinds of medicine in one request; quantity of each kind. */
@@ -58,8 +60,53 @@ function entryOf(medicine: Medicine, num: number): CartEntry {
 
 const kindsOf = (cart: readonly CartEntry[]) => cart.map((entry) => String(entry.id)).join('\n')
 
-export function createMedicineCart(): MedicineCart {
-  const list = shallowRef<readonly CartEntry[]>([])
+/** Where the cart is kept between launches, so that a reload in the middle of a renewal finds it again. */
+export interface CartKeeping {
+  restore(): unknown
+  save(cart: readonly CartEntry[]): void
+}
+
+const cartDraft = draftKey('medicineCart')
+
+/** The cart kept on the device as a draft: removed once the renewal is sent, and on sign-out. */
+export function cartKeptOn(ports: DraftPorts): CartKeeping {
+  return {
+    restore: () => restoreDraft(ports, cartDraft),
+    save: (cart) => (cart.length > 0 ? saveDraft(ports, cartDraft, cart) : clearDraft(ports, cartDraft)),
+  }
+}
+
+/** A kept cart read entry by entry, within the cart's limits; anything else is left out. */
+export function readKeptCart(kept: unknown): CartEntry[] {
+  if (!Array.isArray(kept)) return []
+  const cart: CartEntry[] = []
+  for (const entry of kept as unknown[]) {
+    if (!entry || typeof entry !== 'object' || cart.length >= maxKinds) continue
+    const held = entry as Record<string, unknown>
+    const { id, num } = held
+    if ((typeof id !== 'string' && typeof id !== 'number') || isHasProduct(cart, { id }) >= 0) continue
+    if (typeof num !== 'number' || !Number.isInteger(num) || num < 1 || num > maxEach) continue
+    const text = (value: unknown) => (typeof value === 'string' ? value : '')
+    cart.push({
+      id,
+      productName: text(held.productName),
+      productImg: text(held.productImg),
+      sellSize: text(held.sellSize),
+      normalName: text(held.normalName),
+      mainSuit: typeof held.mainSuit === 'string' ? held.mainSuit : null,
+      num,
+    })
+  }
+  return cart
+}
+
+/** The cart of the process; `keeping` (default: nowhere) keeps it across launches. */
+export function createMedicineCart(keeping?: CartKeeping): MedicineCart {
+  const list = shallowRef<readonly CartEntry[]>(readKeptCart(keeping?.restore()))
+  const set = (cart: readonly CartEntry[]) => {
+    list.value = cart
+    keeping?.save(cart)
+  }
   const quantityOf = (medicine: { id: unknown }) => {
     const index = isHasProduct(list.value, medicine)
     return index < 0 ? 0 : list.value[index].num
@@ -75,7 +122,7 @@ export function createMedicineCart(): MedicineCart {
     const cart = list.value
     const index = isHasProduct(cart, medicine)
     const entry = index < 0 ? entryOf(medicine, 1) : { ...cart[index], num: cart[index].num + 1 }
-    list.value = index < 0 ? [...cart, entry] : cart.map((held, at) => (at === index ? entry : held))
+    set(index < 0 ? [...cart, entry] : cart.map((held, at) => (at === index ? entry : held)))
     return { kind: 'added', entry: { ...entry } }
   }
 
@@ -107,14 +154,15 @@ export function createMedicineCart(): MedicineCart {
       const index = isHasProduct(cart, medicine)
       if (index < 0) return null
       const num = cart[index].num - 1
-      list.value =
+      set(
         num > 0
           ? cart.map((held, at) => (at === index ? { ...held, num } : held))
-          : cart.filter((_, at) => at !== index)
+          : cart.filter((_, at) => at !== index),
+      )
       return num
     },
     clear() {
-      if (list.value.length) list.value = []
+      if (list.value.length) set([])
     },
   }
 }

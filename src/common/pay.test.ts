@@ -115,6 +115,18 @@ describe('paying', () => {
     expect(top().route).toContain('chooseCoupon')
   })
 
+  it('left while paying (the system back action): "支付失败" and no order detail over the screen below', async () => {
+    const { app, wechat, dialogs, top } = await paying()
+    wechat.payWith = 'hold'
+    const ended = pay(app, wangsParams)
+    await flush()
+    app.router.back()
+    wechat.pending[0].answer({ kind: 'failure', message: 'requestPayment:fail cancel' })
+    expect(await ended).toBe('left')
+    expect(dialogs.lastToast).toBe('支付失败')
+    expect([top().route, app.router.depth()]).toEqual(['/pages/index/index', 1])
+  })
+
   it('resolves only once the payment has ended', async () => {
     const { app, wechat } = await paying()
     wechat.payWith = 'hold'

@@ -7,8 +7,11 @@ import type { AppContext } from './context'
 
 export const ORDER_DETAIL = '/packageA/pages/mine/orderDetail/orderDetail'
 
-/** How a payment ended: on the order detail after paying or failing, or still on the paying screen. */
-export type PayEnd = 'paid' | 'failed' | 'stayed'
+/**
+ * How a payment ended: on the order detail after paying or failing, still on the paying screen, or
+ * away from it (the user left it while the pay sheet was open, which cancels the payment).
+ */
+export type PayEnd = 'paid' | 'failed' | 'stayed' | 'left'
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value)
@@ -35,7 +38,9 @@ export function orderDetailAfterPay(uuid: string) {
  * Pay with the server's parameters (the caller has hidden its loading indicator). Paid: "支付成功" and
  * the order detail replaces the paying screen; failed or cancelled: "支付失败" and the same. Parameters
  * without an order `uuid` cannot end anywhere: "支付失败" and the screen stays. A success report with
- * another status leaves the screen as it was. Resolves once the replace has happened.
+ * another status leaves the screen as it was. A payment whose screen was left meanwhile says "支付失败"
+ * and goes nowhere: the order detail would replace a screen the user went back to. Resolves once the
+ * replace has happened.
  */
 export async function pay(app: AppContext, params: Partial<PayParams> | null | undefined): Promise<PayEnd> {
   const uuid = text(params?.uuid)
@@ -43,12 +48,14 @@ export async function pay(app: AppContext, params: Partial<PayParams> | null | u
     app.dialogs.toast({ title: '支付失败', icon: 'none' })
     return 'stayed'
   }
+  const paying = { route: app.router.currentRoute(), depth: app.router.depth() }
   const report = await app.wechat.requestPayment(payRequestOf(params))
   if (report.kind === 'success' && report.status !== PAY_OK) return 'stayed'
   const paid = report.kind === 'success'
   app.dialogs.toast(
     paid ? { title: '支付成功', icon: 'success', duration: 2000 } : { title: '支付失败', icon: 'none' },
   )
+  if (app.router.currentRoute() !== paying.route || app.router.depth() !== paying.depth) return 'left'
   const replaced = await app.router.replace(orderDetailAfterPay(uuid))
   if (!replaced) return 'stayed'
   return paid ? 'paid' : 'failed'

@@ -2,10 +2,10 @@
 import type { Navigator } from '../../platform/types'
 import { homeRoute } from '../headerBar/headerBar'
 
-/** A title shorter than 8 characters shows whole; any longer one its first 12 (or all) and "...". */
+/** A title of up to 12 characters shows whole; a longer one its first 12 and "...", marking what was cut. */
 export function cutHomeTitle(name: string): string {
   const characters = Array.from(name ?? '')
-  return characters.length < 8 ? characters.join('') : `${characters.slice(0, 12).join('')}...`
+  return characters.length <= 12 ? characters.join('') : `${characters.slice(0, 12).join('')}...`
 }
 
 /** Back from the capsule: close the top screen, or on the only screen start again from home. */

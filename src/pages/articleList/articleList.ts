@@ -59,10 +59,15 @@ export class ArticleList extends BasePage {
   }
 
   onLoad(): void {
+    this.placeBelowHeader()
+    void this.getArticleType()
+  }
+
+  /** The header's height changes with 长辈模式, chosen on another tab. */
+  private placeBelowHeader(): void {
     const header = this.app.globalData.menuHeight
     this.menuHeight = (Number(header.top) || 0) + (Number(header.height) || 0)
     this.searchBarHeight = this.menuHeight + searchBarOffset
-    void this.getArticleType()
   }
 
   /** What failed last, the types or a page of the list, and whether it is being asked again. */
@@ -78,6 +83,7 @@ export class ArticleList extends BasePage {
   }
 
   onShow(): void {
+    this.placeBelowHeader()
     // A failed first request would leave the tab empty for good: try again when it is shown.
     this.reloadFailed()
   }

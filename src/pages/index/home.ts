@@ -11,7 +11,7 @@ import {
 } from '../../common/articles'
 import { BasePage } from '../../common/base'
 import { loginIMForUser } from '../../common/imOperations'
-import { updateByUuid } from '../../common/paging'
+import { LoadState, updateByUuid } from '../../common/paging'
 import { isSignedIn, readText, writeValue } from '../../common/session'
 import { decodeOnce } from '../../platform/router/query'
 import type { NavTarget, Query, ScreenHooks } from '../../platform/types'
@@ -74,7 +74,8 @@ export class IndexPage extends BasePage implements ScreenHooks {
 
   private readonly guard = new ActionGuard()
   /** Which load is the latest: an older one's answer is not shown over a newer one's. */
-  private loads = 0
+  /** Home's data: a failed load says so beside what is shown, and comes again on "重新加载". */
+  readonly homeLoad = new LoadState()
   private closed = false
   private storeTimer: number | null = null
 
@@ -116,6 +117,10 @@ export class IndexPage extends BasePage implements ScreenHooks {
     if (isSignedIn(this.app.storage)) void this.load()
   }
 
+  reloadFailed(): void {
+    if (this.homeLoad.failed && !this.homeLoad.loading) void this.load()
+  }
+
   onPullDownRefresh(): void {
     // The indicator ends whatever the outcome, and at once when nothing is fetched.
     void this.load().finally(() => this.endPullDown())
@@ -152,14 +157,20 @@ export class IndexPage extends BasePage implements ScreenHooks {
 
   private async fetchHome(): Promise<void> {
     if (this.userstatus) return
-    const load = ++this.loads
     const hadToken = readText(this.app.storage, 'token') !== ''
-    let outcome = await this.app.api.getHomeInfo()
-    // HTTP 401 emptied the token: the home data is public, so ask once more signed out.
-    if (outcome.kind === 'failure' && hadToken && readText(this.app.storage, 'token') === '')
-      outcome = await this.app.api.getHomeInfo()
-    if (outcome.kind !== 'result' || load !== this.loads || this.closed) return
-    this.show(outcome.envelope.data)
+    const taken = await this.homeLoad.run(
+      async () => {
+        const outcome = await this.app.api.getHomeInfo()
+        // HTTP 401 emptied the token: the home data is public, so ask once more signed out.
+        if (outcome.kind === 'failure' && hadToken && readText(this.app.storage, 'token') === '')
+          return this.app.api.getHomeInfo()
+        return outcome
+      },
+      (data) => {
+        if (!this.closed) this.show(data)
+      },
+    )
+    if (!taken || this.closed) return
     if (!readText(this.app.storage, 'token')) return
     void loginIMForUser(this.app, readText(this.app.storage, 'userUuid'), { keepSignature: true })
     const store = readText(this.app.storage, 'scanStoreUuid')

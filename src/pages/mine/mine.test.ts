@@ -147,9 +147,12 @@ describe('长辈模式', () => {
     context.vm.switchElderMode()
     expect([context.vm.elderMode, context.system.elderMode]).toEqual([true, true])
     expect(context.storage.get('elderMode')).toBe(true)
+    // Every screen lays out below the header, whose row grows to hold 60 px targets.
+    expect(context.app.globalData.menuHeight.height).toBe(64)
     context.vm.switchElderMode()
     expect([context.vm.elderMode, context.system.elderMode]).toEqual([false, false])
     expect(context.storage.get('elderMode')).toBe(false)
+    expect(context.app.globalData.menuHeight.height).toBe(40)
   })
 
   it('shows the stored choice, and outlives a sign-out', async () => {

@@ -3,6 +3,7 @@
 import { ActionGuard } from '../../common/actionGuard'
 import { BasePage } from '../../common/base'
 import { chooseElderMode, readElderMode } from '../../common/elderMode'
+import { LoadState } from '../../common/paging'
 import { readText } from '../../common/session'
 import { forgetUserOnDevice } from '../../common/signOut'
 import type { NotificationPermission } from '../../platform/push/types'
@@ -93,8 +94,8 @@ export class Mine extends BasePage {
   readonly consultationEntries = consultationEntries
   readonly featureEntries = featureEntries
   private readonly guard = new ActionGuard()
-  /** Which load is the latest; a sign-out also makes older answers stale. */
-  private loads = 0
+  /** The account's load: the latest only; a sign-out also makes older answers stale. */
+  readonly info = new LoadState()
 
   /** The badge of an entry: its count, or null where none shows. */
   badgeOf(entry: (typeof consultationEntries)[number]): number | null {
@@ -113,20 +114,26 @@ export class Mine extends BasePage {
   }
 
   async getHomeMyInfo(): Promise<void> {
-    const load = ++this.loads
     if (!readText(this.app.storage, 'token')) {
       // Signed out elsewhere (another screen, an expired session): nothing of the last user shows.
+      this.info.reset()
       this.phone = ''
       this.inquiryCount = emptyCounters()
       return
     }
-    const outcome = await this.app.api.getHomeMyInfo()
-    if (load !== this.loads || outcome.kind !== 'result') return
-    const data = outcome.envelope.data as unknown
-    if (!data || typeof data !== 'object') return
-    const { phone, inquiryCount } = data as { phone?: unknown; inquiryCount?: unknown }
-    this.inquiryCount = readCounters(inquiryCount)
-    this.phone = typeof phone === 'string' && phone !== '' ? phone : readText(this.app.storage, 'phone')
+    await this.info.run(
+      () => this.app.api.getHomeMyInfo(),
+      (data: unknown) => {
+        if (!data || typeof data !== 'object') return false
+        const { phone, inquiryCount } = data as { phone?: unknown; inquiryCount?: unknown }
+        this.inquiryCount = readCounters(inquiryCount)
+        this.phone = typeof phone === 'string' && phone !== '' ? phone : readText(this.app.storage, 'phone')
+      },
+    )
+  }
+
+  reloadFailed(): void {
+    if (this.info.failed && !this.info.loading) void this.getHomeMyInfo()
   }
 
   private async permission(): Promise<NotificationPermission> {
@@ -214,7 +221,7 @@ export class Mine extends BasePage {
       if (!confirmed) return
       const outcome = await this.app.api.revokeToken()
       if (outcome.kind !== 'result') return
-      this.loads += 1
+      this.info.reset()
       forgetUserOnDevice(this.app)
       this.phone = ''
       this.inquiryCount = emptyCounters()

@@ -6,7 +6,7 @@ import { FakeChat, flush, loadSdkTables } from '../../../test-support/fakeVendor
 import { MemoryClock } from '../clock'
 import type { VendorSdk } from './tencentIm'
 import { TencentIm } from './tencentIm'
-import { IM_EVENT, IM_TYPES } from './types'
+import { IM_EVENT, IM_KICK_REASON, IM_TYPES } from './types'
 
 let sdkTables: SdkTables
 beforeAll(async () => {
@@ -320,7 +320,8 @@ describe('vendor IM client: history and events', () => {
     for (const state of ['connected', 'connecting', 'disconnected', 'odd'])
       chat.fire('netStateChange', { state })
     chat.fire('kickedOut', { type: 'multipleAccount' })
-    expect(events).toEqual([['m1'], 'kicked multipleAccount'])
+    chat.fire('kickedOut', { type: sdkTables.TYPES.KICKED_OUT_USERSIG_EXPIRED })
+    expect(events).toEqual([['m1'], 'kicked multipleAccount', `kicked ${IM_KICK_REASON.signatureExpired}`])
     expect(states).toEqual(['connected', 'connecting', 'disconnected', 'disconnected'])
     expect(im.loggedInUser()).toBe('')
   })

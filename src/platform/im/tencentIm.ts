@@ -25,7 +25,7 @@ import type {
   ImResult,
   MessageAddress,
 } from './types'
-import { IM_TYPES, conversationIdOf } from './types'
+import { IM_KICK_REASON, IM_TYPES, conversationIdOf } from './types'
 
 /** The part of the SDK instance this client uses, in the SDK's own types. */
 export type VendorChat = Pick<
@@ -273,7 +273,12 @@ export class TencentIm implements ImClient {
         chat.on(EVENT.KICKED_OUT, (event?: { data?: unknown }) => {
           this.user = ''
           this.setReady(false)
-          this.emit('kickedOut', isRecord(event?.data) ? String(event.data.type ?? '') : '')
+          const type = isRecord(event?.data) ? String(event.data.type ?? '') : ''
+          // An expired signature is no login elsewhere: the app fetches a new one.
+          this.emit(
+            'kickedOut',
+            type === sdk.TYPES.KICKED_OUT_USERSIG_EXPIRED ? IM_KICK_REASON.signatureExpired : type,
+          )
         })
         chat.on(EVENT.NET_STATE_CHANGE, (event?: { data?: unknown }) => {
           const state = isRecord(event?.data) ? event.data.state : ''

@@ -3,7 +3,7 @@
 import { createApp, h, reactive } from 'vue'
 import type { App } from 'vue'
 import type { Http } from '../types'
-import type { PaySheetView } from './paySheet'
+import type { PaySheetOptions, PaySheetView } from './paySheet'
 import type { PayReport, ShareCard, Wechat, WechatPayRequest } from './types'
 
 interface WebShare {
@@ -102,6 +102,8 @@ export interface BrowserWechatOptions {
   /** Address of the sandbox's pay service. */
   payUrl: string
   addressOf(path: string): string
+  /** Watches the screen under the pay sheet, which closes when that screen is left. */
+  watchScreen?: PaySheetOptions['watchScreen']
 }
 
 export function createBrowserWechat(options: BrowserWechatOptions): Wechat {
@@ -116,6 +118,7 @@ export function createBrowserWechat(options: BrowserWechatOptions): Wechat {
         payUrl: options.payUrl,
         view: domSheet,
         observable: (state) => reactive(state) as typeof state,
+        watchScreen: options.watchScreen,
       }),
     ))
   return {

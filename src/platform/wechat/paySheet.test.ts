@@ -37,9 +37,20 @@ function sheet(answers: Record<'/prepay' | '/notify', Array<HttpResult | 'hold'>
   const shown: { state?: PaySheetState; confirm?: () => void; cancel?: () => void; closed: number } = {
     closed: 0,
   }
+  // The screen under the sheet: `leave()` stands for the system back action.
+  const screen = { watching: 0, left: undefined as (() => void) | undefined }
+  const leave = () => screen.left?.()
   const pay = createSandboxPay({
     http,
     payUrl: 'http://127.0.0.1:8080/sandbox/api/pay',
+    watchScreen: (left) => {
+      screen.watching += 1
+      screen.left = left
+      return () => {
+        screen.watching -= 1
+        screen.left = undefined
+      }
+    },
     view: {
       open(state, actions) {
         Object.assign(shown, { state, ...actions })
@@ -51,10 +62,43 @@ function sheet(answers: Record<'/prepay' | '/notify', Array<HttpResult | 'hold'>
   })
   const reports: PayReport[] = []
   const start = () => void pay(request).then((report) => reports.push(report))
-  return { http, held, shown, pay, reports, start }
+  return { http, held, shown, pay, reports, start, screen, leave }
 }
 
 describe('sandbox pay sheet', () => {
+  it('closes as a cancelled payment when its screen is left, and confirms nothing afterwards', async () => {
+    const { http, shown, reports, start, screen, leave } = sheet({
+      '/prepay': [MemoryHttp.json(prepay)],
+      '/notify': [MemoryHttp.json(acknowledged)],
+    })
+    start()
+    await flush()
+    expect(screen.watching).toBe(1)
+    leave()
+    await flush()
+    expect(reports).toEqual([{ kind: 'failure', message: PAY_CANCELLED }])
+    expect([shown.closed, screen.watching]).toEqual([1, 0])
+    shown.confirm!()
+    await flush()
+    expect(http.requests.filter((sent) => sent.url.endsWith('/notify'))).toHaveLength(0)
+    expect(reports).toHaveLength(1)
+  })
+
+  it('stops watching the screen once the payment has ended', async () => {
+    const { shown, reports, start, screen, leave } = sheet({
+      '/prepay': [MemoryHttp.json(prepay)],
+      '/notify': [MemoryHttp.json(acknowledged)],
+    })
+    start()
+    await flush()
+    shown.confirm!()
+    await flush()
+    expect(reports).toEqual([{ kind: 'success', status: PAY_OK }])
+    expect(screen.watching).toBe(0)
+    leave()
+    expect(reports).toHaveLength(1)
+  })
+
   it('looks the prepayment up by the signed fields and shows what the sandbox holds', async () => {
     const { http, shown, start } = sheet({ '/prepay': [MemoryHttp.json(prepay)], '/notify': [] })
     start()

@@ -40,6 +40,11 @@ export interface PaySheetOptions {
   observable?: <T extends object>(state: T) => T
   /** Default 60000 ms. */
   timeoutMs?: number
+  /**
+   * Calls `left` once the screen under the sheet is no longer the one shown (the system back action,
+   * any navigation); answers how to stop watching. The sheet then closes as a cancelled payment.
+   */
+  watchScreen?: (left: () => void) => () => void
 }
 
 function signedFields(request: WechatPayRequest) {
@@ -94,18 +99,23 @@ export function createSandboxPay(
     const state = observable<PaySheetState>({ phase: 'loading', prepay: null, notice: '' })
     return new Promise<PayReport>((resolve) => {
       let close: () => void = () => undefined
+      let unwatch: () => void = () => undefined
+      // This sheet's own end: a later payment's sheet must not take its confirmation.
+      let ended = false
       const finish = (report: PayReport) => {
-        if (!open) return
+        if (ended) return
+        ended = true
         open = false
+        unwatch()
         close()
         resolve(report)
       }
       const confirm = () => {
-        if (state.phase !== 'ready') return
+        if (ended || state.phase !== 'ready') return
         state.phase = 'paying'
         state.notice = ''
         void post('/notify', fields).then((result) => {
-          if (!open) return
+          if (ended) return
           const body = readJson(result)
           // Paid only once the sandbox has acknowledged the notification.
           if (result.kind === 'answer' && result.status === 200 && body?.code === 'SUCCESS')
@@ -122,8 +132,9 @@ export function createSandboxPay(
       }
       const cancel = () => finish({ kind: 'failure', message: PAY_CANCELLED })
       close = options.view.open(state, { confirm, cancel })
+      unwatch = options.watchScreen?.(cancel) ?? unwatch
       void post('/prepay', fields).then((result) => {
-        if (!open) return
+        if (ended) return
         const prepay = result.kind === 'answer' && result.status === 200 ? readPrepay(readJson(result)) : null
         if (!prepay) {
           state.phase = 'unavailable'

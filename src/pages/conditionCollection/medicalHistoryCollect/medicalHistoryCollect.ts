@@ -2,20 +2,8 @@
 // patient planning a pregnancy, pregnant or nursing, or with abnormal liver or kidney function: the
 // notice explains it and "下一步" stays inactive. Nothing is saved here; "下一步" opens the order.
 import { ActionGuard } from '../../../common/actionGuard'
-import {
-  NONE,
-  OTHER_ALLERGY_MAX,
-  allergyOptions,
-  allergyRefusal,
-  allergyText,
-  excludesOnline,
-  fertilityAnswers,
-  liverAndKidneyAnswers,
-  toggleAllergy,
-  type AllergyOption,
-} from '../../../common/allergyAnswers'
-import { BasePage } from '../../../common/base'
-import { characterCount, cutCharacters } from '../../../common/helpers/characters'
+import { NONE, OTHER_ALLERGY_MAX, allergyText } from '../../../common/allergyAnswers'
+import { HistoryAnswers } from '../../../common/historyAnswers'
 import {
   BROKEN_FORM_TOAST,
   headerBottom,
@@ -35,16 +23,8 @@ export interface HistoryForm extends Record<string, unknown> {
   allergy: string
 }
 
-export class MedicalHistoryCollect extends BasePage {
+export class MedicalHistoryCollect extends HistoryAnswers {
   form: HistoryForm = { fertility: '', liverAndKidney: '', trauma: '', allergy: '' }
-  radioList1 = fertilityAnswers()
-  radioList = liverAndKidneyAnswers()
-  radioList3: AllergyOption[] = allergyOptions(false)
-  allergyType: string[] = []
-  otherallergy = ''
-  isShowAllergyInput = false
-  /** Despite its name: true when the history is acceptable and "下一步" is active. */
-  disabled = false
   doctorUuid = ''
   price = ''
   inquiryType = ''
@@ -54,8 +34,6 @@ export class MedicalHistoryCollect extends BasePage {
   guideDoctorInfo: Record<string, unknown> = {}
   menuHeight = 0
   stepList = intakeSteps
-  /** The notice of a history that rules out online consultation. */
-  showPopup = false
   /** The query's form could not be read: nothing goes on from this visit. */
   broken = false
   private readonly guard = new ActionGuard()
@@ -90,56 +68,9 @@ export class MedicalHistoryCollect extends BasePage {
       this.allergyType.length > 0
   }
 
-  /** A fertility answer (the radio cell hands over the whole option). */
-  handleChange1(option: unknown): void {
-    const value = textOf((option as { value?: unknown } | null)?.value)
-    if (!this.radioList1.some((entry) => entry.value === value)) return
-    if (value !== NONE) this.showPopup = true
-    this.form.fertility = value
-    this.canNext()
-  }
-
-  /** A liver and kidney answer. */
-  handleChange(option: unknown): void {
-    const value = textOf((option as { value?: unknown } | null)?.value)
-    if (!this.radioList.some((entry) => entry.value === value)) return
-    if (value === '异常') this.showPopup = true
-    this.form.liverAndKidney = value
-    this.canNext()
-  }
-
-  /** An allergy option tapped (the checkbox cell hands over the option and its position). */
-  handleChange3(change: unknown): void {
-    toggleAllergy(this, Number((change as { index?: unknown } | null)?.index))
-    this.canNext()
-  }
-
-  /** The text typed for "其他": at most 60 characters as a person counts them. */
-  setOtherAllergy(value: unknown): void {
-    this.otherallergy = cutCharacters(textOf(value), OTHER_ALLERGY_MAX)
-    this.canNext()
-  }
-
-  get otherAllergyLength(): number {
-    return characterCount(this.otherallergy)
-  }
-
-  closePopup(): void {
-    this.showPopup = false
-  }
-
   /** "下一步": build the allergy text and open the order confirmation. */
   nextPage(): void {
-    if (!this.disabled) return
-    if (excludesOnline(this.form.fertility, this.form.liverAndKidney)) {
-      this.showPopup = true
-      return
-    }
-    const refusal = allergyRefusal(this)
-    if (refusal) {
-      this.app.dialogs.toast({ title: refusal, icon: 'none' })
-      return
-    }
+    if (!this.disabled || !this.answersAccepted()) return
     this.form.allergy = allergyText(this)
     void this.guard.run('next', () =>
       this.app.router

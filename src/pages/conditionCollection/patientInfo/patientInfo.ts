@@ -2,10 +2,10 @@
 // consultation agreement on the first choice of a patient. "下一步" keeps the form as the temporary record.
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
+import { listedPatients, maxPatients, type ListedPatient } from '../../../common/patients'
 import { prepareRichText } from '../../../common/richText'
 import { intakeSteps } from '../../../components/mySteps/mySteps'
 import type { Query } from '../../../platform/types'
-import type { Patient } from '../../../request/records'
 
 export const illnessRoute = '/pages/conditionCollection/illnessDescription/illnessDescription'
 export const editorRoute = '/pages/conditionCollection/patientDetailInfo/patientDetailInfo'
@@ -14,7 +14,7 @@ export const consultationAgreement = 4
 /** Seconds the agreement stays before it can be closed. */
 const agreementSeconds = 15
 /** A user keeps at most this many patients: the add tile goes at this count. */
-export const maxPatients = 9
+export { maxPatients }
 /** What step 2 writes into the form: refreshed from the temporary record when step 1 shows again. */
 const stepTwoFields = ['description', 'illnessLength', 'fileList', 'caseFiles'] as const
 
@@ -31,7 +31,7 @@ export interface IntakeForm {
   [field: string]: unknown
 }
 
-export type ListedPatient = Patient & { age: number }
+export type { ListedPatient }
 
 export function emptyIntakeForm(): IntakeForm {
   return {
@@ -124,9 +124,7 @@ export class PatientInfo extends BasePage {
     const outcome = await this.app.api.getPatientList()
     if (outcome.kind !== 'result') return
     const list = Array.isArray(outcome.envelope.data) ? outcome.envelope.data : []
-    this.userInfoList = list
-      .filter((patient) => asRecord(patient) !== null)
-      .map((patient) => ({ ...patient, age: this.analyzeIDCard(String(patient.certNo ?? '')) }))
+    this.userInfoList = listedPatients(list, this.app.clock.now())
     this.dropUnlistedPatient()
     await this.getDetail(fill)
   }

@@ -98,7 +98,7 @@ describe('renewal, history step', () => {
   ])('%s opens the notice and dims "申请开方" until changed back', async (_case, answer) => {
     const { vm, server } = await step3()
     answer(vm)
-    expect([vm.showNotice, vm.disabled]).toEqual([true, false])
+    expect([vm.showPopup, vm.disabled]).toEqual([true, false])
     vm.handleSubmit()
     vm.handleChange1({ value: '无' })
     vm.handleChange({ value: '正常' })

@@ -1,19 +1,8 @@
 // Step 3 of a renewal: the medical history, then "申请开方" sends the request with the cart's
 // medicines; the server makes it a quick consultation, and My consultations opens on "待接诊".
 import { ActionGuard } from '../../../../common/actionGuard'
-import {
-  OTHER_ALLERGY_MAX,
-  allergyOptions,
-  allergyRefusal,
-  allergyText,
-  excludesOnline,
-  fertilityAnswers,
-  liverAndKidneyAnswers,
-  toggleAllergy,
-  NONE,
-} from '../../../../common/allergyAnswers'
-import { BasePage } from '../../../../common/base'
-import { cutCharacters } from '../../../../common/helpers/characters'
+import { NONE, allergyOptions, allergyText, excludesOnline } from '../../../../common/allergyAnswers'
+import { HistoryAnswers } from '../../../../common/historyAnswers'
 import { readJsonRecord } from '../../../../common/intakeQuery'
 import type { Query } from '../../../../platform/types'
 import { HOME_TAB, MY_CONSULTATIONS, renewalSteps } from '../../medicinal/routes'
@@ -21,20 +10,14 @@ import { BROKEN_RENEWAL, EMPTY_CART, emptyRenewalForm, isSendable, type RenewalF
 
 const initialForm = (): RenewalForm => ({ ...emptyRenewalForm(), fertility: NONE, liverAndKidney: '正常' })
 
-export class RenewalHistoryCollect extends BasePage {
+export class RenewalHistoryCollect extends HistoryAnswers {
   form: RenewalForm = initialForm()
   storeName = ''
-  radioList1 = fertilityAnswers()
-  radioList = liverAndKidneyAnswers()
-  radioList3 = allergyOptions(true)
-  allergyType: string[] = [NONE]
-  otherallergy = ''
-  isShowAllergyInput = false
-  /** Despite its name: true when "申请开方" is active. */
-  disabled = true
+  // The initial answers ("无", "正常", allergy "无") are acceptable from the start.
+  override radioList3 = allergyOptions(true)
+  override allergyType = [NONE]
+  override disabled = true
   stepList = renewalSteps
-  showNotice = false
-  readonly otherAllergyMax = OTHER_ALLERGY_MAX
   /** The form of the query could not be sent: this visit goes back. */
   broken = false
   private readonly guard = new ActionGuard()
@@ -60,45 +43,8 @@ export class RenewalHistoryCollect extends BasePage {
       this.allergyType.length > 0
   }
 
-  handleChange1(option: unknown): void {
-    const value = String((option as { value?: unknown } | null)?.value ?? '')
-    if (!this.radioList1.some((entry) => entry.value === value)) return
-    if (value !== NONE) this.showNotice = true
-    this.form.fertility = value
-    this.canNext()
-  }
-
-  handleChange(option: unknown): void {
-    const value = String((option as { value?: unknown } | null)?.value ?? '')
-    if (!this.radioList.some((entry) => entry.value === value)) return
-    if (value === '异常') this.showNotice = true
-    this.form.liverAndKidney = value
-    this.canNext()
-  }
-
-  handleChange3(change: unknown): void {
-    toggleAllergy(this, Number((change as { index?: unknown } | null)?.index))
-    this.canNext()
-  }
-
-  /** The text typed for "其他": at most 60 characters as a person counts them, as in the consultation intake. */
-  setOtherAllergy(text: unknown): void {
-    this.otherallergy = cutCharacters(typeof text === 'string' ? text : '', OTHER_ALLERGY_MAX)
-    this.canNext()
-  }
-
-  closeNotice(): void {
-    this.showNotice = false
-  }
-
   handleSubmit(): void {
-    if (!this.disabled) return
-    if (excludesOnline(this.form.fertility, this.form.liverAndKidney)) {
-      this.showNotice = true
-      return
-    }
-    const refusal = allergyRefusal(this)
-    if (refusal) return this.toast(refusal)
+    if (!this.disabled || !this.answersAccepted()) return
     if (this.app.medicineCart.specialCarts.length === 0) return this.toast(EMPTY_CART)
     void this.guard.run('submit', async () => {
       this.form.allergy = allergyText(this)

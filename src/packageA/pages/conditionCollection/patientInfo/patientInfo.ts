@@ -2,16 +2,16 @@
 // chosen medicines) and the offline diagnosis; on to the history step.
 import { BasePage } from '../../../../common/base'
 import { LoadState } from '../../../../common/paging'
+import { listedPatients, maxPatients, type ListedPatient } from '../../../../common/patients'
 import { prepareRichText } from '../../../../common/richText'
 import type { Query } from '../../../../platform/types'
-import type { Diagnosis, Patient } from '../../../../request/records'
+import type { Diagnosis } from '../../../../request/records'
 import { HOME_TAB, RENEWAL_HISTORY, renewalSteps } from '../../medicinal/routes'
 import { EDITOR, EMPTY_CART, drugsOf, emptyRenewalForm, mainSuitsOf, type RenewalForm } from '../renewalForm'
 
 export const renewalAgreement = 4
-const maxPatients = 9
 
-export type ListedPatient = Patient & { age: number }
+export type { ListedPatient }
 
 export class RenewalPatientInfo extends BasePage {
   form: RenewalForm = emptyRenewalForm()
@@ -64,9 +64,7 @@ export class RenewalPatientInfo extends BasePage {
       () => this.app.api.getPatientList(),
       (list) => {
         if (!Array.isArray(list)) return false
-        this.userInfoList = list
-          .filter((patient) => patient && typeof patient === 'object')
-          .map((patient) => ({ ...patient, age: this.analyzeIDCard(String(patient.certNo ?? '')) }))
+        this.userInfoList = listedPatients(list, this.app.clock.now())
         // The chosen patient stays while listed; otherwise the first one is chosen.
         if (!this.userInfoList.some((patient) => patient.uuid === this.form.patientUuid)) {
           this.form.patientUuid = ''

@@ -106,6 +106,8 @@ export class DoctorDetail extends BasePage {
   jumpType: string | number = 1
   couponUuid = ''
   doctorInfo: Doctor | Record<string, never> = {}
+  /** The doctor's answer has come (whatever it said): the view draws the profile from then on, all at once. */
+  detailAnswered = false
   hospitalScoreVos: Review[] = []
   doctorInquiryMesVos: ServiceEntry[] = []
   doctor_info_list: BiographySection[] = [
@@ -197,6 +199,7 @@ export class DoctorDetail extends BasePage {
   async getDoctorDetail(): Promise<void> {
     this.app.dialogs.showLoading({ title: 'loading', mask: true })
     const outcome = await this.app.api.getDoctorDetail({ uuid: this.uuid })
+    this.detailAnswered = true
     if (outcome.kind !== 'result') return
     this.app.dialogs.hideLoading()
     const doctor = outcome.envelope.data

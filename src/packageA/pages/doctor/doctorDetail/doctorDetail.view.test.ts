@@ -55,6 +55,27 @@ describe('doctor profile view', () => {
     expect(wrapper.text()).toContain('医生详情')
   })
 
+  it('draws the profile only once the doctor has come, all at once, so that nothing on screen moves', async () => {
+    const context = createMemoryContext({ storage: { phone: '13812345678', token: 't' } })
+    let answer: (doctor: Doctor) => void = () => undefined
+    context.http.handler = () =>
+      new Promise(
+        (resolve) => (answer = (doctor) => resolve(MemoryHttp.json({ code: 200, msg: 'ok', data: doctor }))),
+      )
+    const vm = reactive(new DoctorDetail(context.pageFor(route))) as DoctorDetail
+    vm.onLoad({ uuid: 'dr-wang' })
+    const wrapper = mount(DoctorDetailView, {
+      props: { vm },
+      global: { provide: { [appContextKey as symbol]: context.app } },
+    })
+    await flushPromises()
+    expect(wrapper.find('.doctor-detail__card').exists()).toBe(false)
+    answer(drWang)
+    await flushPromises()
+    expect(wrapper.findAll('.doctor-detail__card').length).toBeGreaterThan(2)
+    expect(wrapper.get('.doctor-detail__name').text()).toContain('王静')
+  })
+
   it('shows "未开诊" for a closed doctor, never the bottom bar', async () => {
     const { wrapper, vm } = await render({ ...drWang, admissionState: '0' })
     expect(buttons(wrapper).filter((text) => text === '未开诊')).toHaveLength(2)

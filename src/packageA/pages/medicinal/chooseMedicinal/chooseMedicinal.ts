@@ -1,7 +1,5 @@
 // Medicine selection, step 1 of a renewal: the store's medicines by category, the cart with its
 // limits, the search, and on to the patient step.
-import { ActionGuard } from '../../../../common/actionGuard'
-import { BasePage } from '../../../../common/base'
 import type { AddResult, CartEntry } from '../../../../common/medicineCart'
 import { LoadState, Paging } from '../../../../common/paging'
 import type { Query } from '../../../../platform/types'
@@ -13,12 +11,13 @@ import {
   acceptDataFromOpenedPage,
   renewalSteps,
 } from '../routes'
+import { MedicineListing, type ListedMedicine } from '../medicineListing'
 
-export type ListedMedicine = Medicine & { num: number }
+export type { ListedMedicine }
 /** Where a plus or minus was tapped. */
 export type TapPlace = 'list' | 'cart'
 
-export class ChooseMedicinal extends BasePage {
+export class ChooseMedicinal extends MedicineListing {
   storeUuid = ''
   storeName = ''
   productMenuList: MedicineCategory[] = []
@@ -39,31 +38,13 @@ export class ChooseMedicinal extends BasePage {
         upc: '',
       }),
   })
-  private readonly guard = new ActionGuard()
-  private open = true
 
-  get datalist(): ListedMedicine[] {
-    return this.paging.list
-  }
-  get current(): number {
-    return this.paging.current
-  }
-  get size(): number {
-    return this.paging.size
-  }
-  get totalPages(): number {
-    return this.paging.pages
-  }
   /** The cart as the panel shows it: the process-wide cart itself. */
   get cartslist(): readonly CartEntry[] {
     return this.app.medicineCart.specialCarts
   }
   get cartsNum(): number {
     return this.cartslist.length
-  }
-  /** A three-diagnoses check is outstanding: pluses, scans and the cart panel wait. */
-  get checking(): boolean {
-    return this.guard.busy('productPass')
   }
 
   onLoad(query: Query): void {
@@ -87,8 +68,8 @@ export class ChooseMedicinal extends BasePage {
     this.showCart = false
   }
 
-  onUnload(): void {
-    this.open = false
+  override onUnload(): void {
+    super.onUnload()
     this.showCart = false
   }
 

@@ -1,16 +1,15 @@
 // Medicine search: by common name (paged) or by scanning a package's code; each addition goes into
 // the renewal's cart with the cart's limits, is reported to the selection and closes the search.
-import { ActionGuard } from '../../../../common/actionGuard'
-import { BasePage } from '../../../../common/base'
 import { tooManyOfOne, maxEach, type AddResult, type CartEntry } from '../../../../common/medicineCart'
 import { Paging, readPage } from '../../../../common/paging'
 import type { ScanResult } from '../../../../platform/types'
 import type { Medicine } from '../../../../request/records'
+import { MedicineListing, type ListedMedicine } from '../medicineListing'
 import { HOME_TAB, acceptDataFromOpenedPage } from '../routes'
 
-export type ListedMedicine = Medicine & { num: number }
+export type { ListedMedicine }
 
-export class SearchMedicinal extends BasePage {
+export class SearchMedicinal extends MedicineListing {
   value = ''
   isSearch = false
   scanList: ListedMedicine[] = []
@@ -18,32 +17,9 @@ export class SearchMedicinal extends BasePage {
     fetch: (current, size) =>
       this.app.api.getProductList({ current, size, normalName: this.value, supervisionCode1: '', upc: '' }),
   })
-  private readonly guard = new ActionGuard()
-  private open = true
-
-  get datalist(): ListedMedicine[] {
-    return this.paging.list
-  }
-  get current(): number {
-    return this.paging.current
-  }
-  get size(): number {
-    return this.paging.size
-  }
-  get totalPages(): number {
-    return this.paging.pages
-  }
-  /** An addition (its check or a scanned code's lookup) is outstanding: pluses and scans wait. */
-  get checking(): boolean {
-    return this.guard.busy('productPass')
-  }
 
   onLoad(): void {
     void this.getProductList(true)
-  }
-
-  onUnload(): void {
-    this.open = false
   }
 
   onReachBottom(): void {
