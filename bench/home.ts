@@ -46,6 +46,12 @@ interface Run {
   requests: RequestSeen[]
 }
 
+/** What the probe leaves on the page. */
+interface Marks {
+  __contentAt?: number
+  __shift: number
+}
+
 interface Scenario {
   name: string
   /** The address below the app's origin: "#/route?query". */
@@ -116,19 +122,30 @@ const probe = (selectors: string[]) => `(() => {
 async function load(page: Page, url: string): Promise<Run> {
   const requests = recordRequests(await throttle(page))
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction('window.__contentAt !== undefined', null, { timeout: 60000, polling: 100 })
+  // Functions, not script texts: the app's content policy forbids evaluating text.
+  await page.waitForFunction(() => (window as unknown as Marks).__contentAt !== undefined, null, {
+    timeout: 60000,
+    polling: 100,
+  })
   // Paint timing is reported a little after the frame it describes.
   await page
     .waitForFunction(
-      "performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint')",
+      () => performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint'),
       null,
       { timeout: 5000, polling: 50 },
     )
     .catch(() => undefined)
-  const { contentfulPaint, content, layoutShift } = await page.evaluate<Omit<Run, 'requests'>>(`(() => {
-    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')
-    return { contentfulPaint: paint ? paint.startTime : NaN, content: window.__contentAt, layoutShift: window.__shift }
-  })()`)
+  const { contentfulPaint, content, layoutShift } = await page.evaluate(() => {
+    const paint = performance
+      .getEntriesByType('paint')
+      .find((entry) => entry.name === 'first-contentful-paint')
+    const marks = window as unknown as Marks
+    return {
+      contentfulPaint: paint ? paint.startTime : NaN,
+      content: marks.__contentAt!,
+      layoutShift: marks.__shift,
+    }
+  })
   return {
     contentfulPaint,
     content,

@@ -11,8 +11,14 @@ const baseUrl = inject('baseUrl')
 const full = process.env.FAULT_RUN === 'full'
 const shortRoads = ['my consultations', 'mine: coupons', 'order and payment']
 const shortFaults: FaultName[] = ['code500', 'offline', 'reload', 'doubleTap']
-const chosenRoads = full ? roads : roads.filter((road) => shortRoads.includes(road.name))
-const chosenFaults: FaultName[] = full ? [...faultNames] : shortFaults
+// FAULT_ROADS and FAULT_KINDS (comma-separated names) narrow the full run, to look at one cell again.
+const only = (variable: string) => process.env[variable]?.split(',').map((name) => name.trim())
+const chosenRoads = full
+  ? roads.filter((road) => only('FAULT_ROADS')?.includes(road.name) ?? true)
+  : roads.filter((road) => shortRoads.includes(road.name))
+const chosenFaults: FaultName[] = full
+  ? faultNames.filter((fault) => only('FAULT_KINDS')?.includes(fault) ?? true)
+  : shortFaults
 /** Trials at once, each on its own phone and account. */
 const parallel = 4
 

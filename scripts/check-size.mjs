@@ -1,10 +1,11 @@
 // Prints what loads before the home screen renders (entry, its static imports, CSS and the home chunk),
-// gzip-compressed, and fails when it passes the budget.
+// gzip-compressed, and fails when it passes the budget. With --quiet only the total is printed.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 // What it weighed when IM, push, location, scanning, the pay sheet and dialogs left it, and a little room.
 const budget = 86 * 1024
+const quiet = process.argv.includes('--quiet')
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 const files = new Set()
 
@@ -37,13 +38,13 @@ if (decoder.length) {
   process.exit(1)
 }
 const reader = keys.find((key) => /zxing-wasm\/dist\/es\/reader/.test(key))
-if (reader) console.log(`  barcode decoder, on the first scan: ${manifest[reader].file}`)
+if (reader && !quiet) console.log(`  barcode decoder, on the first scan: ${manifest[reader].file}`)
 
 let total = 0
 for (const file of files) {
   const size = gzipSync(readFileSync('dist/' + file)).length
   total += size
-  console.log(`  ${file.padEnd(48)} ${(size / 1024).toFixed(1).padStart(7)} KB gzip`)
+  if (!quiet) console.log(`  ${file.padEnd(48)} ${(size / 1024).toFixed(1).padStart(7)} KB gzip`)
 }
 console.log(
   `Before the home screen renders: ${(total / 1024).toFixed(1)} KB gzip (budget ${budget / 1024} KB)`,

@@ -112,14 +112,17 @@ describe('arrangeLaunchPage', () => {
   })
 
   it("puts every stylesheet, the entry's and home's, once, between the launch view and the app", () => {
-    const head = page.slice(0, at('</head>'))
-    expect(head).not.toContain('rel="stylesheet"')
+    expect(page.slice(0, at('</head>'))).not.toContain('rel="stylesheet"')
     const sheets = page.match(/<link rel="stylesheet"[^>]*>/g) ?? []
     expect(sheets.map((sheet) => sheet.match(/href="([^"]+)"/)![1])).toEqual([
       './assets/index-A.css',
       './assets/home-C.css',
     ])
     expect(at('青禾医生')).toBeLessThan(at('rel="stylesheet"'))
+    // Each announced in the head too, so that all of them are fetched at once.
+    const head = page.slice(0, at('</head>'))
+    for (const style of ['./assets/index-A.css', './assets/home-C.css'])
+      expect(head).toContain(`<link rel="preload" as="style" crossorigin href="${style}">`)
     expect(at('index-A.css')).toBeLessThan(at('<div id="app">'))
     expect(page).not.toContain('media="print"')
   })

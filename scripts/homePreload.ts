@@ -89,12 +89,18 @@ export function arrangeLaunchPage(html: string, files: LaunchFiles): string {
   for (const style of files.styles)
     if (!sheets.some((sheet) => sheet.includes(`"${style}"`)))
       sheets.push(`<link rel="stylesheet" crossorigin href="${style}">`)
+  // Announced in the head as well: Chromium's preload scanner leaves stylesheets in the body alone
+  // once the page has a content policy in a meta element, and would fetch them one after another.
+  const preloads = sheets.map(
+    (sheet) =>
+      `\n    <link rel="preload" as="style" crossorigin href="${sheet.match(/href="([^"]+)"/)![1]}">`,
+  )
   const early = `<script src="${files.early}" async fetchpriority="high"></script>`
   const picture = files.picture
     ? `\n    <link rel="preload" as="image" href="${files.picture}" fetchpriority="high">`
     : ''
   return head
-    .replace(/<meta charset="UTF-8" \/>/i, (meta) => `${meta}\n    ${early}${picture}`)
+    .replace(/<meta charset="UTF-8" \/>/i, (meta) => `${meta}\n    ${early}${picture}${preloads.join('')}`)
     .replace('<div id="app">', `${sheets.join('\n    ')}\n    <div id="app">`)
 }
 

@@ -55,6 +55,8 @@ export interface Step {
   act(trial: Trial): Promise<void>
   /** The step's result is on screen. */
   ready(trial: Trial): Promise<boolean>
+  /** A tab's own screen: back there leaves the app, as a tab page's back does. */
+  tab?: boolean
   /** Opened by its address: a page load, which no app can serve offline, so offline spares it. */
   address?: boolean
   /** A field this step types into: it must keep its text over a reload or back. */
@@ -162,6 +164,10 @@ const watchToasts = () => {
 
 const takeSigns = (page: Page) =>
   page.evaluate(() => (window as unknown as { __faultSigns?: string[] }).__faultSigns?.splice(0) ?? [])
+
+/** The empty states of the screens on the roads. */
+const emptyStates =
+  '.page:visible [data-test="no-data"], .page:visible [data-test="no-msg"], .page:visible [data-test="empty"]'
 
 /** A failed load's "重新加载": the shared failed state's, or home's own offline state's. */
 const retryControl = '[data-test="load-failed-retry"], [data-test="reload"]'
@@ -276,10 +282,10 @@ export async function runTrial(
             }
           }
         }
-        if (fault === 'back' && index > 0) {
+        if (fault === 'back' && index > 0 && !step.tab) {
           await page.goBack()
           await sleep(500)
-          if ((await routeOf(page)) === '') {
+          if (!page.url().startsWith(baseUrl)) {
             row.dead += 1
             notes.push(`${at}: back left the app`)
             await page.goForward()
@@ -312,19 +318,31 @@ export async function runTrial(
       const routeBefore = await routeOf(page)
       const lift = await applyFault(trial, step)
       await step.act(trial).catch(() => undefined)
-      const readyAnyway = await until(() => completed(index), faultWindowMs)
+      let shownEmpty = false
+      const readyAnyway = await until(async () => {
+        // The road's lists all hold something: an empty state shown meanwhile is a failure read as "nothing".
+        if (await page.locator(emptyStates).first().isVisible()) shownEmpty = true
+        return completed(index)
+      }, faultWindowMs)
       const signs = await takeSigns(page)
       const failedVisible =
         (await failedShown(page)) || (await page.locator('[role="alert"]:visible').count()) > 0
       const toSignIn = (await routeOf(page)) === signInRoute
-      if (!readyAnyway && !failedVisible && !toSignIn && signs.length === 0) {
+      if (shownEmpty) {
+        row.silent += 1
+        notes.push(`${at}: shown as empty`)
+      } else if (!readyAnyway && !failedVisible && !toSignIn && signs.length === 0 && fault !== 'held') {
+        // A held answer has not failed yet: the screen waits, and must only not claim there is nothing.
         row.silent += 1
         notes.push(`${at}: failed without a word`)
       }
       await lift()
 
       if (toSignIn || (await routeOf(page)) === signInRoute) {
-        await signIn(page, baseUrl, phone).catch(() => undefined)
+        await signIn(page, baseUrl, phone).catch((error: Error) =>
+          notes.push(`${at}: sign-in again: ${error.message.split('\n')[0]}`),
+        )
+        notes.push(`${at}: after sign-in on ${await routeOf(page)}`)
         if (!(await until(() => completed(index), 2000))) {
           // Sign-in leads home: the patient walks the road again to this step.
           if (!(await replayTo(index))) {
@@ -351,7 +369,14 @@ export async function runTrial(
       }
       if (!ready) {
         row.incomplete = 1
-        notes.push(`${at}: not reached after the fault lifted`)
+        const screen =
+          (await shown(page)
+            .first()
+            .textContent({ timeout: 1000 })
+            .catch(() => '')) ?? ''
+        notes.push(
+          `${at}: not reached after the fault lifted (${await routeOf(page)}: ${screen.slice(0, 60)})`,
+        )
         break
       }
       if (await until(() => spinnerUp(page).then((up) => !up), 3000).then((gone) => !gone)) {

@@ -28,6 +28,7 @@ const openHome: Step = {
 const toMine: Step = {
   name: '我的',
   kind: 'load',
+  tab: true,
   paths: [`${P}/*`],
   act: (trial) => trial.tap(button(trial, '我的')),
   ready: async ({ page, phone }) =>
@@ -72,6 +73,7 @@ export const roads: Road[] = [
       {
         name: '医说',
         kind: 'load',
+        tab: true,
         paths: [`${P}/article/*`],
         act: (trial) => trial.tap(button(trial, '医说')),
         ready: async ({ page }) =>

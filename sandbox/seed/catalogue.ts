@@ -288,11 +288,11 @@ export const productBases: [string, string, string, string, string | null][] = [
   ['左氧氟沙星片', '左氧氟沙星片', '06', '0.5g*4片', '泌尿道感染'],
 ]
 
-/** Common names that may not go into one renewal together (the sandbox's small rule table). */
 /** The medicine whose package carries a drug traceability code (Code 128) rather than an EAN-13. */
 export const traceableMedicine = '板蓝根颗粒'
 export const traceabilityCode = '84611200000000000005'
 
+/** Common names that may not go into one renewal together (the sandbox's small rule table). */
 export const conflictingMedicines: [string, string][] = [
   ['阿莫西林胶囊', '头孢克肟分散片'],
   ['阿莫西林胶囊', '左氧氟沙星片'],

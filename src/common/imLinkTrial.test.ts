@@ -2,6 +2,7 @@
 // proxy with 20 ms each way that cuts the connection at chosen moments while the doctor's side posts
 // numbered texts: every text reaches the store once and in order. The long form is `npm run bench`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { captureConsole } from '../../test-support/console'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -52,6 +53,8 @@ describe('IM client on a flaky link', () => {
   ])(
     'every text arrives once and in order when the link is cut at %s',
     async (_moment, fields, momentCuts) => {
+      // A send cut off is told as a warning with its reason, and sent again.
+      const warned = captureConsole('warn')
       const result = await runTrial(trialServiceOf(server), plan(fields), (socketUrl) =>
         nodeSandboxIm(socketUrl, { firstMs: 100, maxMs: 1000 }),
       )
@@ -69,6 +72,7 @@ describe('IM client on a flaky link', () => {
       expect(result.cuts).toBeGreaterThanOrEqual(Math.max(1, momentCuts))
       // Five before the trial, the plan's, a long gap's, and ten during the last outage.
       expect(result.expected).toBe(5 + (fields.texts ?? 40) + (fields.gapTexts ?? 0) + 10)
+      for (const line of warned) expect(line).toMatch(/^IM \w+ failed \w+$/)
     },
     40000,
   )

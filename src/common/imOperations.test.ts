@@ -7,6 +7,7 @@ import type { ImMessage } from '../platform/im/types'
 import type { Outcome } from '../request/outcome'
 import type { ChatRecord } from '../request/records'
 import { MemoryStorage } from '../platform/storage'
+import { captureConsole } from '../../test-support/console'
 import { createMessageStore } from './messageStore'
 import type { ImDeps } from './imOperations'
 import {
@@ -69,9 +70,11 @@ describe('IM login', () => {
 
   it('a refused login changes nothing', async () => {
     const { im, deps, messageStore } = setup()
+    const logged = captureConsole('warn')
     im.refuseLogin = 'unauthorized'
     expect(await loginIM(deps, 'patient-wang', 'bad')).toBe(false)
     expect(messageStore.state.isLogin).toBe(false)
+    expect(logged).toEqual(['IM login failed unauthorized'])
   })
 
   it('logs the previous user out before logging in another', async () => {
@@ -150,8 +153,11 @@ describe('sending', () => {
 
   it('a refused text stays marked not sent, writes no record, and can be sent again', async () => {
     const { im, deps, messageStore, saved } = setup()
+    const logged = captureConsole('warn')
     im.refuseSend = 'notMember'
     expect(await sendTextMessage(deps, group, '医生您好', textRecord)).toBe(false)
+    // The reason only, never the text.
+    expect(logged).toEqual(['IM send failed notMember'])
     const [failed] = messageStore.state.currentMessageList
     expect(failed.status).toBe('fail')
     expect(saved).toEqual([])
@@ -165,6 +171,7 @@ describe('sending', () => {
 
   it('ignores a second tap on a message whose send is outstanding', async () => {
     const { im, deps, messageStore } = setup()
+    const logged = captureConsole('warn')
     im.holdSends = true
     void sendTextMessage(deps, group, '在吗', textRecord)
     im.heldSends[0].settle(false)
@@ -182,6 +189,7 @@ describe('sending', () => {
     const keys = tries.map((call) => (call.args as ImMessage).clientKey)
     expect(keys[0]).toBeTruthy()
     expect(keys[1]).toBe(keys[0])
+    expect(logged).toHaveLength(1)
   })
 
   it('records an image with the uploaded URL from the send answer and type 2', async () => {

@@ -1,5 +1,6 @@
 // The electronic medical record of a consultation, read once when opened.
 import { BasePage } from '../../../common/base'
+import { LoadState } from '../../../common/paging'
 import { dateText } from '../../../common/helpers/documents'
 import type { Query } from '../../../platform/types'
 import type { MedicalRecord } from '../../../request/records'
@@ -10,16 +11,27 @@ const finding = (value: unknown) => (text(value) === '' ? '-' : text(value))
 export class ElectronicMedicalRecord extends BasePage {
   uuid = ''
   cashInfo: Partial<MedicalRecord> = {}
+  /** The record's load: until it succeeds no record is drawn, only what failed. */
+  readonly load = new LoadState()
 
   onLoad(query: Query): void {
     this.uuid = query.uuid ?? ''
-    void this.load()
+    void this.getDetail()
   }
 
-  private async load(): Promise<void> {
+  reloadFailed(): void {
+    if (this.load.failed && !this.load.loading) void this.getDetail()
+  }
+
+  private async getDetail(): Promise<void> {
     if (!this.uuid) return
-    const outcome = await this.app.api.getCashHistoryDetail(this.uuid)
-    if (outcome.kind === 'result' && outcome.envelope.data) this.cashInfo = outcome.envelope.data
+    await this.load.run(
+      () => this.app.api.getCashHistoryDetail(this.uuid),
+      (record) => {
+        if (!record) return false
+        this.cashInfo = record
+      },
+    )
   }
 
   /** Head lines: missing values show empty. */

@@ -1,5 +1,6 @@
 // The electronic prescription as a prescription form, read once when opened.
 import { BasePage } from '../../../common/base'
+import { LoadState } from '../../../common/paging'
 import { ageText, dateText, genderText, orDash } from '../../../common/helpers/documents'
 import type { Query } from '../../../platform/types'
 import type { Prescription } from '../../../request/records'
@@ -22,18 +23,29 @@ export class ElectronicPrescription extends BasePage {
   storeName = ''
   chatType = ''
 
+  /** The prescription's load: until it succeeds no prescription is drawn, only what failed. */
+  readonly load = new LoadState()
+
   onLoad(query: Query): void {
     this.prescribeUuid = query.prescribeUuid ?? ''
     if (query.chatType) this.chatType = 'desc'
-    void this.load()
+    void this.getDetail()
   }
 
-  private async load(): Promise<void> {
+  reloadFailed(): void {
+    if (this.load.failed && !this.load.loading) void this.getDetail()
+  }
+
+  private async getDetail(): Promise<void> {
     if (!this.prescribeUuid) return
-    const outcome = await this.app.api.prescribeDetail(this.prescribeUuid)
-    if (outcome.kind !== 'result' || !outcome.envelope.data) return
-    this.prescribeInfo = outcome.envelope.data
-    if (typeof outcome.envelope.data.storeName === 'string') this.storeName = outcome.envelope.data.storeName
+    await this.load.run(
+      () => this.app.api.prescribeDetail(this.prescribeUuid),
+      (info) => {
+        if (!info) return false
+        this.prescribeInfo = info
+        if (typeof info.storeName === 'string') this.storeName = info.storeName
+      },
+    )
   }
 
   /** The head lines' values, "-" where missing. */

@@ -25,6 +25,8 @@ function render(storeName: string | null) {
     ],
   }
   vm.storeName = storeName ?? ''
+  // As after its answer: the paper is drawn only for a prescription that loaded.
+  vm.load.loaded = true
   return mount(ElectronicPrescriptionView, {
     props: { vm },
     global: { provide: { [appContextKey as symbol]: context.app } },

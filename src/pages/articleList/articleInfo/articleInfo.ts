@@ -4,6 +4,7 @@
 import { ActionGuard } from '../../../common/actionGuard'
 import { countOf } from '../../../common/articles'
 import { BasePage } from '../../../common/base'
+import { LoadState } from '../../../common/paging'
 import { prepareRichText } from '../../../common/richText'
 import { readText } from '../../../common/session'
 import type { Query } from '../../../platform/types'
@@ -44,20 +45,29 @@ export class ArticleInfo extends BasePage {
       this.page.channel.on('acceptDataFromOpenerPage', (data) => this.acceptArticle(data))
   }
 
+  /** The article's load: a failure says so with "重新加载". */
+  readonly load = new LoadState()
+
+  reloadFailed(): void {
+    if (this.load.failed && !this.load.loading) void this.getArticleDetail()
+  }
+
   async getArticleDetail(): Promise<void> {
     if (this.uuid === '') return
     this.app.dialogs.showLoading({ title: 'loading', mask: true })
-    const outcome = await this.app.api.getArticleDetail({ uuid: this.uuid })
-    if (outcome.kind !== 'result') return
+    await this.load.run(
+      () => this.app.api.getArticleDetail({ uuid: this.uuid }),
+      (detail) => {
+        if (!detail || typeof detail !== 'object') return false
+        this.articleContent = prepareRichText(detail.articleContent, 'article')
+        this.articleName = text(detail.articleName)
+        this.authorName = text(detail.authorName)
+        this.createTime = text(detail.createTime).slice(0, 10)
+        this.favoritesType = detail.favoritesType ?? ''
+        this.name = text(detail.articleType)
+      },
+    )
     this.app.dialogs.hideLoading()
-    const detail = outcome.envelope.data
-    if (!detail || typeof detail !== 'object') return
-    this.articleContent = prepareRichText(detail.articleContent, 'article')
-    this.articleName = text(detail.articleName)
-    this.authorName = text(detail.authorName)
-    this.createTime = text(detail.createTime).slice(0, 10)
-    this.favoritesType = detail.favoritesType ?? ''
-    this.name = text(detail.articleType)
   }
 
   /** The "收藏" button: toggle the favourite; the handed-over article follows. No toast. */

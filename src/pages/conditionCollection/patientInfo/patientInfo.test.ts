@@ -308,3 +308,38 @@ describe('intake step 1: "下一步"', () => {
     })
   })
 })
+
+describe('intake step 1: the draft', () => {
+  const earlier = { patientUuid: 'pt-li', hospital: '东岚医院', confirmed: '高血压' }
+
+  it.each([
+    { name: 'the same temporary record', now: earlier, typed: ['北京协和医院', '高血压病'] },
+    {
+      name: 'a temporary record saved since, elsewhere',
+      now: { ...earlier, hospital: '另一家医院' },
+      typed: ['另一家医院', '高血压'],
+    },
+  ])('the texts typed come back on the next opening over $name', async ({ now, typed }) => {
+    const context = intake({ record: earlier })
+    const vm = await context.open()
+    vm.setHospital('北京协和医院')
+    vm.setConfirmed('高血压病')
+    context.answers['/inquiry/getTemporary/'] = ok(now)
+    const again = await context.open()
+    expect([again.form.hospital, again.form.confirmed]).toEqual(typed)
+  })
+
+  it('is gone once "下一步" has saved them', async () => {
+    const context = intake({ record: earlier })
+    const vm = await context.open()
+    vm.setHospital('北京协和医院')
+    vm.nextPage()
+    await flush()
+    expect(context.saved()).toHaveLength(1)
+    context.answers['/inquiry/getTemporary/'] = ok({ ...earlier, hospital: '北京协和医院' })
+    vm.setConfirmed('已改')
+    context.answers['/patient/list'] = { code: 500, msg: '', data: null }
+    // A later draft is typed over what "下一步" saved, and restores even when nothing else loads.
+    expect((await context.open()).form.confirmed).toBe('已改')
+  })
+})

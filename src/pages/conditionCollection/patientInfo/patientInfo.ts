@@ -2,6 +2,8 @@
 // consultation agreement on the first choice of a patient. "下一步" keeps the form as the temporary record.
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
+import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../common/drafts'
+import { LoadState } from '../../../common/paging'
 import { listedPatients, maxPatients, type ListedPatient } from '../../../common/patients'
 import { prepareRichText } from '../../../common/richText'
 import { intakeSteps } from '../../../components/mySteps/mySteps'
@@ -53,6 +55,11 @@ const isBlank = (value: unknown): boolean =>
   value === false ||
   (Array.isArray(value) && value.length === 0)
 
+/** The texts of step 1 kept as a draft until "下一步" has saved them. */
+const typedFields = ['hospital', 'confirmed'] as const
+const typedVersion = (record: Record<string, unknown>) =>
+  JSON.stringify(typedFields.map((field) => (typeof record[field] === 'string' ? record[field] : '')))
+
 const asRecord = (value: unknown): Record<string, unknown> | null =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 
@@ -83,10 +90,21 @@ export class PatientInfo extends BasePage {
   /** The refresh of the step-2 fields that "下一步" waits for. */
   private refreshing: Promise<void> = Promise.resolve()
   private readonly guard = new ActionGuard()
+  /** The texts typed on this visit: a late temporary record or draft leaves them as they are. */
+  private readonly typed = new Set<(typeof typedFields)[number]>()
+  /** The temporary record's version the typing went over. */
+  private recordBase: string | null = null
 
-  /** While the user has fewer than nine patients an add tile is offered. */
+  /** The patients' load: until it succeeds nobody can tell whether the person to add is listed already. */
+  readonly patients = new LoadState()
+
+  /** While the user has fewer than nine patients an add tile is offered, once they are known. */
   get canAddPatient(): boolean {
-    return this.userInfoList.length < maxPatients
+    return this.patients.loaded && this.userInfoList.length < maxPatients
+  }
+
+  reloadFailed(): void {
+    if (this.patients.failed && !this.patients.loading) void this.getPatientData()
   }
 
   onLoad(query: Query): void {
@@ -121,11 +139,14 @@ export class PatientInfo extends BasePage {
 
   /** The patients, then the temporary record laid over the form. */
   async getPatientData(fill: 'all' | 'empty' = 'all'): Promise<void> {
-    const outcome = await this.app.api.getPatientList()
-    if (outcome.kind !== 'result') return
-    const list = Array.isArray(outcome.envelope.data) ? outcome.envelope.data : []
-    this.userInfoList = listedPatients(list, this.app.clock.now())
-    this.dropUnlistedPatient()
+    const taken = await this.patients.run(
+      () => this.app.api.getPatientList(),
+      (list) => {
+        this.userInfoList = listedPatients(Array.isArray(list) ? list : [], this.app.clock.now())
+        this.dropUnlistedPatient()
+      },
+    )
+    if (!taken) return this.restoreTyped()
     await this.getDetail(fill)
   }
 
@@ -135,9 +156,10 @@ export class PatientInfo extends BasePage {
    */
   async getDetail(fill: 'all' | 'empty' = 'all'): Promise<void> {
     const outcome = await this.app.api.getDetailData(this.doctorUuid)
-    if (outcome.kind !== 'result') return
+    if (outcome.kind !== 'result') return fill === 'all' ? this.restoreTyped() : undefined
     const record = asRecord(outcome.envelope.data)
-    if (!record) return
+    if (fill === 'all') this.recordBase = typedVersion(record ?? {})
+    if (!record) return fill === 'all' ? this.restoreTyped(this.recordBase) : undefined
     const listed = (uuid: unknown) => this.userInfoList.some((patient) => patient.uuid === uuid)
     // A patient no longer listed is not restored; the rest of the record is.
     const source = listed(record.patientUuid) ? record : { ...record, patientUuid: '' }
@@ -150,7 +172,27 @@ export class PatientInfo extends BasePage {
       }
     }
     this.patientInfo = this.userInfoList.find((patient) => patient.uuid === this.form.patientUuid) ?? {}
+    if (fill === 'all') this.restoreTyped(this.recordBase)
     this.canNext()
+  }
+
+  /** The two texts typed earlier on this device for this doctor, unless the temporary record changed since. */
+  private restoreTyped(base?: string | null): void {
+    const typed = asRecord(restoreDraft(this.app, this.draft, base))
+    for (const field of typedFields) {
+      if (typeof typed?.[field] === 'string' && !this.typed.has(field)) this.form[field] = typed[field]
+    }
+    this.canNext()
+  }
+
+  private keepTyped(field: (typeof typedFields)[number]): void {
+    this.typed.add(field)
+    const value = Object.fromEntries(typedFields.map((name) => [name, this.form[name]]))
+    saveDraft(this.app, this.draft, value, this.recordBase)
+  }
+
+  private get draft(): string {
+    return draftKey('patientInfo', this.doctorUuid)
   }
 
   canNext(): void {
@@ -161,11 +203,13 @@ export class PatientInfo extends BasePage {
   setHospital(text: string): void {
     this.form.hospital = text
     this.canNext()
+    this.keepTyped('hospital')
   }
 
   setConfirmed(text: string): void {
     this.form.confirmed = text
     this.canNext()
+    this.keepTyped('confirmed')
   }
 
   /** A patient tile was tapped. */
@@ -244,6 +288,8 @@ export class PatientInfo extends BasePage {
       const outcome = await this.app.api.saveIllnessInfo(form)
       if (outcome.kind !== 'result') return
       this.app.dialogs.hideLoading()
+      clearDraft(this.app, this.draft)
+      this.recordBase = typedVersion(form)
       await this.app.router.push({
         route: illnessRoute,
         query: {

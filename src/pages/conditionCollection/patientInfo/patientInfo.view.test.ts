@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { createMemoryContext } from '../../../../test-support/memoryContext'
 import { appContextKey } from '../../../common/context'
 import { MemoryHttp } from '../../../platform/http'
+import { captureConsole } from '../../../../test-support/console'
 import { PatientInfo } from './patientInfo'
 import PatientInfoView from './patientInfo.vue'
 
@@ -39,6 +40,8 @@ async function render(query: Record<string, string> = {}) {
 
 describe('intake step 1 view', () => {
   it('shows each patient as name, gender and age, and marks the chosen one', async () => {
+    // This DOM cannot run the sanitizer: the agreement the first tap opens draws nothing, and says so.
+    const logged = captureConsole('error')
     const { wrapper } = await render()
     const tiles = wrapper.findAll('[data-test="patient-tile"]')
     expect(tiles.map((tile) => tile.text())).toEqual(['王芳女｜38岁', '李雷男｜35岁'])
@@ -46,6 +49,9 @@ describe('intake step 1 view', () => {
     expect(
       wrapper.findAll('[data-test="patient-tile"]').map((tile) => tile.attributes('aria-pressed')),
     ).toEqual(['false', 'true'])
+    expect(new Set(logged)).toEqual(
+      new Set(['rich text: this DOM cannot be sanitized in; nothing will be drawn']),
+    )
     wrapper.unmount()
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryContext } from '../../../../../test-support/memoryContext'
+import { captureConsole } from '../../../../../test-support/console'
 import { MemoryHttp } from '../../../../platform/http'
 import { IM_TYPES } from '../../../../platform/im/types'
 import type { ImMessage } from '../../../../platform/im/types'
@@ -285,10 +286,12 @@ describe('sending', () => {
 
   it('a text the service refused is marked, and its tap sends it again', async () => {
     const { vm, im } = await openChat()
+    const warned = captureConsole('warn')
     im.refuseSend = 'timeout'
     vm.setMessage('在吗')
     vm.sendMessage()
     await flush()
+    expect(warned).toEqual(['IM send failed timeout'])
     const failed = vm.messageList.find((message) => message.status === 'fail')!
     expect(failed).toBeDefined()
     im.refuseSend = ''

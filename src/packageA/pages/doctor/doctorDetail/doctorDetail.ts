@@ -2,6 +2,7 @@
 // and the way into the intake (or, for a closed doctor, the platform's guide doctor).
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
+import { LoadState } from '../../../../common/paging'
 import { isSignedIn, readText } from '../../../../common/session'
 import type { PageScroll, Query, QueryInput } from '../../../../platform/types'
 import { sameCode } from '../../../../request/code'
@@ -148,6 +149,13 @@ export class DoctorDetail extends BasePage {
     return this.isShowBottomBtn && this.admissionState !== '0' && this.doctorInquiryMesVos.length > 0
   }
 
+  /** The doctor's load: a failure says so with "重新加载", over whatever was drawn before. */
+  readonly load = new LoadState()
+
+  reloadFailed(): void {
+    if (this.load.failed && !this.load.loading) void this.getDoctorDetail()
+  }
+
   onLoad(query: Query): void {
     this.uuid = query.uuid ?? ''
     if (query.jumpType) this.jumpType = query.jumpType
@@ -198,22 +206,25 @@ export class DoctorDetail extends BasePage {
 
   async getDoctorDetail(): Promise<void> {
     this.app.dialogs.showLoading({ title: 'loading', mask: true })
-    const outcome = await this.app.api.getDoctorDetail({ uuid: this.uuid })
+    const taken = await this.load.run(
+      () => this.app.api.getDoctorDetail({ uuid: this.uuid }),
+      (doctor) => {
+        if (!doctor || typeof doctor !== 'object') return false
+        this.doctorInfo = doctor
+        this.hospitalScoreVos = Array.isArray(doctor.hospitalScoreVos)
+          ? doctor.hospitalScoreVos.filter((review) => review && typeof review === 'object')
+          : []
+        this.doctor_info_list[0].desc = text(doctor.personalIntroduction)
+        this.doctor_info_list[1].desc = text(doctor.beGoodAt)
+        this.admissionState = text(doctor.admissionState)
+        this.doctorInquiryMesVos = serviceEntries(doctor, this.couponUuid)
+        this.btnWidth = this.doctorInquiryMesVos.length > 1 ? 330 : 686
+      },
+    )
     this.detailAnswered = true
-    if (outcome.kind !== 'result') return
+    // The request layer ends the loading mask on every answer; an unusable one ends it here too.
     this.app.dialogs.hideLoading()
-    const doctor = outcome.envelope.data
-    if (!doctor || typeof doctor !== 'object') return
-    this.doctorInfo = doctor
-    this.hospitalScoreVos = Array.isArray(doctor.hospitalScoreVos)
-      ? doctor.hospitalScoreVos.filter((review) => review && typeof review === 'object')
-      : []
-    this.doctor_info_list[0].desc = text(doctor.personalIntroduction)
-    this.doctor_info_list[1].desc = text(doctor.beGoodAt)
-    this.admissionState = text(doctor.admissionState)
-    this.doctorInquiryMesVos = serviceEntries(doctor, this.couponUuid)
-    this.btnWidth = this.doctorInquiryMesVos.length > 1 ? 330 : 686
-    if (this.measured) this.measureLater(0)
+    if (taken && this.measured) this.measureLater(0)
   }
 
   /** A service card asks to start a consultation. */

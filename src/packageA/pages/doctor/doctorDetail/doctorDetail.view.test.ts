@@ -21,19 +21,27 @@ const drWang: Doctor = {
   ],
 }
 
-async function render(doctor: Doctor | null, options: { share?: boolean; copy?: boolean } = {}) {
-  const context = createMemoryContext({ storage: { phone: '13812345678', token: 't' } })
-  context.wechat.shareAvailable = options.share ?? true
-  context.wechat.copyAvailable = options.copy ?? true
-  context.http.handler = () => MemoryHttp.json({ code: 200, msg: 'ok', data: doctor })
+/** The profile's view over a memory context whose gateway the test has set up; not yet settled. */
+function mountProfile(context: ReturnType<typeof createMemoryContext>) {
   const vm = reactive(new DoctorDetail(context.pageFor(route))) as DoctorDetail
   vm.onLoad({ uuid: 'dr-wang' })
   const wrapper = mount(DoctorDetailView, {
     props: { vm },
     global: { provide: { [appContextKey as symbol]: context.app } },
   })
-  await flushPromises()
   return { wrapper, vm }
+}
+
+const signedIn = () => createMemoryContext({ storage: { phone: '13812345678', token: 't' } })
+
+async function render(doctor: Doctor | null, options: { share?: boolean; copy?: boolean } = {}) {
+  const context = signedIn()
+  context.wechat.shareAvailable = options.share ?? true
+  context.wechat.copyAvailable = options.copy ?? true
+  context.http.handler = () => MemoryHttp.json({ code: 200, msg: 'ok', data: doctor })
+  const shown = mountProfile(context)
+  await flushPromises()
+  return shown
 }
 
 const buttons = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) =>
@@ -56,18 +64,13 @@ describe('doctor profile view', () => {
   })
 
   it('draws the profile only once the doctor has come, all at once, so that nothing on screen moves', async () => {
-    const context = createMemoryContext({ storage: { phone: '13812345678', token: 't' } })
+    const context = signedIn()
     let answer: (doctor: Doctor) => void = () => undefined
     context.http.handler = () =>
       new Promise(
         (resolve) => (answer = (doctor) => resolve(MemoryHttp.json({ code: 200, msg: 'ok', data: doctor }))),
       )
-    const vm = reactive(new DoctorDetail(context.pageFor(route))) as DoctorDetail
-    vm.onLoad({ uuid: 'dr-wang' })
-    const wrapper = mount(DoctorDetailView, {
-      props: { vm },
-      global: { provide: { [appContextKey as symbol]: context.app } },
-    })
+    const { wrapper } = mountProfile(context)
     await flushPromises()
     expect(wrapper.find('.doctor-detail__card').exists()).toBe(false)
     answer(drWang)
