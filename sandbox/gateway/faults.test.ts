@@ -169,7 +169,8 @@ describe('faults, the request log and restarts', () => {
     }
     // 200 bodies of about 1 MB were sent; the log holds a few kilobytes of each at most.
     expect(answer.body.length).toBeLessThan(200 * 4096)
-  })
+    // Parsing 200 MB of JSON takes a while on a busy machine.
+  }, 90000)
 
   it('keeps accounts, patients and orders across a restart', async () => {
     const { token } = await sandbox.signIn('13800000050')

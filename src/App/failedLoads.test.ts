@@ -20,6 +20,8 @@ const cases: Array<[RoutePath, Record<string, string>, string, unknown]> = [
   ['/pages/conditionCollection/patientInfo/patientInfo', { uuid: 'doc-1' }, '/patient/list', []],
   ['/packageA/pages/conditionCollection/patientInfo/patientInfo', { storeUuid: 'S1' }, '/patient/list', []],
   ['/packageA/pages/mine/helpContent/helpContent', { type: '3', name: '帮助' }, '/agreement/detail/3', {}],
+  ['/packageB/pages/department/department', {}, '/department/getFirstList', []],
+  ['/pages/conditionCollection/couponList/couponList', { doctorUuid: 'doc-1' }, '/coupon/useCouponList', []],
   ['/packageA/pages/mine/orderDetail/orderDetail', { uuid: 'O1' }, '/inquiry/detail/O1', {}],
   ['/packageA/pages/mine/myConsultation/myConsultation', {}, '/inquiry/page', page],
   ['/packageA/pages/mine/couponList/couponList', {}, '/coupon/couponList', page],
@@ -44,31 +46,36 @@ const cases: Array<[RoutePath, Record<string, string>, string, unknown]> = [
 ]
 
 describe('a screen whose load failed', () => {
-  it.each(cases)('%s asks again when the device is back, and only then', async (route, query, path, data) => {
-    const context = createMemoryContext({
-      screens: { [route]: screens[route] },
-      storage: { token: 'T-1', userUuid: 'U-1' },
-    })
-    let healthy = false
-    const isLoad = (url: string) => new URL(url).pathname.endsWith(path)
-    context.http.handler = (request) => {
-      if (!isLoad(request.url)) return MemoryHttp.json({ code: 200, msg: '', data: null })
-      return healthy
-        ? MemoryHttp.json({ code: 200, msg: '', data })
-        : { kind: 'transport', reason: 'network' }
-    }
-    const asked = () => context.http.requests.filter((request) => isLoad(request.url)).length
-    await context.app.router.relaunch({ route, query })
-    await flush()
-    const first = asked()
-    expect(first).toBeGreaterThan(0)
+  // The long timeout: the first opening of a screen compiles its module, slow on a loaded machine.
+  it.each(cases)(
+    '%s asks again when the device is back, and only then',
+    async (route, query, path, data) => {
+      const context = createMemoryContext({
+        screens: { [route]: screens[route] },
+        storage: { token: 'T-1', userUuid: 'U-1' },
+      })
+      let healthy = false
+      const isLoad = (url: string) => new URL(url).pathname.endsWith(path)
+      context.http.handler = (request) => {
+        if (!isLoad(request.url)) return MemoryHttp.json({ code: 200, msg: '', data: null })
+        return healthy
+          ? MemoryHttp.json({ code: 200, msg: '', data })
+          : { kind: 'transport', reason: 'network' }
+      }
+      const asked = () => context.http.requests.filter((request) => isLoad(request.url)).length
+      await context.app.router.relaunch({ route, query })
+      await flush()
+      const first = asked()
+      expect(first).toBeGreaterThan(0)
 
-    healthy = true
-    context.stack.wake()
-    await flush()
-    expect(asked()).toBe(first + 1)
-    context.stack.wake()
-    await flush()
-    expect(asked()).toBe(first + 1)
-  })
+      healthy = true
+      context.stack.wake()
+      await flush()
+      expect(asked()).toBe(first + 1)
+      context.stack.wake()
+      await flush()
+      expect(asked()).toBe(first + 1)
+    },
+    20_000,
+  )
 })

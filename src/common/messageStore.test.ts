@@ -125,6 +125,13 @@ describe('message store', () => {
     const numbered = (n: number) => ({ ...inGroup('abc', `s${n}`), sequence: n, time: 1773538200 + n })
     const unsent = (ID: string, second: number) => ({ ...inGroup('abc', ID), time: 1773538200 + second })
 
+    // "n@s": sequence n stamped s seconds after the hour, where the clocks disagree with the service's
+    // numbers (a phone whose clock went back, messages within one second, a late page stamped later).
+    const stamped = (item: number | string) => {
+      if (typeof item === 'number') return numbered(item)
+      const [n, second] = item.split('@').map(Number)
+      return { ...numbered(n), time: 1773538200 + second }
+    }
     it.each([
       ['received after the held ones', [1, 2], 'push', [3, 4], ['s1', 's2', 's3', 's4']],
       ['a late older one among its neighbours', [1, 2, 4, 5], 'push', [3], ['s1', 's2', 's3', 's4', 's5']],
@@ -137,72 +144,29 @@ describe('message store', () => {
         [4, 5, 6, 7],
         ['s1', 's2', 's4', 's5', 's6', 's7'],
       ],
-    ] as const)('places %s', (_name, held, mutation, added, expected) => {
-      const { store } = openStore()
-      store.pushCurrentMessageList(held.map(numbered))
-      const batch = added.map(numbered)
-      if (mutation === 'push') store.pushCurrentMessageList(batch)
-      else store.pushCurrentMessageListHistory(batch)
-      expect(ids(store.state.currentMessageList)).toEqual(expected)
-    })
-
-    // The service's numbers stand where the clocks disagree with them: a phone whose clock went back,
-    // messages stamped within one second, a page of older messages stamped after the held ones.
-    const stamped = ([n, second]: readonly [number, number]) => ({
-      ...numbered(n),
-      time: 1773538200 + second,
-    })
-    it.each([
       [
-        'a clock that went back',
-        [
-          [1, 50],
-          [2, 40],
-        ],
+        'by sequence after a clock that went back',
+        ['1@50', '2@40'],
         'push',
-        [
-          [3, 10],
-          [4, 60],
-        ],
+        ['3@10', '4@60'],
         ['s1', 's2', 's3', 's4'],
       ],
+      ['by sequence at equal times', ['1@0', '3@0'], 'push', ['4@0', '2@0'], ['s1', 's2', 's3', 's4']],
       [
-        'equal times',
-        [
-          [1, 0],
-          [3, 0],
-        ],
+        'by sequence a late older one stamped after its neighbours',
+        ['1@0', '3@1'],
         'push',
-        [
-          [4, 0],
-          [2, 0],
-        ],
-        ['s1', 's2', 's3', 's4'],
-      ],
-      [
-        'a late older one stamped after its neighbours',
-        [
-          [1, 0],
-          [3, 1],
-        ],
-        'push',
-        [[2, 9]],
+        ['2@9'],
         ['s1', 's2', 's3'],
       ],
       [
-        'an older page stamped after the held ones',
-        [
-          [5, 1],
-          [6, 2],
-        ],
+        'by sequence an older page stamped after the held ones',
+        ['5@1', '6@2'],
         'history',
-        [
-          [3, 30],
-          [4, 40],
-        ],
+        ['3@30', '4@40'],
         ['s3', 's4', 's5', 's6'],
       ],
-    ] as const)('orders by sequence with %s', (_name, held, mutation, added, expected) => {
+    ] as const)('places %s', (_name, held, mutation, added, expected) => {
       const { store } = openStore()
       store.pushCurrentMessageList(held.map(stamped))
       const batch = added.map(stamped)
@@ -227,7 +191,7 @@ describe('message store', () => {
       const { store } = openStore()
       store.pushCurrentMessageList([numbered(1), unsent('local-a', 2), numbered(3)])
       // Numbered after s3 though stamped before it.
-      store.updateCurrentMessage('local-a', { ...stamped([4, 0]), ID: 'server-a' })
+      store.updateCurrentMessage('local-a', { ...stamped('4@0'), ID: 'server-a' })
       expect(ids(store.state.currentMessageList)).toEqual(['s1', 's3', 'server-a'])
     })
   })

@@ -207,7 +207,7 @@ describe('sign-in screen', () => {
   })
 })
 
-describe('sign-in and the drafts on the device', () => {
+describe('sign-in and the drafts and cart on the device', () => {
   it.each([
     ['the same user, whose session expired, finds them again', 'patient-wang', '咽痛'],
     ['another user finds none of them', 'patient-li', null],
@@ -215,10 +215,12 @@ describe('sign-in and the drafts on the device', () => {
     const context = await filled()
     context.storage.set('userUuid', before)
     saveDraft(context.app, draftKey('chat', 'inquiry-1'), '咽痛')
+    context.app.medicineCart.addOne({ id: 11, productName: '布洛芬缓释胶囊', normalName: '布洛芬' })
     context.vm.login()
     await flush()
     expect(context.storage.get('token')).toBe('token-wang')
     expect(readDraft(context.app, draftKey('chat', 'inquiry-1'))?.value ?? null).toBe(kept)
+    expect(context.app.medicineCart.specialCarts.length).toBe(kept ? 1 : 0)
   })
 })
 

@@ -130,8 +130,11 @@ export class AppLogin extends BasePage {
       const data = outcome.envelope.data
       if (!data || typeof data.token !== 'string' || data.token === '') return
       const userUuid = typeof data.uuid === 'string' ? data.uuid : ''
-      // Drafts left by an expired session are this user's to find again; nobody else's.
-      if (userUuid !== readText(this.app.storage, 'userUuid')) clearDrafts(this.app.storage)
+      // Drafts and the cart left by an expired session are this user's to find again; nobody else's.
+      if (userUuid !== readText(this.app.storage, 'userUuid')) {
+        this.app.medicineCart.clear()
+        clearDrafts(this.app.storage)
+      }
       saveSignIn(this.app.storage, {
         token: data.token,
         userUuid,

@@ -2,6 +2,7 @@
 // under "全部"; a second-level entry opens its doctor list.
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
+import { LoadState } from '../../../common/paging'
 import type { Department as DepartmentRecord } from '../../../request/records'
 import type { NavTarget } from '../../../platform/types'
 import { doctorListOf } from './doctorListTarget'
@@ -23,7 +24,25 @@ export class Department extends BasePage {
   department_level1_list: DepartmentRecord[] = []
   department_level2_list: SecondLevelEntry[] = []
   height: number | '' = ''
+  /** The two levels' loads; a later choice of first level drops the answer for an earlier one. */
+  readonly firstLevel = new LoadState()
+  readonly secondLevel = new LoadState()
   private readonly guard = new ActionGuard()
+
+  /** What failed last, and whether it is being asked again. */
+  get failed(): { failure: string; loading: boolean } {
+    const state = this.firstLevel.failed ? this.firstLevel : this.secondLevel
+    return { failure: state.failure, loading: state.loading }
+  }
+
+  reloadFailed(): void {
+    if (this.firstLevel.failed) {
+      if (!this.firstLevel.loading) void this.loadFirstLevel()
+    } else if (this.secondLevel.failed && !this.secondLevel.loading) {
+      const chosen = this.department_level1_list.find((entry) => entry.uuid === this.checked)
+      void this.loadSecondLevel(chosen?.doctorCount)
+    }
+  }
 
   onLoad(): void {
     this.app.system
@@ -58,12 +77,15 @@ export class Department extends BasePage {
   }
 
   private async loadFirstLevel(): Promise<void> {
-    const outcome = await this.app.api.getFirstDepartmentList()
-    if (outcome.kind !== 'result') return
-    const data = outcome.envelope.data
-    this.department_level1_list = Array.isArray(data)
-      ? data.filter((entry) => entry && typeof entry.uuid === 'string')
-      : []
+    const taken = await this.firstLevel.run(
+      () => this.app.api.getFirstDepartmentList(),
+      (data) => {
+        this.department_level1_list = Array.isArray(data)
+          ? data.filter((entry) => entry && typeof entry.uuid === 'string')
+          : []
+      },
+    )
+    if (!taken) return
     const first = this.department_level1_list[0]
     if (!first) return
     this.checked = first.uuid
@@ -71,17 +93,18 @@ export class Department extends BasePage {
   }
 
   private async loadSecondLevel(doctorCount: number | undefined): Promise<void> {
-    const asked = this.checked
-    const outcome = await this.app.api.getSecondDepartmentList(asked)
-    // The user may have chosen another first level meanwhile: this answer is not for what is shown.
-    if (outcome.kind !== 'result' || asked !== this.checked) return
-    const data = outcome.envelope.data
-    const seconds = Array.isArray(data) ? data : []
-    this.department_level2_list = [
-      { name: '全部', uuid: '', doctorCount },
-      ...seconds
-        .filter((entry) => entry && typeof entry.uuid === 'string')
-        .map((entry) => ({ uuid: entry.uuid, name: text(entry.name) })),
-    ]
+    // The user may choose another first level meanwhile: the answer for this one is then dropped.
+    await this.secondLevel.run(
+      () => this.app.api.getSecondDepartmentList(this.checked),
+      (data) => {
+        const seconds = Array.isArray(data) ? data : []
+        this.department_level2_list = [
+          { name: '全部', uuid: '', doctorCount },
+          ...seconds
+            .filter((entry) => entry && typeof entry.uuid === 'string')
+            .map((entry) => ({ uuid: entry.uuid, name: text(entry.name) })),
+        ]
+      },
+    )
   }
 }

@@ -3,6 +3,7 @@
 import { BasePage } from '../../../common/base'
 import { couponTerms, listedCoupon, type ListedCoupon } from '../../../common/coupons'
 import { textOf } from '../../../common/intakeQuery'
+import { LoadState } from '../../../common/paging'
 import { sameCode } from '../../../request/code'
 import type { Query } from '../../../platform/types'
 
@@ -22,6 +23,13 @@ export class CouponList extends BasePage {
     return this.currentCoupon !== null
   }
 
+  /** The coupons' load: a failure says so with "重新加载" rather than offering none. */
+  readonly load = new LoadState()
+
+  reloadFailed(): void {
+    if (this.load.failed && !this.load.loading) void this.getUseCouponList()
+  }
+
   onLoad(query: Query): void {
     this.doctorUuid = textOf(query.doctorUuid)
     this.checkedCouponId = textOf(query.couponid)
@@ -30,18 +38,21 @@ export class CouponList extends BasePage {
 
   async getUseCouponList(): Promise<void> {
     if (!this.doctorUuid) return
-    const outcome = await this.app.api.getUseCouponList(this.doctorUuid)
-    if (outcome.kind !== 'result') return
-    const list: ListedCoupon[] = []
-    let current: number | null = null
-    for (const coupon of outcome.envelope.data ?? []) {
-      if (typeof coupon !== 'object' || coupon === null) continue
-      if (this.checkedCouponId !== '' && textOf(coupon.customerCouponId) === this.checkedCouponId)
-        current = list.length
-      list.push(listedCoupon(coupon))
-    }
-    this.couponList = list
-    this.currentCoupon = current
+    await this.load.run(
+      () => this.app.api.getUseCouponList(this.doctorUuid),
+      (coupons) => {
+        const list: ListedCoupon[] = []
+        let current: number | null = null
+        for (const coupon of coupons ?? []) {
+          if (typeof coupon !== 'object' || coupon === null) continue
+          if (this.checkedCouponId !== '' && textOf(coupon.customerCouponId) === this.checkedCouponId)
+            current = list.length
+          list.push(listedCoupon(coupon))
+        }
+        this.couponList = list
+        this.currentCoupon = current
+      },
+    )
   }
 
   /** A coupon's radio; coupons not usable now cannot be chosen. */
