@@ -21,6 +21,7 @@ const screens: Array<[string, string]> = [
     '/pages/conditionCollection/patientInfo/patientInfo?uuid=doc-001&price=60.00&inquiryType=1&couponUuid=&doctorName=%E5%BC%A0&fileUrl=',
   ],
   ['order-detail', '/packageA/pages/mine/orderDetail/orderDetail?uuid=inq-demo-ended'],
+  ['evaluate', '/packageB/pages/evaluate/evaluate?uuid=inq-demo-ended&doctorUuid=doc-002&type=add'],
   ['chat', '/packageA/pages/IM/chat/chat?uuid=inq-demo-active'],
   [
     'renewal',
@@ -66,6 +67,8 @@ try {
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`qh:${key}`, JSON.stringify({ v: value }))
     }, stored)
+    // A fresh folder per mode: nothing of an earlier run passes for this one.
+    rmSync(join(outDir, mode), { recursive: true, force: true })
     mkdirSync(join(outDir, mode), { recursive: true })
     for (const [index, [name, address]] of screens.entries()) {
       await page.goto(`${served.url}#${address}`)
