@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from '../e2e/support/browser'
+import { launchBrowser, openPhone, slowDown } from '../e2e/support/browser'
 import { startServer } from '../sandbox/server'
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
@@ -71,18 +71,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
-  const session = await page.context().newCDPSession(page)
-  await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
-  await session.send('Network.enable')
-  await session.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: profile.downBytesPerSecond,
-    uploadThroughput: profile.upBytesPerSecond,
-  })
-  return session
-}
+const throttle = (page: Page) => slowDown(page, profile)
 
 /** Every request of the page with its start, end (ms since navigation) and bytes on the wire. */
 function recordRequests(session: CDPSession): () => RequestSeen[] {

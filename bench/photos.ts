@@ -10,7 +10,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone } from '../e2e/support/browser'
+import { launchBrowser, openPhone, slowDown } from '../e2e/support/browser'
 import { gatewaySignIn } from '../e2e/support/consultation'
 import { stepOneDone, stepTwoAddress } from '../e2e/support/orderRoad'
 import { drawPhotograph } from '../e2e/support/photographs'
@@ -19,6 +19,7 @@ import { startServer } from '../sandbox/server'
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 const link = {
+  cpu: 4,
   latencyMs: 150,
   downBytesPerSecond: (1.6 * 1024 * 1024) / 8,
   upBytesPerSecond: (750 * 1024) / 8,
@@ -54,15 +55,7 @@ async function chooseOnce(browser: Browser, baseUrl: string, photo: Buffer, name
     await page.goto(address)
     const addTile = page.locator('.page:visible').getByRole('button', { name: `添加${section}` })
     await addTile.waitFor()
-    const session = await context.newCDPSession(page)
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await session.send('Network.enable')
-    await session.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: link.latencyMs,
-      downloadThroughput: link.downBytesPerSecond,
-      uploadThroughput: link.upBytesPerSecond,
-    })
+    await slowDown(page, link)
     const upload = {} as { start?: number; end?: number; fileUrl?: string }
     page.on('request', (request) => {
       if (request.url().includes('/uploadOssFile')) upload.start = Date.now()

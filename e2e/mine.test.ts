@@ -58,7 +58,7 @@ it("shows the user's counters, and each entry opens My consultations on its menu
     await expect
       .poll(() =>
         shown()
-          .getByRole('button', { name: `${label}（${badge}）` })
+          .getByRole('button', { name: new RegExp(`^${label}\\s*${badge}$`) })
           .count(),
       )
       .toBe(1)

@@ -83,7 +83,7 @@ it('a collected article and a followed doctor show in 我的收藏 and can be re
   const titles = shown(page).locator('[data-test="article-title"]')
   await expect.poll(() => titles.allTextContents()).toEqual([collected.articleName])
   await shown(page)
-    .getByRole('button', { name: /^取消收藏/ })
+    .getByRole('button', { name: /人收藏$/, pressed: true })
     .tap()
   await expect
     .poll(() => shown(page).locator('[data-test="no-data-msg"]').textContent())

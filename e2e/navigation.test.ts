@@ -95,7 +95,7 @@ it('opens the entry route for a bare address or a route not in the table', async
 // What only each real screen draws: its own title in the header, or where the title is empty a part of its
 // own. Opened from a bare address, the renewal's last step has no form: it says so and goes home.
 const titled = (text: string) => `[data-test="title"]:text-is("${text}")`
-const drawn: Record<RoutePath, { selector: string; lands?: RoutePath }> = {
+const drawn: Record<RoutePath, { selector: string; lands?: RoutePath; query?: string }> = {
   '/pages/index/index': { selector: '[data-test="menu-department"]' },
   '/pages/apploading/apploading': { selector: '[data-test="skip"]' },
   '/pages/imgInfo/imgInfo': { selector: titled('关于青禾') },
@@ -112,7 +112,11 @@ const drawn: Record<RoutePath, { selector: string; lands?: RoutePath }> = {
   '/pages/conditionCollection/chooseCoupon/chooseCoupon': { selector: '[data-test="pay"]' },
   '/pages/conditionCollection/couponList/couponList': { selector: titled('优惠券') },
   '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal': { selector: '[data-test="medicine-list"]' },
-  '/packageA/pages/doctor/doctorDetail/doctorDetail': { selector: '[data-test="reviews-head"]' },
+  // A profile draws a doctor: without one it shows only that the load failed.
+  '/packageA/pages/doctor/doctorDetail/doctorDetail': {
+    selector: '[data-test="reviews-head"]',
+    query: 'uuid=doc-001',
+  },
   '/packageA/pages/doctor/cityChoose/cityChoose': { selector: titled('选择城市') },
   '/packageA/pages/doctor/doctorList/doctorList': { selector: '[data-test="doctor-search"]' },
   '/packageA/pages/IM/chat/chat': { selector: '.chat' },
@@ -151,8 +155,8 @@ it('opens every route of the table from its address, each drawing what only its 
   const paths = [...routes.map((route) => route.path).filter((path) => path !== clinic), clinic]
   for (const path of paths) {
     // A new address in the same tab, as a typed address or a followed link gives it.
-    await page.goto(`${baseUrl}/#${path}?from=e2e`)
-    const { selector, lands = path } = drawn[path]
+    const { selector, lands = path, query } = drawn[path]
+    await page.goto(`${baseUrl}/#${path}?from=e2e${query ? `&${query}` : ''}`)
     await expectScreen(lands)
     const where = lands === path ? shown() : page
     await expect.poll(() => where.locator(selector).count(), { message: path }).toBeGreaterThan(0)

@@ -11,6 +11,17 @@ import { elderKey } from '../src/common/elderMode'
 const demoPhone = '13800138000'
 const outDir = resolve('screenshots')
 
+// The intake as step 1 leaves it for the demonstration account's first patient.
+const intake = new URLSearchParams({
+  uuid: 'doc-001',
+  price: '60.00',
+  inquiryType: '1',
+  couponUuid: '',
+  guide: '0',
+  formData: JSON.stringify({ patientUuid: 'pat-demo-1', hospital: '北京协和医院', confirmed: '慢性胃炎' }),
+  patientInfo: JSON.stringify({ uuid: 'pat-demo-1', name: '陈晓燕', gender: 0, age: 36 }),
+})
+
 /** Screen name and address (route with its query) of every screen photographed. */
 const screens: Array<[string, string]> = [
   ['home', '/pages/index/index'],
@@ -20,7 +31,11 @@ const screens: Array<[string, string]> = [
     'intake-step1',
     '/pages/conditionCollection/patientInfo/patientInfo?uuid=doc-001&price=60.00&inquiryType=1&couponUuid=&doctorName=%E5%BC%A0&fileUrl=',
   ],
+  ['intake-step2', `/pages/conditionCollection/illnessDescription/illnessDescription?${intake}`],
+  ['intake-step3', `/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect?${intake}`],
+  ['order-confirmation', `/pages/conditionCollection/chooseCoupon/chooseCoupon?${intake}`],
   ['order-detail', '/packageA/pages/mine/orderDetail/orderDetail?uuid=inq-demo-ended'],
+  ['evaluate', '/packageB/pages/evaluate/evaluate?uuid=inq-demo-ended&doctorUuid=doc-002&type=add'],
   ['chat', '/packageA/pages/IM/chat/chat?uuid=inq-demo-active'],
   [
     'renewal',
@@ -66,6 +81,8 @@ try {
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`qh:${key}`, JSON.stringify({ v: value }))
     }, stored)
+    // A fresh folder per mode: nothing of an earlier run passes for this one.
+    rmSync(join(outDir, mode), { recursive: true, force: true })
     mkdirSync(join(outDir, mode), { recursive: true })
     for (const [index, [name, address]] of screens.entries()) {
       await page.goto(`${served.url}#${address}`)

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 const phoneUserAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
@@ -86,4 +86,27 @@ export function usePhones(): { open(options?: PhoneOptions): Promise<Page> } {
       return phone.page
     },
   }
+}
+
+/** A cheap phone on a weak network, as the benchmarks play it. */
+export interface SlowPhone {
+  /** CPU slowdown factor. */
+  cpu: number
+  latencyMs: number
+  downBytesPerSecond: number
+  upBytesPerSecond: number
+}
+
+/** Slows the page's CPU and network down to the profile; gives the DevTools session that holds it. */
+export async function slowDown(page: Page, profile: SlowPhone): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+  await session.send('Network.enable')
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: profile.downBytesPerSecond,
+    uploadThroughput: profile.upBytesPerSecond,
+  })
+  return session
 }

@@ -15,7 +15,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-e2e-'))
   // One SMS code a second per number instead of a minute, so that a number can sign in on two phones quickly.
   process.env.SANDBOX_SMS_RESEND_MS = '1000'
-  const served = await startServer({ port: 0, dataDir, staticDir: resolve('dist'), quiet: true })
+  // The demonstration account's records let the sweep open every personal screen with something in it.
+  const served = await startServer({ port: 0, dataDir, staticDir: resolve('dist'), quiet: true, demo: true })
   project.provide('baseUrl', served.url)
   return async () => {
     await served.close()

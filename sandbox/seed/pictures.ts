@@ -91,10 +91,19 @@ const pngs: Record<string, () => Buffer> = {
 /** A long information page: a title band and paragraphs drawn as text lines. */
 function infoPage(title: string, paragraphs: string[]): string {
   const lineHeight = 44
+  // Lines across the picture's width (23 characters of 28 units between 48-unit margins); a closing
+  // mark stays at the end of its line rather than start the next.
   const lines = paragraphs.flatMap((paragraph) => {
     const cut: string[] = []
-    for (let at = 0; at < paragraph.length; at += 15) cut.push(paragraph.slice(at, at + 15))
-    return [...cut, '']
+    let line = ''
+    for (const character of paragraph) {
+      if (line.length >= 23 && !'，。、；：！？”）'.includes(character)) {
+        cut.push(line)
+        line = ''
+      }
+      line += character
+    }
+    return [...cut, line, '']
   })
   const height = 260 + lines.length * lineHeight + 120
   const text = lines
@@ -123,6 +132,9 @@ const aboutParagraphs = [
   '平台医生均经过执业资格核验，来自全国多家三级医院，覆盖内科、外科、妇产科、儿科等主要科室。',
   '患者可以在手机上选择医生、描述病情、上传检查资料，医生在线接诊并给出诊疗建议。',
   '需要续方的患者可在药店选择药品，由医生审核开具电子处方，药师复核后配送到家。',
+  '问诊结束后，患者可在“我的问诊”中查看问诊记录、电子病历和电子处方，随时回顾医生的诊疗意见。',
+  '平台设有长辈模式，字更大、按钮更大、颜色更分明，方便年长的患者和家属使用。',
+  '如有疑问，可在“联系客服”中拨打客服电话，我们的工作人员将为您耐心解答。',
 ]
 
 // The article card's like animation: a thumb that rises and fades, with a burst around it, played once.
@@ -161,6 +173,29 @@ const svgs: Record<string, () => string> = {
     ),
 }
 
+/** A round seal: its name in one line up to 4 characters, else two, sized to stay inside the ring. */
+export function seal(name: string): string {
+  const characters = [...name]
+  const lines =
+    characters.length <= 4
+      ? [characters.join('')]
+      : [
+          characters.slice(0, Math.ceil(characters.length / 2)).join(''),
+          characters.slice(Math.ceil(characters.length / 2)).join(''),
+        ]
+  const widest = Math.max(...lines.map((line) => [...line].length))
+  // The text block keeps within 110 units: the ring's inner circle holds it with room to spare.
+  const size = Math.min(26, Math.floor(110 / widest))
+  const top = 80 - ((lines.length - 1) * size * 1.2) / 2 + size * 0.35
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="80" y="${(top + i * size * 1.2).toFixed(1)}" text-anchor="middle" font-size="${size}" font-weight="bold" fill="#d22">${escapeXml(line)}</text>`,
+    )
+    .join('')
+  return svg(160, 160, `<circle cx="80" cy="80" r="74" fill="none" stroke="#d22" stroke-width="6"/>${text}`)
+}
+
 // The label drawn is the name's key, e.g. doctor-张.svg.
 const picturePattern =
   /^(doctor|department|banner|article|product|seal|signature|notice|icon)-([^/\\.<>&]{1,24})\.svg$/u
@@ -184,14 +219,7 @@ export function drawPicture(name: string): { type: string; body: Buffer | string
     case 'article':
       return { type: 'image/svg+xml', body: labelled(320, 220, color, text, 28) }
     case 'seal':
-      return {
-        type: 'image/svg+xml',
-        body: svg(
-          160,
-          160,
-          `<circle cx="80" cy="80" r="74" fill="none" stroke="#d22" stroke-width="6"/><text x="80" y="92" text-anchor="middle" font-size="22" fill="#d22">${escapeXml(text)}</text>`,
-        ),
-      }
+      return { type: 'image/svg+xml', body: seal(text) }
     case 'signature':
       return {
         type: 'image/svg+xml',

@@ -6,7 +6,7 @@ import { readFlag, writeValue } from './session'
 /** The storage key of the choice (a flag; absent means the standard look). */
 export const elderKey = 'elderMode'
 
-/** The page header's row: the design's 40 px, or room for 60 px tap targets in 长辈模式. */
+/** The page header's row: the design's 40 px, or room for the 60 px tap targets of 长辈模式. */
 export const headerRowHeight = (elder: boolean): number => (elder ? 64 : 40)
 
 type Look = Pick<AppContext, 'storage' | 'system' | 'globalData'>

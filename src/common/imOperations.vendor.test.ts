@@ -3,6 +3,7 @@
 // vendor's SDK refuses: before ready, a second pending login, objects it did not make.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { SdkTables } from '../../test-support/fakeVendorChat'
+import { captureConsole } from '../../test-support/console'
 import { FakeChat, flush, loadSdkTables } from '../../test-support/fakeVendorChat'
 import { MemoryClock } from '../platform/clock'
 import { TencentIm } from '../platform/im/tencentIm'
@@ -101,8 +102,10 @@ describe('the chat over the vendor client', () => {
     ).toBe(true)
     expect(saved.map((entry) => entry.msg)).toEqual(['医生您好', 'https://cos.example/rash.png'])
 
+    const logged = captureConsole('warn')
     chat.sendMode = 'reject'
     expect(await sendTextMessage(deps, group, '还在吗', { ...record, msg: '还在吗' })).toBe(false)
+    expect(logged).toEqual(['IM send failed 80001'])
     const failed = messageStore.state.currentMessageList.at(-1)
     expect(failed).toMatchObject({ status: 'fail', payload: { text: '还在吗' } })
     chat.sendMode = 'accept'

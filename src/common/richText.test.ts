@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { prepareRichText, richTextStyles, type RichTextKind } from './richText'
+import { nestHeadings, prepareRichText, richTextStyles, type RichTextKind } from './richText'
 
 const articleImg = 'max-width:100% !important;width:100%;height:auto;display:block;margin:10px 0;'
 const articleVideo = 'max-width:100% !important;width:100%;height:auto;display:block;margin:0px auto;'
@@ -96,5 +96,25 @@ describe('preparing a body', () => {
     expect(prepareRichText('<img src="a.png" style="width:1px')).toBe(
       `<img style="${articleImg}" src="a.png" style="width:1px`,
     )
+  })
+})
+
+describe('headings under the screen heading', () => {
+  it.each([
+    [
+      'an h3 first becomes an h2, the rest follow',
+      '<h3>一</h3><p>x</p><h4 class="a">二</h4>',
+      '<h2>一</h2><p>x</p><h3 class="a">二</h3>',
+    ],
+    ['an h1 moves down one level, h6 stays the lowest', '<h1>一</h1><h6>二</h6>', '<h2>一</h2><h6>二</h6>'],
+    ['headings from h2 stay', '<h2>一</h2><h3>二</h3>', '<h2>一</h2><h3>二</h3>'],
+    [
+      'a header or hr is no heading',
+      '<header>一</header><hr><h4>二</h4>',
+      '<header>一</header><hr><h2>二</h2>',
+    ],
+    ['text without headings stays', '<p>h3</p>', '<p>h3</p>'],
+  ])('%s', (_, html, nested) => {
+    expect(nestHeadings(html)).toBe(nested)
   })
 })

@@ -64,3 +64,24 @@ export function prepareRichText(html: unknown, kind: RichTextKind = 'article'): 
     .replace(/<img\b/gi, (tag) => `${tag} style="${styles.img}"`)
     .replace(/<video\b/gi, (tag) => `${tag} style="${styles.video}"`)
 }
+
+/**
+ * Sanitized HTML with its headings moved so that the highest is an h2: server texts start theirs at any
+ * level, and they stand under the screen's h1. Only for sanitized HTML, whose tags are well formed and
+ * whose texts and attribute values carry no "<".
+ */
+export function nestHeadings(html: string): string {
+  const levels = [...html.matchAll(/<h([1-6])[\s>]/gi)].map((match) => Number(match[1]))
+  if (levels.length === 0) return html
+  const shift = 2 - Math.min(...levels)
+  if (shift === 0) return html
+  return html.replace(
+    /<(\/?)h([1-6])(?=[\s>])/gi,
+    (_, close: string, level: string) => `<${close}h${Math.min(6, Number(level) + shift)}`,
+  )
+}
+
+/** A picture the server gave no text is still announced as one, rather than by its address. */
+export function namePictures(root: ParentNode): void {
+  for (const picture of root.querySelectorAll('img:not([alt])')) picture.setAttribute('alt', '图片')
+}

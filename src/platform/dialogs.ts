@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 // The toast's and dialog's styles without Vant's icon font (most of their weight, and drawn by no
@@ -14,6 +15,22 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import type { Dialogs, ModalChoice, ModalOptions, ToastOptions } from './types'
 
+// A toast is a message, not a dialog: read out when it appears, without taking the focus.
+const messageRole = { role: 'status', 'aria-live': 'polite' }
+
+let titles = 0
+/** Vant names its dialog by the title's text where an id belongs: point each dialog at its own title. */
+function nameDialogs(): void {
+  void nextTick(() => {
+    for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog')) {
+      const title = dialog.querySelector<HTMLElement>('.van-dialog__header, .van-dialog__message')
+      if (!title) continue
+      title.id ||= `dialog-title-${(titles += 1)}`
+      dialog.setAttribute('aria-labelledby', title.id)
+    }
+  })
+}
+
 let iconFont: Promise<unknown> | null = null
 const loadIconFont = () => (iconFont ??= import('vant/es/icon/index.css').catch(() => (iconFont = null)))
 
@@ -28,6 +45,7 @@ export function createBrowserDialogs(): Dialogs {
       const icon = options.icon ?? 'none'
       if (icon === 'success' || icon === 'error') void loadIconFont()
       message = showToast({
+        ...messageRole,
         message: options.title,
         type:
           icon === 'success'
@@ -47,13 +65,15 @@ export function createBrowserDialogs(): Dialogs {
     },
     async modal(options) {
       try {
-        await showDialog({
+        const answer = showDialog({
           title: options.title,
           message: options.content,
           showCancelButton: options.showCancel ?? true,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
         })
+        nameDialogs()
+        await answer
         return true
       } catch {
         return false
@@ -90,11 +110,17 @@ export function createBrowserDialogs(): Dialogs {
           () => finish('confirm'),
           (action: unknown) => finish(action === 'cancel' ? 'cancel' : 'dismiss'),
         )
+        nameDialogs()
       })
     },
     showLoading(options) {
       loading?.close()
-      loading = showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
+      loading = showLoadingToast({
+        ...messageRole,
+        message: options.title,
+        forbidClick: options.mask ?? false,
+        duration: 0,
+      })
     },
     hideLoading() {
       loading?.close()

@@ -42,7 +42,7 @@ describe('tabbar', () => {
     const bar = mount(Tabbar, { props: { current: '1' }, global })
     const colours = bar.findAll('.tabbar__text').map((text) => (text.element as HTMLElement).style.color)
     expect(new Set(colours).size).toBe(1)
-    expect(colours[0]).toMatch(/^(#707988|rgb\(112, 121, 136\))$/)
+    expect(colours[0]).toBe('var(--qh-text-3)')
   })
 
   it('pads the bar by 20 units and leaves 132 units for it, safe area added', () => {

@@ -29,8 +29,8 @@ export const tabList: readonly TabEntry[] = [
   },
 ]
 
-/** Label colour, the same for the selected and the other entries. */
-export const labelColour = { label_col: '#707988', label_select_col: '#707988' }
+/** Label colour, the same for the selected and the other entries: the design's grey, darkened to 4.5:1. */
+export const labelColour = { label_col: 'var(--qh-text-3)', label_select_col: 'var(--qh-text-3)' }
 
 /** Height of the bar's content in layout units; the spacer adds the bottom padding to it. */
 export const barHeight = 112

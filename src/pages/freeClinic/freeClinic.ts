@@ -67,12 +67,21 @@ export function couponControlOf(couponType: Code | ''): CouponControl | null {
   }
 }
 
+export type WelfareIcon = 'direct' | 'doctors' | 'fast' | 'prescription'
+
 export interface Welfare {
   name: string
-  icon: string
+  /** The drawing of the benefit (the view draws each name from its icon set). */
+  icon: WelfareIcon
 }
 
-const welfareNames = ['专病直达', '名医在线', '极速接诊', '便捷开方'] as const
+/** The campaign's four fixed benefits. */
+export const welfareList: readonly Welfare[] = [
+  { name: '专病直达', icon: 'direct' },
+  { name: '名医在线', icon: 'doctors' },
+  { name: '极速接诊', icon: 'fast' },
+  { name: '便捷开方', icon: 'prescription' },
+]
 
 export class FreeClinic extends BasePage {
   activityNo = ''
@@ -83,7 +92,7 @@ export class FreeClinic extends BasePage {
   doctor_list: Doctor[] = []
   startTime = ''
   endTime = ''
-  welfareList: Welfare[] = []
+  readonly welfareList = welfareList
   agreeChecked = false
   /** The token the campaign was last read with: a sign-in on top of this screen reads it again. */
   private loadedWith: string | null = null
@@ -91,8 +100,6 @@ export class FreeClinic extends BasePage {
   private readonly guard = new ActionGuard()
 
   onLoad(query: Query): void {
-    const pictures = this.app.config.pictures
-    this.welfareList = welfareNames.map((name, i) => ({ name, icon: pictures[`welfare${i + 1}`] ?? '' }))
     Object.assign(this, campaignEntryOf(query))
     void this.getActivityDetail()
   }

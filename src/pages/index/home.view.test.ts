@@ -60,13 +60,15 @@ describe('home view', () => {
     expect(context.stack.navigator.depth()).toBe(1)
   })
 
-  it('a card opens from the keyboard too, by its Chinese name', async () => {
+  it('a card opens from the keyboard too, named by the title it shows', async () => {
     const { wrapper, context } = render((vm) => {
       vm.articleList = [article]
     })
     await flushPromises()
     const card = wrapper.get('[data-test="article"]')
-    expect(card.attributes('aria-label')).toBe('打开文章：高血压患者日常饮食要注意什么')
+    // Named by its content, which begins with the title a sighted user reads.
+    expect(card.attributes('aria-label')).toBeUndefined()
+    expect(card.text().startsWith('高血压患者日常饮食要注意什么')).toBe(true)
     await card.trigger('keydown', { key: 'Enter' })
     await flushPromises()
     await context.stack.idle()

@@ -88,6 +88,19 @@ describe('page gestures in the browser', () => {
     expect(calls.filter((call) => call.endsWith('bottom'))).toEqual(['/home:bottom', '/home:bottom'])
   })
 
+  it('gives each screen back its own scroll position, and leaves a screen that starts at the top unscrolled', async () => {
+    const { stack, win, scroll } = await setup()
+    expect(win.scrolledTo).toEqual([])
+    scroll(700)
+    await stack.navigator.push('/doctor')
+    await nextTick()
+    scroll(300)
+    stack.navigator.back()
+    await nextTick()
+    await nextTick()
+    expect(win.scrolledTo).toEqual([0, 700])
+  })
+
   it('tells the top screen each scroll offset', async () => {
     const { scroll, calls } = await setup()
     scroll(52)

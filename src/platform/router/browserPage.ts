@@ -43,10 +43,12 @@ export function bindBrowserPage<Page>(options: BrowserPageOptions<Page>): () => 
     shownKey = top?.key
     const restore = top ? (scrollOf.get(top.key) ?? 0) : 0
     void nextTick(() => {
-      // Restoring a position is no scroll of the user's: it reports nothing.
+      // Restoring a position is no scroll of the user's: it reports nothing. Already at the top for a
+      // screen that starts there (the first one), it does not scroll: scrolling forces a layout at once.
+      const moves = restore !== 0 || lastY !== 0
       lastY = restore
       firedAtHeight = -1
-      win.scrollTo({ top: restore, behavior: 'auto' })
+      if (moves) win.scrollTo({ top: restore, behavior: 'auto' })
       nearBottom = true
     })
   })

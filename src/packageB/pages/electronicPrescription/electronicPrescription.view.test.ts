@@ -55,5 +55,6 @@ describe('electronic prescription view', () => {
     expect(wrapper.find('[data-test="patient"]').text().replace(/\s+/g, '')).toBe(
       '患者姓名：-性别：男年龄：45岁',
     )
+    expect(wrapper.get('[data-test="amount"]').text()).toBe('金额：-')
   })
 })

@@ -34,9 +34,10 @@ function mountProfile(context: ReturnType<typeof createMemoryContext>) {
 
 const signedIn = () => createMemoryContext({ storage: { phone: '13812345678', token: 't' } })
 
-async function render(doctor: Doctor | null, options: { share?: boolean } = {}) {
+async function render(doctor: Doctor | null, options: { share?: boolean; copy?: boolean } = {}) {
   const context = signedIn()
   context.wechat.shareAvailable = options.share ?? true
+  context.wechat.copyAvailable = options.copy ?? true
   context.http.handler = () => MemoryHttp.json({ code: 200, msg: 'ok', data: doctor })
   const shown = mountProfile(context)
   await flushPromises()
@@ -102,10 +103,18 @@ describe('doctor profile view', () => {
   })
 
   it.each([
-    [true, true],
-    [false, false],
-  ])('offers the share control where the platform shares: %j', async (share, shown) => {
-    const { wrapper } = await render(drWang, { share })
-    expect(wrapper.find('[data-test="share"]').exists()).toBe(shown)
+    [true, true, '分享医生', 'shares'],
+    [false, true, '复制链接', 'copies'],
+    [false, false, null, null],
+  ])('share %j, copy %j: the control reads %j and %s', async (share, copy, label, done) => {
+    const { wrapper, vm } = await render(drWang, { share, copy })
+    const control = wrapper.find('[data-test="share"]')
+    expect(control.exists() ? control.text() : null).toBe(label)
+    if (!control.exists()) return
+    const calls: string[] = []
+    vm.shareDoc = async () => void calls.push('shares')
+    vm.copyLink = async () => void calls.push('copies')
+    await control.trigger('click')
+    expect(calls).toEqual([done])
   })
 })

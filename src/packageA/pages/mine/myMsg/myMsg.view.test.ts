@@ -39,7 +39,12 @@ describe('messages view', () => {
     expect(cards[0].find('[data-test="icon-prescription"] svg').exists()).toBe(true)
     expect(cards[1].get('img').attributes('src')).toBe('own.png')
     expect(cards[0].get('.my-msg__content').text()).toBe('')
-    expect(cards[0].get('button').attributes('aria-label')).toBe('未读，处方')
+    // Named by what it shows, the unread dot read out after the title.
+    expect(cards[0].get('button').attributes('aria-label')).toBeUndefined()
+    expect(cards.map((card) => card.get('button').text())).toEqual([
+      '处方，未读2026-03-14',
+      '通知内容2026-03-13',
+    ])
   })
 
   it('an empty list shows the empty picture and text', async () => {

@@ -98,15 +98,26 @@ describe('city selector', () => {
 })
 
 describe('letter index', () => {
+  // Five letters in two columns from (0, 100) to (80, 250): A B C down the first, D E down the second.
+  const box = { top: 100, height: 150, left: 0, width: 80 }
   it.each([
-    [100, 0],
-    [149, 0],
-    [150, 1],
-    [399, 4],
-    [500, 4],
-    [20, 0],
-  ])('a finger at %i on an index of 5 letters from 100 to 350 is on letter %i', (y, position) => {
-    expect(indexAt({ top: 100, height: 250 }, y, 5)).toBe(position)
+    [10, 100, 0],
+    [10, 149, 0],
+    [10, 150, 1],
+    [39, 249, 2],
+    [40, 100, 3],
+    [79, 199, 4],
+    // Below the last letter of the short column, and outside the strip: the nearest letter.
+    [79, 240, 4],
+    [-20, 20, 0],
+    [200, 500, 4],
+  ])('a finger at (%i, %i) is on letter %i', (x, y, position) => {
+    expect(indexAt(box, x, y, 5, 2)).toBe(position)
+  })
+
+  it('reads one column as one column, and an empty index as none', () => {
+    expect(indexAt({ top: 100, height: 250, left: 0, width: 40 }, 20, 150, 5, 1)).toBe(1)
+    expect(indexAt(box, 10, 120, 0, 2)).toBe(-1)
   })
 
   it('names the "#" group in words', () => {

@@ -16,9 +16,25 @@ export function cityText(city: CityRecord, formatName: string): string {
 /** The accessible name of a letter of the index. */
 export const letterLabel = (letter: string): string => (letter === '#' ? '其他城市' : `${letter}开头的城市`)
 
-/** The position of the letter under a finger at `clientY` on an index of `count` letters, or -1. */
-export function indexAt(box: { top: number; height: number }, clientY: number, count: number): number {
-  if (count <= 0 || box.height <= 0) return -1
-  const position = Math.floor(((clientY - box.top) / box.height) * count)
-  return Math.min(count - 1, Math.max(0, position))
+/** Columns of the letter index: 23 letters of a full tap target each stand on a phone in two. */
+export const indexColumns = 2
+
+const clamp = (value: number, most: number) => Math.min(most, Math.max(0, value))
+
+/**
+ * The position of the letter under a finger at (`clientX`, `clientY`) on an index of `count` letters laid
+ * out top to bottom in `columns` columns, column after column; -1 for an empty index.
+ */
+export function indexAt(
+  box: { top: number; height: number; left: number; width: number },
+  clientX: number,
+  clientY: number,
+  count: number,
+  columns = indexColumns,
+): number {
+  if (count <= 0 || box.height <= 0 || box.width <= 0) return -1
+  const rows = Math.ceil(count / columns)
+  const row = clamp(Math.floor(((clientY - box.top) / box.height) * rows), rows - 1)
+  const column = clamp(Math.floor(((clientX - box.left) / box.width) * columns), columns - 1)
+  return clamp(column * rows + row, count - 1)
 }
