@@ -12,16 +12,11 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, openPhone, slowDown } from '../e2e/support/browser'
+import { cheapPhone, launchBrowser, openPhone, slowDown } from '../e2e/support/browser'
 import { startServer } from '../sandbox/server'
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
-const profile = {
-  cpu: 4,
-  latencyMs: 150,
-  downBytesPerSecond: (1.6 * 1024 * 1024) / 8,
-  upBytesPerSecond: (750 * 1024) / 8,
-}
+const profile = cheapPhone
 const bulkDoctors = 500
 
 if (process.env.BENCH_BUILD || !existsSync('dist/index.html')) {

@@ -10,7 +10,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, slowDown } from '../e2e/support/browser'
+import { cheapPhone, launchBrowser, openPhone, slowDown } from '../e2e/support/browser'
 import { gatewaySignIn } from '../e2e/support/consultation'
 import { stepOneDone, stepTwoAddress } from '../e2e/support/orderRoad'
 import { drawPhotograph } from '../e2e/support/photographs'
@@ -18,12 +18,7 @@ import type { Photograph } from '../e2e/support/photographs'
 import { startServer } from '../sandbox/server'
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
-const link = {
-  cpu: 4,
-  latencyMs: 150,
-  downBytesPerSecond: (1.6 * 1024 * 1024) / 8,
-  upBytesPerSecond: (750 * 1024) / 8,
-}
+const link = cheapPhone
 const section = '检查报告或患处照片'
 
 if (process.env.BENCH_BUILD || !existsSync('dist/index.html')) {

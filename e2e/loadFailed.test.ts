@@ -4,6 +4,7 @@
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhones } from './support/browser'
+import { tools as toolsOf } from './support/orderRoad'
 import { freshNumber, openSignIn, shown as shownOn, signIn } from './support/signIn'
 
 const baseUrl = inject('baseUrl')
@@ -14,16 +15,7 @@ const phones = usePhones()
 let page: Page
 const shown = () => shownOn(page)
 const failed = () => shown().locator('[data-test="load-failed"]')
-
-async function tools(path: string, body: unknown): Promise<{ uuids: string[] }> {
-  const answer = await fetch(new URL(`/sandbox/api${path}`, baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(answer.status).toBe(200)
-  return (await answer.json()) as { uuids: string[] }
-}
+const tools = (path: string, body: unknown) => toolsOf(baseUrl, path, body) as Promise<{ uuids: string[] }>
 
 async function signedInPhone(): Promise<string> {
   page = await phones.open()

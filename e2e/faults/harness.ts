@@ -189,6 +189,32 @@ const routeOf = (page: Page) =>
     .getAttribute('data-route', { timeout: 1000 })
     .catch(() => '')
 
+/**
+ * Signs in on the sign-in screen a 401 opened: like the first sign-in, but it may lead back to the screen the
+ * patient was on, and the code may be asked for again only after the sandbox's wait.
+ */
+async function signInAgain(page: Page, baseUrl: string, phone: string): Promise<boolean> {
+  const screen = shown(page)
+  await screen.getByPlaceholder('请输入手机号').fill(phone)
+  const counting = () =>
+    screen
+      .locator('[data-test="send"]')
+      .textContent()
+      .then((text) => /s后重新获取/.test(text ?? ''))
+  for (let attempt = 0; attempt < 3 && !(await counting()); attempt++) {
+    await screen.getByText('获取验证码').tap()
+    if (await until(counting, 1500)) break
+  }
+  const code = await fetch(new URL(`/sandbox/api/sms?phone=${phone}`, baseUrl)).then(
+    async (answer) => ((await answer.json()) as { code: string }).code,
+  )
+  await screen.getByPlaceholder('请输入验证码').fill(code)
+  const agreement = screen.locator('[data-test="agree"]')
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.tap()
+  await screen.getByText('登录', { exact: true }).tap()
+  return until(async () => (await routeOf(page)) !== signInRoute, settleMs)
+}
+
 /** Runs one road under one fault on a fresh phone; gives its row. */
 export async function runTrial(
   browser: Browser,
@@ -246,7 +272,7 @@ export async function runTrial(
     }
     await road.setup?.(trial)
 
-    const completed = async (index: number) => road.steps[index].ready(trial)
+    const completed = (index: number) => road.steps[index].ready(trial).catch(() => false)
     /** The road again from its start up to (not including) this step, without faults: after a sign-in. */
     const replayTo = async (index: number) => {
       for (const step of road.steps.slice(0, index)) {
@@ -339,10 +365,7 @@ export async function runTrial(
       await lift()
 
       if (toSignIn || (await routeOf(page)) === signInRoute) {
-        await signIn(page, baseUrl, phone).catch((error: Error) =>
-          notes.push(`${at}: sign-in again: ${error.message.split('\n')[0]}`),
-        )
-        notes.push(`${at}: after sign-in on ${await routeOf(page)}`)
+        if (!(await signInAgain(page, baseUrl, phone))) notes.push(`${at}: could not sign in again`)
         if (!(await until(() => completed(index), 2000))) {
           // Sign-in leads home: the patient walks the road again to this step.
           if (!(await replayTo(index))) {

@@ -12,6 +12,9 @@ const articles = '/pages/articleList/articleList'
 const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
 const doctorList = '/packageA/pages/doctor/doctorList/doctorList'
 
+/** A full page load of the address (a query before its "#"), not a move within the page already open. */
+const load = (page: Page, address: string) => page.goto(address.replace('#', '?road#')).then(() => undefined)
+
 const on = async (page: Page, route: string) => (await shown(page).getAttribute('data-route')) === route
 const some = async (page: Page, selector: string) => (await shown(page).locator(selector).count()) > 0
 const button = (trial: Trial, name: string) => shown(trial.page).getByRole('button', { name, exact: true })
@@ -21,7 +24,7 @@ const openHome: Step = {
   kind: 'load',
   address: true,
   paths: [`${P}/*`],
-  act: async ({ page, baseUrl }) => void (await page.goto(`${baseUrl}#${home}`)),
+  act: ({ page, baseUrl }) => load(page, `${baseUrl}#${home}`),
   ready: async ({ page }) => (await on(page, home)) && (await some(page, '[data-test="doctor-card"]')),
 }
 
@@ -161,7 +164,7 @@ export const roads: Road[] = [
         kind: 'load',
         address: true,
         paths: [`${P}/coupon/*`],
-        act: async ({ page, data }) => void (await page.goto(data.confirmation)),
+        act: ({ page, data }) => load(page, data.confirmation),
         ready: async (trial) => (await button(trial, '提交订单').count()) === 1,
       },
       {
@@ -198,7 +201,7 @@ export const roads: Road[] = [
         kind: 'load',
         address: true,
         paths: [`${P}/*`],
-        act: async ({ page, data }) => void (await page.goto(data.stepTwo)),
+        act: ({ page, data }) => load(page, data.stepTwo),
         ready: async ({ page }) =>
           (await shown(page).getByRole('textbox', { name: '病情描述' }).count()) === 1,
       },
@@ -208,7 +211,8 @@ export const roads: Road[] = [
         paths: [],
         act: ({ page }) => shown(page).getByRole('textbox', { name: '病情描述' }).fill('夜间咳嗽两周'),
         ready: async ({ page }) =>
-          (await shown(page).locator('[data-test="description-count"]').textContent()) === '6/200',
+          (await shown(page).locator('[data-test="description-count"]').textContent({ timeout: 500 })) ===
+          '6/200',
         typed: {
           field: ({ page }) => shown(page).getByRole('textbox', { name: '病情描述' }),
           text: '夜间咳嗽两周',

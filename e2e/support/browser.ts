@@ -97,6 +97,14 @@ export interface SlowPhone {
   upBytesPerSecond: number
 }
 
+/** The benchmarks' phone: 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up. */
+export const cheapPhone: SlowPhone = {
+  cpu: 4,
+  latencyMs: 150,
+  downBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  upBytesPerSecond: (750 * 1024) / 8,
+}
+
 /** Slows the page's CPU and network down to the profile; gives the DevTools session that holds it. */
 export async function slowDown(page: Page, profile: SlowPhone): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page)

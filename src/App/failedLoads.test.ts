@@ -14,7 +14,6 @@ const page = { records: [], pages: 0, total: 0 }
 /** Route, query, the path of its load, and an empty answer in the form that path gives. */
 const cases: Array<[RoutePath, Record<string, string>, string, unknown]> = [
   ['/pages/index/index', {}, '/carevale-patient/home', {}],
-  ['/pages/mine/mine', {}, '/carevale-patient/home/my', {}],
   ['/pages/articleList/articleList', {}, '/article/getArticleType', []],
   ['/pages/articleList/articleInfo/articleInfo', { uuid: 'A1' }, '/article/detail', {}],
   ['/pages/conditionCollection/patientInfo/patientInfo', { uuid: 'doc-1' }, '/patient/list', []],

@@ -92,6 +92,11 @@ export class LoadState {
     return taken
   }
 
+  /** Load again with `load` when the last load failed and none is outstanding: "重新加载", a showing, back online. */
+  retry(load: () => Promise<unknown>): void {
+    if (this.failed && !this.loading) void load()
+  }
+
   /** Forget an outstanding load (the screen asks for something else now) and its failure. */
   reset(): void {
     this.asked += 1

@@ -118,7 +118,7 @@ export class IndexPage extends BasePage implements ScreenHooks {
   }
 
   reloadFailed(): void {
-    if (this.homeLoad.failed && !this.homeLoad.loading) void this.load()
+    this.homeLoad.retry(() => this.load())
   }
 
   onPullDownRefresh(): void {

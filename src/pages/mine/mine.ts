@@ -133,7 +133,7 @@ export class Mine extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.info.failed && !this.info.loading) void this.getHomeMyInfo()
+    this.info.retry(() => this.getHomeMyInfo())
   }
 
   private async permission(): Promise<NotificationPermission> {

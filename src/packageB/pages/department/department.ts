@@ -36,12 +36,9 @@ export class Department extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.firstLevel.failed) {
-      if (!this.firstLevel.loading) void this.loadFirstLevel()
-    } else if (this.secondLevel.failed && !this.secondLevel.loading) {
-      const chosen = this.department_level1_list.find((entry) => entry.uuid === this.checked)
-      void this.loadSecondLevel(chosen?.doctorCount)
-    }
+    if (this.firstLevel.failed) return this.firstLevel.retry(() => this.loadFirstLevel())
+    const chosen = this.department_level1_list.find((entry) => entry.uuid === this.checked)
+    this.secondLevel.retry(() => this.loadSecondLevel(chosen?.doctorCount))
   }
 
   onLoad(): void {

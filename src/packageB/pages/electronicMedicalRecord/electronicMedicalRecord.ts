@@ -20,7 +20,7 @@ export class ElectronicMedicalRecord extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getDetail()
+    this.load.retry(() => this.getDetail())
   }
 
   private async getDetail(): Promise<void> {

@@ -33,7 +33,7 @@ export class ElectronicPrescription extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getDetail()
+    this.load.retry(() => this.getDetail())
   }
 
   private async getDetail(): Promise<void> {

@@ -49,7 +49,7 @@ export class ArticleInfo extends BasePage {
   readonly load = new LoadState()
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getArticleDetail()
+    this.load.retry(() => this.getArticleDetail())
   }
 
   async getArticleDetail(): Promise<void> {

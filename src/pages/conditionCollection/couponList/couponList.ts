@@ -27,7 +27,7 @@ export class CouponList extends BasePage {
   readonly load = new LoadState()
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getUseCouponList()
+    this.load.retry(() => this.getUseCouponList())
   }
 
   onLoad(query: Query): void {

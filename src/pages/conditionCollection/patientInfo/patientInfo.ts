@@ -104,7 +104,7 @@ export class PatientInfo extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.patients.failed && !this.patients.loading) void this.getPatientData()
+    this.patients.retry(() => this.getPatientData())
   }
 
   onLoad(query: Query): void {

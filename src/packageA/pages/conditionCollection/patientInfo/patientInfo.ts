@@ -77,7 +77,7 @@ export class RenewalPatientInfo extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.patients.failed && !this.patients.loading) void this.getPatientData()
+    this.patients.retry(() => this.getPatientData())
   }
 
   async getAgreementDetail(): Promise<void> {

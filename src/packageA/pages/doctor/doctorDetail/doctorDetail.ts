@@ -153,7 +153,7 @@ export class DoctorDetail extends BasePage {
   readonly load = new LoadState()
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getDoctorDetail()
+    this.load.retry(() => this.getDoctorDetail())
   }
 
   onLoad(query: Query): void {

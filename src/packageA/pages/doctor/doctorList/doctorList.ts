@@ -102,7 +102,7 @@ export class DoctorList extends BasePage {
 
   reloadFailed(): void {
     if (this.isCouponMode) void this.coupons.retry()
-    else if (this.departmentLoad.failed && !this.departmentLoad.loading) void this.load()
+    else this.departmentLoad.retry(() => this.load())
   }
 
   onLoad(query: Query): void {

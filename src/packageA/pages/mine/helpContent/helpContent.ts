@@ -12,7 +12,7 @@ export class HelpContent extends BasePage {
   readonly load = new LoadState()
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getAgreementDetail()
+    this.load.retry(() => this.getAgreementDetail())
   }
 
   onLoad(query: Query): void {

@@ -22,7 +22,7 @@ export class MyCase extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getCashHistory()
+    this.load.retry(() => this.getCashHistory())
   }
 
   onShow(): void {

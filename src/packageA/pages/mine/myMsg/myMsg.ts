@@ -49,7 +49,7 @@ export class MyMsg extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getMsgList()
+    this.load.retry(() => this.getMsgList())
   }
 
   /** Replace the list with the server's; no loading indicator. */

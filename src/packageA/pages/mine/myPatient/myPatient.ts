@@ -67,7 +67,7 @@ export class MyPatient extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getPatientList()
+    this.load.retry(() => this.getPatientList())
   }
 
   async getPatientList(): Promise<void> {

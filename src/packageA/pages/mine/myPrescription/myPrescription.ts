@@ -23,7 +23,7 @@ export class MyPrescription extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getList()
+    this.load.retry(() => this.getList())
   }
 
   private async getList(): Promise<void> {

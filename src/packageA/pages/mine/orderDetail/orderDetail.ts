@@ -69,7 +69,7 @@ export class OrderDetail extends BasePage {
 
   /** "重新加载", a showing again, the device back online: the detail again once its load failed. */
   reloadFailed(): void {
-    if (this.load.failed && !this.load.loading) void this.getInquiryDetail()
+    this.load.retry(() => this.getInquiryDetail())
   }
 
   get banner() {
