@@ -27,6 +27,7 @@ const phone = { width: 390, height: 844 }
 const modes: Mode[] = [
   { name: '390×844', viewport: phone, target: 44, text: 12, axe: true },
   { name: '360×640', viewport: { width: 360, height: 640 }, target: 44, text: 12, axe: false },
+  { name: '320×568', viewport: { width: 320, height: 568 }, target: 44, text: 12, axe: false },
   // Text and targets at twice their size (text zoom): pages still fit the width of the screen.
   {
     name: '390×844, text 200 %',
@@ -198,7 +199,7 @@ async function settle(page: Page, inFlight: () => number): Promise<void> {
   const deadline = Date.now() + 5000
   while (Date.now() < deadline) {
     if (inFlight() > 0) quietSince = Date.now()
-    else if (Date.now() - quietSince >= 250) break
+    else if (Date.now() - quietSince >= 150) break
     await page.waitForTimeout(50)
   }
   await page.evaluate(() =>
