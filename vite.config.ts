@@ -56,6 +56,9 @@ export default defineConfig({
     testTimeout: 20000,
     // Vant's modules import their CSS; let Vite transform them instead of Node.
     server: { deps: { inline: ['vant'] } },
+    // Tests load the icon set as its one-file build: its module build is thousands of files, which the
+    // app's build shakes down to the icons drawn but Node would read one by one in every test worker.
+    alias: { '@lucide/vue': '@lucide/vue/dist/cjs/lucide-vue.js' },
     env: { TZ: 'Asia/Shanghai' },
   },
 })

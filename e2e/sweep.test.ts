@@ -44,6 +44,18 @@ const modes: Mode[] = [
       )
     },
   },
+  // 长辈模式 as the mine screen's switch leaves it on the device: every text at least 16 px (main text at
+  // 18 px is checked by the mode's road tests), every control 60×60.
+  {
+    name: '长辈模式',
+    viewport: phone,
+    target: 60,
+    text: 16,
+    axe: true,
+    async prepare(page) {
+      await page.addInitScript(() => localStorage.setItem('qh:elderMode', JSON.stringify({ v: true })))
+    },
+  },
 ]
 
 const baseUrl = inject('baseUrl')
