@@ -104,13 +104,14 @@ export function createBrowserContext(): AppShell {
   // The IM and push sockets are paths on the app's own origin, as ws:// or wss://.
   const socketUrl = (path: string) => new URL(path, window.location.origin).href.replace(/^http/, 'ws')
   // The IM client loads on its first use (a sign-in, the chat) or while a signed-in home is idle; the
-  // vendor's SDK only when the deployment selects it. Messages are created only in a chat, whose history
-  // has come through the loaded client.
+  // vendor's SDK only when the deployment selects it. Messages are made only once `whenLoaded` says the
+  // client's code is there (a message cannot wait for it).
   const im = deferredPort<ImClient>(
     [
       'login',
       'logout',
       'loggedInUser',
+      'whenLoaded',
       'getGroupList',
       'createGroup',
       'updateMyProfile',
@@ -150,6 +151,7 @@ export function createBrowserContext(): AppShell {
         updateMyProfile: () => unavailable,
         sendMessage: () => unavailable,
         getMessageList: () => unavailable,
+        whenLoaded: () => false,
       },
     },
   )

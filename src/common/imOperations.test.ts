@@ -58,6 +58,8 @@ function setup(
 }
 
 const ids = (list: readonly ImMessage[]) => list.map((message) => message.ID)
+/** A message is made once the client says its code is there: a turn of the event loop. */
+const made = () => new Promise((resolve) => setImmediate(resolve))
 const statuses = (list: readonly ImMessage[]) => list.map((message) => message.status)
 
 describe('IM login', () => {
@@ -138,10 +140,21 @@ describe('IM login', () => {
 })
 
 describe('sending', () => {
+  it('waits for the client’s code, and makes and sends nothing when it cannot load', async () => {
+    const { im, deps, messageStore } = setup()
+    const logged = captureConsole('warn')
+    im.unloadable = true
+    expect(await sendTextMessage(deps, group, '医生您好', textRecord)).toBe(false)
+    expect(messageStore.state.currentMessageList).toEqual([])
+    expect(im.calls.some((call) => call.op === 'sendMessage')).toBe(false)
+    expect(logged).toEqual(['IM send failed unavailable'])
+  })
+
   it('addresses a text to the group and shows it before the send completes', async () => {
     const { im, deps, messageStore, saved } = setup()
     im.holdSends = true
     const sending = sendTextMessage(deps, group, '医生您好', textRecord)
+    await made()
     const [shown] = messageStore.state.currentMessageList
     expect(shown).toMatchObject({ to: 'abc', conversationType: 'GROUP', payload: { text: '医生您好' } })
     expect(saved).toEqual([])
@@ -174,6 +187,7 @@ describe('sending', () => {
     const logged = captureConsole('warn')
     im.holdSends = true
     void sendTextMessage(deps, group, '在吗', textRecord)
+    await made()
     im.heldSends[0].settle(false)
     await Promise.resolve()
     await Promise.resolve()

@@ -174,7 +174,16 @@ async function deliver(deps: ImDeps, message: ImMessage): Promise<boolean> {
   return true
 }
 
-function start(deps: ImDeps, message: ImMessage, pending: Unsent): Promise<boolean> {
+/**
+ * Makes a message and sends it. The client's code may still be on its way (it loads on first use): the
+ * message is made once it is there; a client that cannot load sends nothing.
+ */
+async function start(deps: ImDeps, make: () => ImMessage, pending: Unsent): Promise<boolean> {
+  if (!(await deps.im.whenLoaded())) {
+    report('send', 'unavailable')
+    return false
+  }
+  const message = make()
   unsentOf(deps).set(message.ID, pending)
   deps.messageStore.pushCurrentMessageList(message)
   return deliver(deps, message)
@@ -188,8 +197,9 @@ export function sendTextMessage(
   text: string,
   record: ChatRecord,
 ): Promise<boolean> {
-  const message = deps.im.createTextMessage({ ...address(groupId), payload: { text } })
-  return start(deps, message, { recordOf: () => record })
+  return start(deps, () => deps.im.createTextMessage({ ...address(groupId), payload: { text } }), {
+    recordOf: () => record,
+  })
 }
 
 /** The first image URL the service holds for a sent picture, or "" when it gave none. */
@@ -205,12 +215,11 @@ export function sendImageMessage(
   groupId: string,
   file: ChosenFile,
 ): Promise<boolean> {
-  const message = deps.im.createImageMessage({ ...address(groupId), payload: { file } })
   // Read now, as the screen stands when the picture is chosen; a screen without them records "".
   const doctorUuid = screen.doctorInfo?.uuid ?? ''
   const inquiryUuid = screen.uuid ?? ''
   const customerUuid = readText(deps.storage, 'userUuid')
-  return start(deps, message, {
+  return start(deps, () => deps.im.createImageMessage({ ...address(groupId), payload: { file } }), {
     recordOf: (sent) => {
       const msg = uploadedUrl(sent)
       return msg ? { doctorUuid, inquiryUuid, msg, customerUuid, sendType: 1, type: 2 } : null
@@ -225,8 +234,7 @@ export function sendCustomMessage(
   payload: CustomPayloadInput,
   record: ChatRecord,
 ): Promise<boolean> {
-  const message = deps.im.createCustomMessage({ ...address(groupId), payload })
-  return start(deps, message, {
+  return start(deps, () => deps.im.createCustomMessage({ ...address(groupId), payload }), {
     recordOf: () => record,
     afterSend: (sent) => {
       void nextTick(() => {

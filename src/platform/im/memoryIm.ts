@@ -61,6 +61,13 @@ export class MemoryIm implements ImClient {
     return Promise.resolve({ ok: true, data: {} })
   }
 
+  /** Set to stand for a client whose code cannot be loaded. */
+  unloadable = false
+
+  whenLoaded(): Promise<boolean> {
+    return Promise.resolve(!this.unloadable)
+  }
+
   loggedInUser(): string {
     return this.user
   }

@@ -136,6 +136,10 @@ export class SandboxIm implements ImClient {
     return answer && !answer.ok && answer.code !== 'notLoggedIn' ? answer : { ok: true, data: {} }
   }
 
+  whenLoaded(): Promise<boolean> {
+    return Promise.resolve(true)
+  }
+
   loggedInUser(): string {
     return this.user
   }

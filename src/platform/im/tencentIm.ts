@@ -149,6 +149,11 @@ export class TencentIm implements ImClient {
     return { ok: true, data: {} }
   }
 
+  /** Messages can always be made: before the SDK is ready they are stand-ins, made real at sending. */
+  whenLoaded(): Promise<boolean> {
+    return Promise.resolve(true)
+  }
+
   loggedInUser(): string {
     return this.user
   }

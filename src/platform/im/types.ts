@@ -130,6 +130,8 @@ export interface ImClient {
   logout(): Promise<ImResult<Record<string, never>>>
   /** The user ID the client is logged in as, or "" when it holds none. */
   loggedInUser(): string
+  /** Resolves true once messages can be made here (the client's code has loaded), false when it cannot load. */
+  whenLoaded(): Promise<boolean>
   getGroupList(): Promise<ImResult<{ groupList: ImGroup[] }>>
   createGroup(options: GroupRequest): Promise<ImResult<GroupCreated>>
   updateMyProfile(options: { nick: string; avatar: string }): Promise<ImResult<Record<string, never>>>

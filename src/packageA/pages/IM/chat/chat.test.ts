@@ -218,7 +218,7 @@ describe('sending', () => {
   it.each(['', '   ', '\n\t'])('refuses the blank text %j', async (text) => {
     const { vm, dialogs, im } = await openChat()
     vm.setMessage(text)
-    vm.sendMessage()
+    await vm.sendMessage()
     expect(dialogs.lastToast).toBe('发送的内容不能为空')
     expect(im.calls.filter((call) => call.op === 'sendMessage')).toHaveLength(0)
   })
@@ -226,7 +226,7 @@ describe('sending', () => {
   it('sends the trimmed text into its group with its chat record, and clears the input', async () => {
     const { vm, im, of } = await openChat()
     vm.setMessage('  我头痛三天了  ')
-    vm.sendMessage()
+    void vm.sendMessage()
     await flush()
     const sent = im.calls.find((call) => call.op === 'sendMessage')!.args as ImMessage
     expect([sent.to, sent.payload.text, vm.message]).toEqual(['g-wang', '我头痛三天了', ''])
@@ -249,8 +249,22 @@ describe('sending', () => {
       '医生您好，我想问一下',
     )
     expect((await openChat(undefined, { uuid: 'inq-other' }, device())).vm.message).toBe('')
-    first.vm.sendMessage()
+    await first.vm.sendMessage()
     expect((await openChat(undefined, { uuid: 'inq-wang' }, device())).vm.message).toBe('')
+  })
+
+  it('keeps the text in the box when the IM code cannot be loaded, and says so', async () => {
+    const { vm, im, dialogs } = await openChat()
+    im.unloadable = true
+    vm.setMessage('医生您好')
+    await vm.sendMessage()
+    expect([vm.message, dialogs.lastToast]).toEqual(['医生您好', '网络不给力，请稍后重试'])
+    expect(im.calls.filter((call) => call.op === 'sendMessage')).toHaveLength(0)
+    im.unloadable = false
+    await vm.sendMessage()
+    await flush()
+    expect(vm.message).toBe('')
+    expect(im.calls.filter((call) => call.op === 'sendMessage')).toHaveLength(1)
   })
 
   it('keeps at most 400 characters, counted as a person sees them', async () => {
@@ -289,7 +303,7 @@ describe('sending', () => {
     const warned = captureConsole('warn')
     im.refuseSend = 'timeout'
     vm.setMessage('在吗')
-    vm.sendMessage()
+    void vm.sendMessage()
     await flush()
     expect(warned).toEqual(['IM send failed timeout'])
     const failed = vm.messageList.find((message) => message.status === 'fail')!
@@ -311,7 +325,7 @@ describe('sending', () => {
     await flush()
     expect(store.state.toUserId).toBe('g-wang')
     vm.setMessage('还是我')
-    vm.sendMessage()
+    void vm.sendMessage()
     await flush()
     const sent = im.calls
       .filter((call) => call.op === 'sendMessage')

@@ -261,13 +261,19 @@ export class Chat extends BasePage {
     return draftKey('chat', this.uuid)
   }
 
-  sendMessage(): void {
-    const text = this.message.trim()
-    if (!text) {
+  async sendMessage(): Promise<void> {
+    if (!this.message.trim()) {
       this.app.dialogs.toast({ title: '发送的内容不能为空', icon: 'none' })
       return
     }
     if (!this.groupId) return
+    // The IM code loads on first use: until a message can be made, the text stays in the box.
+    if (!(await this.app.im.whenLoaded())) {
+      this.app.dialogs.toast({ title: '网络不给力，请稍后重试', icon: 'none' })
+      return
+    }
+    const text = this.message.trim()
+    if (!text) return
     const record = {
       doctorUuid: this.doctorInfo.uuid ?? '',
       inquiryUuid: this.uuid,
