@@ -95,6 +95,16 @@ it('offers a new version with "新版本已就绪", which "刷新" lets take ove
   await expect.poll(() => notice.count()).toBe(1)
   // It waits: the page under it is still the one the patient was using.
   expect(await page.evaluate(() => 'beforeRefresh' in window)).toBe(true)
+  // Readable, and its buttons are real tap targets.
+  const sizes = await notice.evaluate((element) => ({
+    text: parseFloat(getComputedStyle(element).fontSize),
+    buttons: [...element.querySelectorAll('button')].map((button) => {
+      const box = button.getBoundingClientRect()
+      return Math.min(box.width, box.height)
+    }),
+  }))
+  expect(sizes.text).toBeGreaterThanOrEqual(12)
+  expect(Math.min(...sizes.buttons)).toBeGreaterThanOrEqual(44)
   await notice.getByRole('button', { name: '刷新' }).tap()
   await expect.poll(() => page.evaluate(() => 'beforeRefresh' in window).catch(() => true)).toBe(false)
   await expect.poll(() => route(page)).toBe(homeRoute)
