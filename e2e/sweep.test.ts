@@ -24,6 +24,9 @@ interface Mode {
 }
 
 const phone = { width: 390, height: 844 }
+async function elderMode(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('qh:elderMode', JSON.stringify({ v: true })))
+}
 const modes: Mode[] = [
   { name: '390×844', viewport: phone, target: 44, text: 12, axe: true },
   { name: '360×640', viewport: { width: 360, height: 640 }, target: 44, text: 12, axe: false },
@@ -45,16 +48,15 @@ const modes: Mode[] = [
     },
   },
   // 长辈模式 as the mine screen's switch leaves it on the device: every text at least 16 px (main text at
-  // 18 px is checked by the mode's road tests), every control 60×60.
+  // 18 px is checked by the mode's road tests), every control 60×60; on the common phone and a cheap one.
+  { name: '长辈模式', viewport: phone, target: 60, text: 16, axe: true, prepare: elderMode },
   {
-    name: '长辈模式',
-    viewport: phone,
+    name: '长辈模式, 360×640',
+    viewport: { width: 360, height: 640 },
     target: 60,
     text: 16,
-    axe: true,
-    async prepare(page) {
-      await page.addInitScript(() => localStorage.setItem('qh:elderMode', JSON.stringify({ v: true })))
-    },
+    axe: false,
+    prepare: elderMode,
   },
 ]
 
