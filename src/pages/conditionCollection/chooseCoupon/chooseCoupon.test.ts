@@ -57,7 +57,13 @@ type Answer = HttpResult | 'hold'
 
 /** The confirmation opened on the page stack over a memory gateway; insert answers are given in order. */
 async function open(
-  options: { query?: Record<string, string>; inserts?: Answer[]; coupons?: HttpResult } = {},
+  options: {
+    query?: Record<string, string>
+    inserts?: Answer[]
+    coupons?: HttpResult
+    /** The answers to the list of unpaid orders, in order. */
+    unpaid?: HttpResult[]
+  } = {},
 ) {
   const context = createMemoryContext({
     storage: { token: 'token-wang' },
@@ -67,10 +73,13 @@ async function open(
     },
   })
   const inserts = [...(options.inserts ?? [])]
+  const unpaid = [...(options.unpaid ?? [])]
   const held: Array<(result: HttpResult) => void> = []
   context.http.handler = (request: HttpRequest) => {
     if (request.url.includes('/coupon/useCouponList'))
       return options.coupons ?? MemoryHttp.json({ code: 200, msg: 'ok', data: coupons })
+    if (request.url.includes('/inquiry/page'))
+      return unpaid.shift() ?? MemoryHttp.json({ code: 200, msg: 'ok', data: { records: [], total: 0 } })
     if (request.url.includes('/inquiry/insert')) {
       const next = inserts.shift() ?? MemoryHttp.json({ code: 200, msg: 'ok', data: payParams })
       if (next === 'hold') return new Promise((resolve) => held.push(resolve))
@@ -270,6 +279,66 @@ describe('order confirmation: submitting and paying', () => {
     reloaded.vm.handleSubmit()
     await flush()
     expect(reloaded.submissions()).toEqual([{ uuid: 'order-1', temporaryType: 0, deviceType: 1 }])
+  })
+
+  describe('a submission whose answer was lost', () => {
+    const lost: HttpResult = { kind: 'transport', reason: 'network' }
+    // The memory clock's start, as the server writes it.
+    const sentAt = '2026-03-15 09:30:00'
+    const order = (fields: Record<string, unknown>) => ({
+      uuid: 'order-made',
+      doctorUuid: 'doc-zhang',
+      inquiryType: 1,
+      status: 0,
+      createTime: sentAt,
+      ...fields,
+    })
+    const listing = (...records: unknown[]) =>
+      MemoryHttp.json({ code: 200, msg: 'ok', data: { records, total: records.length } })
+
+    it('pays the order the server made after all, across a reload, and makes none', async () => {
+      const first = await open({ inserts: [lost] })
+      first.vm.handleSubmit()
+      await flush()
+      const kept = first.top().query!
+      expect(kept.unansweredSince).toBe(String(first.clock.now()))
+      const reloaded = await open({ query: kept, unpaid: [listing(order({}))] })
+      reloaded.vm.handleSubmit()
+      await flush()
+      expect(reloaded.submissions()).toEqual([{ uuid: 'order-made', temporaryType: 0, deviceType: 1 }])
+      expect(reloaded.top().route).toBe(ORDER_DETAIL)
+    })
+
+    it.each<[string, Record<string, unknown>]>([
+      ['another doctor', { doctorUuid: 'doc-li' }],
+      ['another service', { inquiryType: 2 }],
+      ['made before the lost submission', { createTime: '2026-03-15 09:20:00' }],
+      ['paid already', { status: 1 }],
+    ])('submits afresh when the only unpaid order is of %s', async (_what, fields) => {
+      const { vm, submissions } = await open({ inserts: [lost], unpaid: [listing(order(fields))] })
+      vm.handleSubmit()
+      await flush()
+      vm.handleSubmit()
+      await flush()
+      expect(submissions()).toHaveLength(2)
+      expect(submissions()[1]).toMatchObject({ doctorUuid: 'doc-zhang', temporaryType: 0 })
+    })
+
+    it('submits nothing while the list of unpaid orders cannot be read', async () => {
+      const { vm, submissions, dialogs } = await open({ inserts: [lost], unpaid: [lost, listing(order({}))] })
+      vm.handleSubmit()
+      await flush()
+      vm.handleSubmit()
+      await flush()
+      expect(submissions()).toHaveLength(1)
+      expect(dialogs.lastToast).toBe('网络连接错误')
+      vm.handleSubmit()
+      await flush()
+      expect(submissions()).toEqual([
+        expect.anything(),
+        { uuid: 'order-made', temporaryType: 0, deviceType: 1 },
+      ])
+    })
   })
 
   it('taps while the submission is outstanding, or while WeChat is in front, send nothing more', async () => {

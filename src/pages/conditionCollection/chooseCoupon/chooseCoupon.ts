@@ -4,6 +4,7 @@ import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
 import { BROKEN_FORM_TOAST, mergeOver, readJsonRecord, textOf } from '../../../common/intakeQuery'
 import { orderDetailAfterPay, pay } from '../../../common/pay'
+import { parseServerTime } from '../../../common/helpers/time'
 import { sameCode } from '../../../request/code'
 import { formatMoney, toAmount } from '../../../request/money'
 import type { PayParams } from '../../../request/records'
@@ -12,6 +13,10 @@ import type { Query } from '../../../platform/types'
 export const COUPON_LIST = '/pages/conditionCollection/couponList/couponList'
 /** The request layer's failure text for a call that got no answer at all (it shows no toast then). */
 const NO_ANSWER = '网络连接错误'
+/** The status of an order not yet paid. */
+const UNPAID = '0'
+/** How far the server's clock may be behind ours when an order's time is compared with our sending. */
+const CLOCK_LEEWAY_MS = 2 * 60 * 1000
 
 const payFields = ['appId', 'mchId', 'prepayId', 'nonceStr', 'timeStamp', 'paySign'] as const
 
@@ -83,6 +88,11 @@ export class ChooseCoupon extends BasePage {
   disabled = true
   /** The order created by the last submission; later taps pay this order again. */
   orderUuid = ''
+  /**
+   * When a submission was sent whose answer never came (ms): the server may have made the order all the
+   * same, so the next tap looks for it before it submits again.
+   */
+  unansweredSince = 0
   private readonly guard = new ActionGuard()
   private query: Query = {}
 
@@ -110,6 +120,7 @@ export class ChooseCoupon extends BasePage {
     this.query = { ...query }
     // Kept in the screen's own query, so that a reload pays the order made before it instead of a new one.
     this.orderUuid = textOf(query.orderUuid)
+    this.unansweredSince = Number(query.unansweredSince) || 0
     this.discountPrice = toAmount(query.discountPrice)
     this.doctorUuid = textOf(query.uuid)
     this.price = textOf(query.price)
@@ -183,11 +194,27 @@ export class ChooseCoupon extends BasePage {
 
   private async submitAndPay(): Promise<void> {
     this.app.dialogs.showLoading({ title: 'loading', mask: true })
+    if (!this.orderUuid && this.unansweredSince) {
+      const made = await this.orderMadeSince(this.unansweredSince)
+      // Whether the lost submission made an order cannot be told yet: nothing is submitted again.
+      if (made === null) {
+        this.app.dialogs.toast({ title: NO_ANSWER, icon: 'none' })
+        return
+      }
+      if (made) this.keepOrder(made)
+    }
+    const sentAt = this.app.clock.now()
     const body = this.orderUuid ? { uuid: this.orderUuid, temporaryType: 0, deviceType: 1 } : this.orderBody()
     const outcome = await this.app.api.saveIllnessInfo(body)
     if (outcome.kind === 'failure' && outcome.message === NO_ANSWER)
       this.app.dialogs.toast({ title: NO_ANSWER, icon: 'none' })
-    if (outcome.kind !== 'result') return
+    if (outcome.kind !== 'result') {
+      if (!this.orderUuid && !this.unansweredSince) {
+        this.unansweredSince = sentAt
+        this.page.setQuery({ ...this.query, unansweredSince: String(sentAt) })
+      }
+      return
+    }
     this.app.dialogs.hideLoading()
     const data = (outcome.envelope.data ?? {}) as Record<string, unknown>
     const uuid = textOf(data.uuid) || this.orderUuid
@@ -195,10 +222,7 @@ export class ChooseCoupon extends BasePage {
       this.app.dialogs.toast({ title: '支付失败', icon: 'none' })
       return
     }
-    if (uuid !== this.orderUuid) {
-      this.orderUuid = uuid
-      this.page.setQuery({ ...this.query, orderUuid: uuid, discountPrice: this.discountPrice })
-    }
+    if (uuid !== this.orderUuid) this.keepOrder(uuid)
     if (sameCode(data.initiatePay, 1) && hasPayParams(data)) {
       await pay(this.app, { ...data, uuid } as PayParams)
       return
@@ -206,5 +230,31 @@ export class ChooseCoupon extends BasePage {
     // Paid in full without WeChat (a free service, or a coupon covering the price).
     if (sameCode(data.initiatePay, 0)) this.app.dialogs.toast({ title: '支付成功', icon: 'none' })
     await this.app.router.replace(orderDetailAfterPay(uuid)).catch(() => false)
+  }
+
+  /** Kept in the screen's own query, so that a reload pays this order instead of making a new one. */
+  private keepOrder(uuid: string): void {
+    this.orderUuid = uuid
+    this.page.setQuery({ ...this.query, orderUuid: uuid, discountPrice: this.discountPrice })
+  }
+
+  /**
+   * The unpaid order of this doctor and service made since `since`: its `uuid`, "" when there is none,
+   * null when the list cannot be read.
+   */
+  private async orderMadeSince(since: number): Promise<string | null> {
+    const outcome = await this.app.api.getInquiryList({ current: 1, size: 10, status: UNPAID })
+    if (outcome.kind !== 'result') return null
+    const records = outcome.envelope.data?.records
+    const made = (Array.isArray(records) ? records : []).find(
+      (record) =>
+        typeof record === 'object' &&
+        record !== null &&
+        record.doctorUuid === this.doctorUuid &&
+        sameCode(record.inquiryType, this.inquiryType) &&
+        sameCode(record.status, UNPAID) &&
+        (parseServerTime(record.createTime) ?? 0) >= since - CLOCK_LEEWAY_MS,
+    )
+    return made ? textOf(made.uuid) : ''
   }
 }
