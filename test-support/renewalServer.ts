@@ -29,6 +29,10 @@ export interface RenewalServer {
   answer: { code: number; msg: string; data: unknown }
   /** Hold the request's answer until released. */
   hold: boolean
+  /** The next requests' answers are lost on the way (the request itself arrives). */
+  lost: number
+  /** What the list of consultations holds; null: it cannot be reached. */
+  consultations: Array<Record<string, unknown>> | null
   release(): void
 }
 
@@ -39,6 +43,8 @@ export function openRenewal(context: MemoryContext, cart: Array<[string, number]
     submitted: [],
     answer: { code: 200, msg: '提交成功', data: { uuid: 'INQ-1' } },
     hold: false,
+    lost: 0,
+    consultations: [],
     release: () => undefined,
   }
   fillCart(context.app, cart)
@@ -54,8 +60,16 @@ export function openRenewal(context: MemoryContext, cart: Array<[string, number]
         msg: '',
         data: { content: '<p style="font-size:14px">问诊知情同意书</p>' },
       })
+    if (path.endsWith('/inquiry/page'))
+      return server.consultations
+        ? MemoryHttp.json({ code: 200, msg: '', data: { records: server.consultations, total: 0 } })
+        : { kind: 'transport', reason: 'network' }
     if (path.endsWith('/inquiry/drugSave')) {
       server.submitted.push(JSON.parse(request.body ?? '{}') as Record<string, unknown>)
+      if (server.lost > 0) {
+        server.lost -= 1
+        return { kind: 'transport', reason: 'network' }
+      }
       const answer = MemoryHttp.json(server.answer)
       if (!server.hold) return answer
       return new Promise((resolve) => {

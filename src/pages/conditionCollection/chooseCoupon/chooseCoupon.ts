@@ -3,8 +3,8 @@
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
 import { BROKEN_FORM_TOAST, mergeOver, readJsonRecord, textOf } from '../../../common/intakeQuery'
+import { consultationMadeSince } from '../../../common/lostAnswers'
 import { orderDetailAfterPay, pay } from '../../../common/pay'
-import { parseServerTime } from '../../../common/helpers/time'
 import { sameCode } from '../../../request/code'
 import { formatMoney, toAmount } from '../../../request/money'
 import type { PayParams } from '../../../request/records'
@@ -15,8 +15,6 @@ export const COUPON_LIST = '/pages/conditionCollection/couponList/couponList'
 const NO_ANSWER = '网络连接错误'
 /** The status of an order not yet paid. */
 const UNPAID = '0'
-/** How far the server's clock may be behind ours when an order's time is compared with our sending. */
-const CLOCK_LEEWAY_MS = 2 * 60 * 1000
 
 const payFields = ['appId', 'mchId', 'prepayId', 'nonceStr', 'timeStamp', 'paySign'] as const
 
@@ -238,23 +236,16 @@ export class ChooseCoupon extends BasePage {
     this.page.setQuery({ ...this.query, orderUuid: uuid, discountPrice: this.discountPrice })
   }
 
-  /**
-   * The unpaid order of this doctor and service made since `since`: its `uuid`, "" when there is none,
-   * null when the list cannot be read.
-   */
-  private async orderMadeSince(since: number): Promise<string | null> {
-    const outcome = await this.app.api.getInquiryList({ current: 1, size: 10, status: UNPAID })
-    if (outcome.kind !== 'result') return null
-    const records = outcome.envelope.data?.records
-    const made = (Array.isArray(records) ? records : []).find(
+  /** The unpaid order of this doctor and service made since `since`: see `consultationMadeSince`. */
+  private orderMadeSince(since: number): Promise<string | null> {
+    return consultationMadeSince(
+      this.app.api,
+      since,
+      UNPAID,
       (record) =>
-        typeof record === 'object' &&
-        record !== null &&
         record.doctorUuid === this.doctorUuid &&
         sameCode(record.inquiryType, this.inquiryType) &&
-        sameCode(record.status, UNPAID) &&
-        (parseServerTime(record.createTime) ?? 0) >= since - CLOCK_LEEWAY_MS,
+        sameCode(record.status, UNPAID),
     )
-    return made ? textOf(made.uuid) : ''
   }
 }

@@ -82,6 +82,59 @@ describe('renewal, history step', () => {
     await flush()
   })
 
+  describe('a request whose answer was lost', () => {
+    // The memory clock's start, as the server writes it.
+    const quick = (fields: Record<string, unknown>) => ({
+      uuid: 'INQ-MADE',
+      inquiryType: 5,
+      status: 1,
+      createTime: '2026-03-15 09:30:00',
+      ...fields,
+    })
+
+    it('finds the consultation the server made after all, and sends nothing more', async () => {
+      const { vm, server, app, top } = await step3()
+      server.lost = 1
+      vm.handleSubmit()
+      await flush()
+      expect(top().route).toBe(RENEWAL_HISTORY)
+      server.consultations = [quick({})]
+      vm.handleSubmit()
+      await flush()
+      expect(server.submitted).toHaveLength(1)
+      expect(app.medicineCart.specialCarts).toEqual([])
+      expect(top()).toMatchObject({ route: MY_CONSULTATIONS, query: { currentMenu: '2' } })
+    })
+
+    it.each([
+      ['another kind', { inquiryType: 1 }],
+      ['made before the lost request', { createTime: '2026-03-15 09:20:00' }],
+    ])('sends again when the only consultation is of %s', async (_what, fields) => {
+      const { vm, server, top } = await step3()
+      server.lost = 1
+      server.consultations = [quick(fields)]
+      vm.handleSubmit()
+      await flush()
+      vm.handleSubmit()
+      await flush()
+      expect(server.submitted).toHaveLength(2)
+      expect(top().route).toBe(MY_CONSULTATIONS)
+    })
+
+    it('sends nothing while the consultations cannot be read', async () => {
+      const { vm, server, dialogs, top } = await step3()
+      server.lost = 1
+      server.consultations = null
+      vm.handleSubmit()
+      await flush()
+      vm.handleSubmit()
+      await flush()
+      expect(server.submitted).toHaveLength(1)
+      expect(dialogs.lastToast).toBe('网络连接错误')
+      expect(top().route).toBe(RENEWAL_HISTORY)
+    })
+  })
+
   it('a refused request leaves the cart and the answers as they were', async () => {
     const { vm, server, app, top } = await step3()
     server.answer = { code: 500, msg: '所选药品不能同时开具', data: null }

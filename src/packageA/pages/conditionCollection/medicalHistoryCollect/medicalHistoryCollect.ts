@@ -4,9 +4,15 @@ import { ActionGuard } from '../../../../common/actionGuard'
 import { NONE, allergyOptions, allergyText, excludesOnline } from '../../../../common/allergyAnswers'
 import { HistoryAnswers } from '../../../../common/historyAnswers'
 import { readJsonRecord } from '../../../../common/intakeQuery'
+import { consultationMadeSince } from '../../../../common/lostAnswers'
+import { sameCode } from '../../../../request/code'
+import { NETWORK_ERROR } from '../../../../request/index'
 import type { Query } from '../../../../platform/types'
 import { HOME_TAB, MY_CONSULTATIONS, renewalSteps } from '../../medicinal/routes'
 import { BROKEN_RENEWAL, EMPTY_CART, emptyRenewalForm, isSendable, type RenewalForm } from '../renewalForm'
+
+/** The kind of consultation the server makes of a renewal request. */
+const QUICK_CONSULTATION = 5
 
 const initialForm = (): RenewalForm => ({ ...emptyRenewalForm(), fertility: NONE, liverAndKidney: '正常' })
 
@@ -20,6 +26,11 @@ export class RenewalHistoryCollect extends HistoryAnswers {
   stepList = renewalSteps
   /** The form of the query could not be sent: this visit goes back. */
   broken = false
+  /**
+   * When a request was sent whose answer never came (ms): the server may have made the consultation all the
+   * same, so the next tap looks for it before it sends again.
+   */
+  unansweredSince = 0
   private readonly guard = new ActionGuard()
 
   onLoad(query: Query): void {
@@ -50,11 +61,22 @@ export class RenewalHistoryCollect extends HistoryAnswers {
       this.form.allergy = allergyText(this)
       this.form.deviceType = 1
       this.app.dialogs.showLoading({ title: 'loading', mask: true })
+      if (this.unansweredSince) {
+        // The server makes a renewal request a quick consultation.
+        const made = await consultationMadeSince(this.app.api, this.unansweredSince, '', (record) =>
+          sameCode(record.inquiryType, QUICK_CONSULTATION),
+        )
+        // Whether the lost request made the consultation cannot be told yet: nothing is sent again.
+        if (made === null) return this.toast(NETWORK_ERROR)
+        if (made) return this.submitted()
+      }
+      const sentAt = this.app.clock.now()
       const outcome = await this.app.api.saveInquiryDrugSave({ ...this.form })
-      if (outcome.kind !== 'result') return
-      this.app.dialogs.hideLoading()
-      this.app.medicineCart.clear()
-      this.toPagereact({ route: MY_CONSULTATIONS, query: { currentMenu: 2 } })
+      if (outcome.kind !== 'result') {
+        this.unansweredSince ||= sentAt
+        return
+      }
+      this.submitted()
     })
   }
 
@@ -66,6 +88,13 @@ export class RenewalHistoryCollect extends HistoryAnswers {
       confirmText: '确定',
     })
     if (confirmed) this.toSwitch(HOME_TAB)
+  }
+
+  /** The request is the server's now: the cart is done with, and My consultations shows it. */
+  private submitted(): void {
+    this.app.dialogs.hideLoading()
+    this.app.medicineCart.clear()
+    this.toPagereact({ route: MY_CONSULTATIONS, query: { currentMenu: 2 } })
   }
 
   private toast(title: string): void {
