@@ -204,15 +204,13 @@ export class ChooseCoupon extends BasePage {
     const sentAt = this.app.clock.now()
     const body = this.orderUuid ? { uuid: this.orderUuid, temporaryType: 0, deviceType: 1 } : this.orderBody()
     const outcome = await this.app.api.saveIllnessInfo(body)
+    if (outcome.kind !== 'result' && !this.orderUuid && !this.unansweredSince) {
+      this.unansweredSince = sentAt
+      this.page.setQuery({ ...this.query, unansweredSince: String(sentAt) })
+    }
     if (outcome.kind === 'failure' && outcome.message === NO_ANSWER)
       this.app.dialogs.toast({ title: NO_ANSWER, icon: 'none' })
-    if (outcome.kind !== 'result') {
-      if (!this.orderUuid && !this.unansweredSince) {
-        this.unansweredSince = sentAt
-        this.page.setQuery({ ...this.query, unansweredSince: String(sentAt) })
-      }
-      return
-    }
+    if (outcome.kind !== 'result') return
     this.app.dialogs.hideLoading()
     const data = (outcome.envelope.data ?? {}) as Record<string, unknown>
     const uuid = textOf(data.uuid) || this.orderUuid
