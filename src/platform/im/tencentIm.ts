@@ -88,10 +88,8 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   value !== null &&
   typeof (value as { then?: unknown }).then === 'function'
 
-/** A message factory of the SDK, and what our stand-in shows until the SDK's object exists. */
-interface Making {
-  make: (sdk: VendorSdk) => Message
-}
+/** Makes the SDK's object of one message. */
+type Making = (sdk: VendorSdk) => Message
 
 export class TencentIm implements ImClient {
   private sdk: Promise<VendorSdk | null> | null = null
@@ -383,7 +381,7 @@ export class TencentIm implements ImClient {
   /** The SDK's object of a message, or null where the SDK refused to make one. */
   private make(sdk: VendorSdk, making: Making): Message | null {
     try {
-      const made = making.make(sdk)
+      const made = making(sdk)
       // Before it is ready the SDK answers a rejected promise instead of a message.
       if (isThenable(made)) {
         made.then(undefined, () => undefined)
@@ -410,12 +408,10 @@ export class TencentIm implements ImClient {
       time: Math.floor(this.options.clock.now() / 1000),
       avatar: '',
     }
-    const making: Making = {
-      make: (sdk) => {
-        const conversationType = typeOf(sdk, address.conversationType)
-        if (!conversationType) throw new Error('unknown conversation type')
-        return make(sdk, conversationType)
-      },
+    const making: Making = (sdk) => {
+      const conversationType = typeOf(sdk, address.conversationType)
+      if (!conversationType) throw new Error('unknown conversation type')
+      return make(sdk, conversationType)
     }
     if (this.loaded && this.ready) {
       const vendor = this.make(this.loaded, making)
