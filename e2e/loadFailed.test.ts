@@ -83,3 +83,11 @@ it('a coupon list that fails offline says so, not "暂无优惠券", and lists a
   await expect.poll(() => coupons.count()).toBe(3)
   expect(await failed().count()).toBe(0)
 })
+
+it('a toast still shows when the dialogs’ own code cannot be fetched', async () => {
+  page = await phones.open()
+  await page.route('**/assets/dialogs-*', (route) => route.abort('internetdisconnected'))
+  await openSignIn(page, baseUrl)
+  await shown().getByRole('button', { name: '获取验证码' }).tap()
+  await expect.poll(() => page.getByRole('status').filter({ hasText: '请输入手机号' }).count()).toBe(1)
+})

@@ -154,7 +154,7 @@ const watchToasts = () => {
   const signs: string[] = []
   ;(window as unknown as { __faultSigns: string[] }).__faultSigns = signs
   new MutationObserver(() => {
-    for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+    for (const toast of document.querySelectorAll<HTMLElement>('.van-toast, .plain-toast')) {
       if (toast.classList.contains('van-toast--loading') || toast.style.display === 'none') continue
       const text = toast.textContent?.trim()
       if (text && signs[signs.length - 1] !== text) signs.push(text)

@@ -20,6 +20,7 @@ import type { Dialogs, Scanner, Storage } from '../platform/types'
 import type { ImClient } from '../platform/im/types'
 import type { PushClient } from '../platform/push/types'
 import { deferredPort } from '../platform/deferred'
+import { hidePlainToast, showPlainToast } from '../platform/plainToast'
 import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
 import { findRoute } from './routes'
@@ -77,7 +78,13 @@ export function createBrowserContext(): AppShell {
     ['toast', 'hideToast', 'modal', 'ask', 'showLoading', 'hideLoading'],
     {
       load: () => import('../platform/dialogs').then((module) => module.createBrowserDialogs()),
-      fallback: { modal: () => false, ask: () => 'dismiss' },
+      // Offline before the chunk was ever fetched: a message still shows, drawn without it.
+      fallback: {
+        toast: showPlainToast,
+        hideToast: hidePlainToast,
+        modal: () => false,
+        ask: () => 'dismiss',
+      },
     },
   )
   const holder: { app?: AppContext } = {}
