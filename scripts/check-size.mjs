@@ -18,9 +18,11 @@ function collect(key) {
 }
 
 collect('index.html')
-// The home screen's own chunk.
+// The home screen's own chunk (named "home" when it holds what home imports besides the entry).
 const keys = Object.keys(manifest)
-keys.filter((key) => /^src\/pages\/index\/index\.ts$/.test(key)).forEach(collect)
+keys
+  .filter((key) => /^src\/pages\/index\/index\.ts$/.test(key) || manifest[key].name === 'home')
+  .forEach(collect)
 
 // The barcode decoder (zxing-wasm's reader and its WebAssembly) loads on the first scan only:
 // never statically with the entry, nor with any screen's chunk.
