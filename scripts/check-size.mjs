@@ -3,8 +3,9 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-// What it weighed when IM, push, location, scanning, the pay sheet and dialogs left it, and a little room.
-const budget = 86 * 1024
+// What it weighed once IM, push, location, scanning, the pay sheet, dialogs and Vant's swipe had left it
+// and home's pieces were one chunk (77.6 KB), and a little room.
+const budget = 80 * 1024
 const quiet = process.argv.includes('--quiet')
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 const files = new Set()
