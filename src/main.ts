@@ -72,8 +72,12 @@ function start(): void {
   }
 }
 
-/** Runs `run` after the next frame, or after 100 ms where no frame comes (a page in the background). */
+/**
+ * Runs `run` at once when the page has drawn already (the code came over the network), otherwise after
+ * the next frame, or after 100 ms where no frame comes (a page in the background).
+ */
 function afterFirstFrame(run: () => void): void {
+  if (performance.getEntriesByType('paint').length > 0) return run()
   let started = false
   const once = () => {
     if (started) return
