@@ -46,6 +46,11 @@ async function signedIn(): Promise<{ phone: string; token: string }> {
   return { phone, token: (JSON.parse(stored ?? '{}') as { v?: string }).v ?? '' }
 }
 
+/** The account's patients as the sandbox holds them. */
+async function patients(token: string): Promise<Array<{ name: string; certNo: string }>> {
+  return (await call(baseUrl, 'GET', '/gateway/carevale-patient/patient/list', undefined, token)).data
+}
+
 /** The account's orders as the sandbox holds them, newest first. */
 async function orders(token: string): Promise<Array<{ uuid: string; status: number }>> {
   const listed = await call(
@@ -170,6 +175,50 @@ it('back after a reload in the patient editor goes to My patients, not a blank p
   await page.goBack()
   await expect.poll(routeShown).toBe(myPatients)
   await expect.poll(() => shown().getByRole('button', { name: '添加就诊人' }).count()).toBe(1)
+})
+
+it('a patient save whose answer is cut after the server made the patient, then a reload and "确认", leaves one patient', async () => {
+  const account = await signedIn()
+  await slowGateway()
+  await page.goto(`${baseUrl}#${myPatients}`)
+  await shown().getByRole('button', { name: '添加就诊人' }).tap()
+  await expect.poll(routeShown).toBe(editor)
+  await shown().getByRole('textbox', { name: '姓名' }).fill('周建国')
+  await shown().getByRole('button', { name: /关系/ }).tap()
+  await page.locator('.van-picker__confirm').tap()
+  const certNo = shown().getByRole('textbox', { name: '身份证号码' })
+  await certNo.fill('11010519491231002x')
+  await certNo.blur()
+  await shown().getByRole('textbox', { name: '手机号码' }).fill('13912345678')
+
+  // The server makes the patient; half its answer reaches the phone.
+  const save = '**/gateway/carevale-patient/patient/save'
+  await page.route(save, async (route) => {
+    const body = await (await route.fetch()).text()
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: body.slice(0, body.length >> 1),
+    })
+  })
+  await shown().getByRole('button', { name: '确认' }).tap()
+  const toast = page.locator('.van-toast--text:visible')
+  await expect.poll(() => toast.allTextContents()).toEqual(['网络连接错误'])
+  // The editor keeps its query for a reload meanwhile: the toast stays up regardless.
+  await page.waitForTimeout(500)
+  expect(await toast.allTextContents()).toEqual(['网络连接错误'])
+  expect(await patients(account.token)).toHaveLength(1)
+  await page.unroute(save)
+
+  await page.reload()
+  await expect.poll(routeShown).toBe(editor)
+  await expect.poll(() => shown().getByRole('textbox', { name: '姓名' }).inputValue()).toBe('周建国')
+  await shown().getByRole('button', { name: '确认' }).tap()
+  await expect.poll(routeShown).toBe(myPatients)
+  await expect.poll(() => shown().getByText('周建国').count()).toBe(1)
+  const kept = await patients(account.token)
+  expect(kept.map((patient) => [patient.name, patient.certNo])).toEqual([['周建国', '11010519491231002X']])
+  expect(decodeURIComponent(page.url())).not.toContain('周建国')
 })
 
 it('a screen whose code cannot be fetched says so and leaves the patient where they were', async () => {

@@ -1,8 +1,8 @@
 // After a creation whose answer was lost on the way, whether the server made the thing all the same:
-// no request carries a key the server would know it by, so it is looked for among the user's
-// consultations made since the request was sent.
+// no request carries a key the server would know it by, so it is looked for among what the user has:
+// consultations made since the request was sent, patients that were not there before it.
 import type { Api } from '../request/api'
-import type { Code, Consultation } from '../request/records'
+import type { Code, Consultation, Patient } from '../request/records'
 import { parseServerTime } from './helpers/time'
 import { textOf } from './intakeQuery'
 
@@ -29,5 +29,57 @@ export async function consultationMadeSince(
       matches(record as Consultation) &&
       (parseServerTime((record as Consultation).createTime) ?? 0) >= since - CLOCK_LEEWAY_MS,
   )
+  return made ? textOf(made.uuid) : ''
+}
+
+/** What tells one person from another among the account's patients, as the server keeps it. */
+export interface PatientIdentity {
+  name: string
+  certNo: string
+  phone: string
+}
+
+export function identityOf(patient: Partial<Record<keyof PatientIdentity, unknown>>): PatientIdentity {
+  const trimmed = (value: unknown) => textOf(value).trim()
+  // The server keeps a final "x" of the number in upper case.
+  return {
+    name: trimmed(patient.name),
+    certNo: trimmed(patient.certNo).toUpperCase(),
+    phone: trimmed(patient.phone),
+  }
+}
+
+async function readPatients(api: Pick<Api, 'getPatientList'>): Promise<Patient[] | null> {
+  const outcome = await api.getPatientList()
+  if (outcome.kind !== 'result') return null
+  const list: unknown = outcome.envelope.data
+  return (Array.isArray(list) ? list : []).filter(
+    (record): record is Patient => typeof record === 'object' && record !== null,
+  )
+}
+
+/** The uuids of the account's patients, null when the list cannot be read. */
+export async function patientUuids(api: Pick<Api, 'getPatientList'>): Promise<string[] | null> {
+  const patients = await readPatients(api)
+  return patients && patients.map((patient) => textOf(patient.uuid)).filter(Boolean)
+}
+
+/**
+ * The patient a lost save made: one of the account's patients not among `known` (read before the save was
+ * sent) that is the person `sent`. Its `uuid`, "" when there is none, null when the list cannot be read.
+ */
+export async function patientMadeSince(
+  api: Pick<Api, 'getPatientList'>,
+  known: readonly string[],
+  sent: PatientIdentity,
+): Promise<string | null> {
+  const patients = await readPatients(api)
+  if (!patients) return null
+  const made = patients.find((patient) => {
+    const uuid = textOf(patient.uuid)
+    if (!uuid || known.includes(uuid)) return false
+    const found = identityOf(patient)
+    return found.name === sent.name && found.certNo === sent.certNo && found.phone === sent.phone
+  })
   return made ? textOf(made.uuid) : ''
 }
