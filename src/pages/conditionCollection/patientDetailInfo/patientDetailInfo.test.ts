@@ -448,6 +448,22 @@ describe('patient editor: a save whose answer was lost', () => {
     expect([context.faults.made, context.patients.length, context.top().route]).toEqual([1, 2, intakeRoute])
   })
 
+  it('sends nothing and leaves the word to sign-in when the session has expired', async () => {
+    const context = server()
+    const vm = await context.open()
+    fillZhou(vm)
+    const serve = context.http.handler
+    context.http.handler = (request) =>
+      request.url.includes('/patient/list') ? MemoryHttp.json({ code: 401, msg: '' }, 401) : serve(request)
+    vm.handleConfirm()
+    await flush()
+    expect([context.saves(), context.dialogs.toasts, context.top().route]).toEqual([
+      [],
+      [],
+      '/pages/appLogin/appLogin',
+    ])
+  })
+
   /** The save is lost before the server acts on it. */
   function saveLostUnacted(context: ReturnType<typeof server>): () => void {
     const serve = context.http.handler
