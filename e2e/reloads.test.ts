@@ -14,6 +14,7 @@ import {
   stepTwoRoute,
   tools,
 } from './support/orderRoad'
+import { fillPatientEditor } from './support/intakeStepOne'
 import { freshNumber, openSignIn, shown as shownOn, signIn, signInRoute } from './support/signIn'
 
 const baseUrl = inject('baseUrl')
@@ -183,13 +184,7 @@ it('a patient save whose answer is cut after the server made the patient, then a
   await page.goto(`${baseUrl}#${myPatients}`)
   await shown().getByRole('button', { name: '添加就诊人' }).tap()
   await expect.poll(routeShown).toBe(editor)
-  await shown().getByRole('textbox', { name: '姓名' }).fill('周建国')
-  await shown().getByRole('button', { name: /关系/ }).tap()
-  await page.locator('.van-picker__confirm').tap()
-  const certNo = shown().getByRole('textbox', { name: '身份证号码' })
-  await certNo.fill('11010519491231002x')
-  await certNo.blur()
-  await shown().getByRole('textbox', { name: '手机号码' }).fill('13912345678')
+  await fillPatientEditor(page, { name: '周建国', certNo: '11010519491231002x' })
 
   // The server makes the patient; half its answer reaches the phone.
   const save = '**/gateway/carevale-patient/patient/save'

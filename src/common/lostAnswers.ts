@@ -49,37 +49,27 @@ export function identityOf(patient: Partial<Record<keyof PatientIdentity, unknow
   }
 }
 
-async function readPatients(api: Pick<Api, 'getPatientList'>): Promise<Patient[] | null> {
-  const outcome = await api.getPatientList()
-  if (outcome.kind !== 'result') return null
-  const list: unknown = outcome.envelope.data
-  return (Array.isArray(list) ? list : []).filter(
-    (record): record is Patient => typeof record === 'object' && record !== null,
-  )
-}
-
-/** The uuids of the account's patients, null when the list cannot be read. */
-export async function patientUuids(api: Pick<Api, 'getPatientList'>): Promise<string[] | null> {
-  const patients = await readPatients(api)
-  return patients && patients.map((patient) => textOf(patient.uuid)).filter(Boolean)
+/** The uuids of the account's patients as `patient/list` gave them. */
+export function patientUuids(patients: readonly unknown[]): string[] {
+  return patients.map((patient) => textOf((patient as Partial<Patient> | null)?.uuid)).filter(Boolean)
 }
 
 /**
  * The patient a lost save made: one of the account's patients not among `known` (read before the save was
- * sent) that is the person `sent`. Its `uuid`, "" when there is none, null when the list cannot be read.
+ * sent) that is the person `sent`. Its `uuid`, "" when there is none.
  */
-export async function patientMadeSince(
-  api: Pick<Api, 'getPatientList'>,
+export function patientMadeSince(
+  patients: readonly unknown[],
   known: readonly string[],
   sent: PatientIdentity,
-): Promise<string | null> {
-  const patients = await readPatients(api)
-  if (!patients) return null
-  const made = patients.find((patient) => {
+): string {
+  const made = patients.find((record) => {
+    if (typeof record !== 'object' || record === null) return false
+    const patient = record as Partial<Patient>
     const uuid = textOf(patient.uuid)
     if (!uuid || known.includes(uuid)) return false
     const found = identityOf(patient)
     return found.name === sent.name && found.certNo === sent.certNo && found.phone === sent.phone
   })
-  return made ? textOf(made.uuid) : ''
+  return made ? textOf((made as Partial<Patient>).uuid) : ''
 }

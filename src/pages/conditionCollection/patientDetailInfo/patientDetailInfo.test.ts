@@ -384,20 +384,26 @@ describe('patient editor: a save whose answer was lost', () => {
     vm.setField('phone', zhou.phone)
   }
 
-  it('takes the patient it made on the next tap: one patient, updated, and back to the intake', async () => {
+  /** A new patient's save that the server acts on and whose answer is then lost. */
+  async function lostFirstSave() {
     const context = server()
     const vm = await context.open()
     fillZhou(vm)
     context.faults.cutSave = true
     vm.handleConfirm()
     await flush()
+    context.faults.cutSave = false
+    return { context, vm }
+  }
+
+  it('takes the patient it made on the next tap: one patient, updated, and back to the intake', async () => {
+    const { context, vm } = await lostFirstSave()
     expect([context.patients.length, context.top().route, context.dialogs.lastToast]).toEqual([
       2,
       route,
       '网络连接错误',
     ])
 
-    context.faults.cutSave = false
     vm.handleConfirm()
     await flush()
     expect(context.faults.made).toBe(1)
@@ -406,16 +412,10 @@ describe('patient editor: a save whose answer was lost', () => {
   })
 
   it('after a reload, finds the patient made before it', async () => {
-    const context = server()
-    const vm = await context.open()
-    fillZhou(vm)
-    context.faults.cutSave = true
-    vm.handleConfirm()
-    await flush()
+    const { context } = await lostFirstSave()
     const kept = context.pages.at(-1)!.queries.at(-1)!
     expect(kept).toMatchObject({ type: 'add', route: 'collect' })
 
-    context.faults.cutSave = false
     const reloaded = await context.open(kept)
     expect(reloaded.form.name).toBe(zhou.name)
     reloaded.handleConfirm()
@@ -446,6 +446,22 @@ describe('patient editor: a save whose answer was lost', () => {
     vm.handleConfirm()
     await flush()
     expect([context.faults.made, context.patients.length, context.top().route]).toEqual([1, 2, intakeRoute])
+  })
+
+  it('sends nothing and leaves the word to sign-in when the session has expired', async () => {
+    const context = server()
+    const vm = await context.open()
+    fillZhou(vm)
+    const serve = context.http.handler
+    context.http.handler = (request) =>
+      request.url.includes('/patient/list') ? MemoryHttp.json({ code: 401, msg: '' }, 401) : serve(request)
+    vm.handleConfirm()
+    await flush()
+    expect([context.saves(), context.dialogs.toasts, context.top().route]).toEqual([
+      [],
+      [],
+      '/pages/appLogin/appLogin',
+    ])
   })
 
   /** The save is lost before the server acts on it. */

@@ -234,11 +234,7 @@ export class PatientDetailInfo extends BasePage {
       this.app.dialogs.showLoading({ title: '', mask: true })
       if (!this.form.uuid) {
         const made = await this.madeBefore()
-        if (made === null) {
-          this.app.dialogs.hideLoading()
-          this.toast(LIST_UNREADABLE)
-          return
-        }
+        if (made === null) return
         // The lost save made this patient: this save updates it instead of making a second.
         if (made) this.becomeEdit({ ...patient, uuid: made })
         if (this.form.uuid) patient.uuid = this.form.uuid
@@ -270,11 +266,18 @@ export class PatientDetailInfo extends BasePage {
    * none), after noting which patients the account has. Null while the patients cannot be read.
    */
   private async madeBefore(): Promise<string | null> {
-    this.known ??= await patientUuids(this.app.api)
-    if (!this.known) return null
+    if (this.known && !this.unanswered) return ''
+    const outcome = await this.app.api.getPatientList()
+    if (outcome.kind !== 'result') {
+      // Otherwise the request layer has said why, or gone to sign-in.
+      if (outcome.kind === 'failure') this.toast(LIST_UNREADABLE)
+      return null
+    }
+    const patients = outcome.envelope.data ?? []
+    this.known ??= patientUuids(patients)
     if (!this.unanswered) return ''
-    const made = await patientMadeSince(this.app.api, this.known, this.unanswered)
-    if (made !== null) this.keepUnanswered(null)
+    const made = patientMadeSince(patients, this.known, this.unanswered)
+    this.keepUnanswered(null)
     return made
   }
 
