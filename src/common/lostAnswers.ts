@@ -2,6 +2,7 @@
 // no request carries a key the server would know it by, so it is looked for among what the user has:
 // consultations made since the request was sent, patients that were not there before it.
 import type { Api } from '../request/api'
+import { NETWORK_ERROR } from '../request/index'
 import type { Code, Consultation, Patient } from '../request/records'
 import { parseServerTime } from './helpers/time'
 import { textOf } from './intakeQuery'
@@ -10,17 +11,27 @@ import { textOf } from './intakeQuery'
 export const CLOCK_LEEWAY_MS = 2 * 60 * 1000
 
 /**
+ * A look-up that could not be made: `says` is the text to show, "" when the request layer has already
+ * answered the patient (the server's message, or sign-in opened for an expired session).
+ */
+export interface Unread {
+  says: string
+}
+
+/**
  * The newest consultation of the first page for `status` ("" every status) that `matches` and was made since
- * `since` (ms): its `uuid`, "" when there is none, null when the list cannot be read.
+ * `since` (ms): its `uuid`, "" when there is none, `Unread` when the list cannot be read.
  */
 export async function consultationMadeSince(
   api: Pick<Api, 'getInquiryList'>,
   since: number,
   status: Code,
   matches: (record: Consultation) => boolean,
-): Promise<string | null> {
+): Promise<string | Unread> {
   const outcome = await api.getInquiryList({ current: 1, size: 10, status })
-  if (outcome.kind !== 'result') return null
+  if (outcome.kind !== 'result')
+    // A call that got no answer at all is the only failure the request layer leaves unsaid.
+    return { says: outcome.kind === 'failure' && outcome.message === NETWORK_ERROR ? NETWORK_ERROR : '' }
   const records: unknown = outcome.envelope.data?.records
   const made = (Array.isArray(records) ? records : []).find(
     (record): record is Consultation =>
