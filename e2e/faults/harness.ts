@@ -60,10 +60,10 @@ export interface Step {
   /** Opened by its address: a page load, which no app can serve offline, so offline spares it. */
   address?: boolean
   /**
-   * What this screen shows while signed out, leading to sign-in (我的's "未登录"): a session that a 401 ended
-   * may land here, and the patient signs in from it.
+   * Where a session that a 401 ended (on home, which opens no sign-in) may leave this step signed out: what
+   * the patient sees then (我的's "未登录"), and how they go to sign in from there.
    */
-  signedOut?(trial: Trial): Locator
+  signedOut?: { shows(trial: Trial): Promise<boolean>; signIn(trial: Trial): Promise<void> }
   /**
    * How the patient finds this step's result again after back left it, where walking the road forward again
    * cannot lead there (what the step made is done, and its screens behind have nothing left to send).
@@ -319,7 +319,9 @@ export async function runTrial(
       for (const next of road.steps.slice(from + 1, index + 1)) {
         if (await completed(index)) return true
         await next.act(trial).catch(() => undefined)
-        if (!(await until(() => next.ready(trial), settleMs))) return false
+        // A step may lead straight to this one's result (an order paid before back opens as paid).
+        const on = await until(async () => (await next.ready(trial)) || (await completed(index)), settleMs)
+        if (!on) return false
       }
       return true
     }
@@ -387,10 +389,7 @@ export async function runTrial(
       let shownEmpty = false
       const signedOutShown = async () =>
         !!step.signedOut &&
-        (await step
-          .signedOut(trial)
-          .isVisible()
-          .catch(() => false)) &&
+        (await step.signedOut.shows(trial).catch(() => false)) &&
         (await signedOutHere(page))
       const readyAnyway = await until(async () => {
         // The road's lists all hold something: an empty state shown meanwhile is a failure read as "nothing".
@@ -435,7 +434,7 @@ export async function runTrial(
         }
       } else if (await signedOutShown()) {
         // Signed out by the 401 of an earlier screen: sign in from here, as the screen offers, and walk back.
-        await step.signedOut!(trial).tap()
+        await step.signedOut!.signIn(trial).catch(() => undefined)
         const signedIn =
           (await until(async () => (await routeOf(page)) === signInRoute, settleMs)) &&
           (await signInAgain(page, baseUrl, phone))

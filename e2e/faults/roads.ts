@@ -37,6 +37,9 @@ const openHome: Step = {
   ready: async ({ page }) => (await on(page, home)) && (await some(page, '[data-test="doctor-card"]')),
 }
 
+/** 我的's number, "未登录" while signed out: the way to sign in from there. */
+const signedOutEntry = (page: Page) => shown(page).getByRole('button', { name: '未登录', exact: true })
+
 const toMine: Step = {
   name: '我的',
   kind: 'load',
@@ -45,7 +48,10 @@ const toMine: Step = {
   act: (trial) => trial.tap(button(trial, '我的')),
   ready: async ({ page, phone }) =>
     (await on(page, mine)) && (await shown(page).getByRole('button', { name: phone }).count()) > 0,
-  signedOut: ({ page }) => shown(page).getByRole('button', { name: '未登录', exact: true }),
+  signedOut: {
+    shows: ({ page }) => signedOutEntry(page).isVisible(),
+    signIn: ({ page }) => signedOutEntry(page).tap(),
+  },
 }
 
 /** Orders made for the account, any status: a second order for one intent shows here. */
@@ -379,6 +385,14 @@ export const roads: Road[] = [
         address: true,
         paths: [`${P}/*`, '/store-server/*'],
         act: ({ page, baseUrl }) => load(page, `${baseUrl}#${home}?scene=store-001`),
+        // Home opens a scanned store only for a signed-in patient: signed out, they sign in from 我的.
+        signedOut: {
+          shows: ({ page }) => on(page, home),
+          signIn: async (trial) => {
+            await trial.tap(button(trial, '我的'))
+            await signedOutEntry(trial.page).tap()
+          },
+        },
         ready: async (trial) =>
           (await on(trial.page, medicines)) && (await medicine(trial, '连花清瘟胶囊').count()) === 1,
       },
@@ -405,8 +419,13 @@ export const roads: Road[] = [
         kind: 'action',
         paths: [`${P}/*`],
         act: async (trial) => {
+          // The agreement opens once its text has come, a moment after the patient is chosen.
           const agreement = trial.page.getByRole('dialog', { name: '问诊协议' })
-          if (await agreement.isVisible()) await agreement.getByRole('button', { name: '确定' }).tap()
+          const shows = await agreement
+            .waitFor({ state: 'visible', timeout: 1500 })
+            .then(() => true)
+            .catch(() => false)
+          if (shows) await agreement.getByRole('button', { name: '确定' }).tap()
           await trial.tap(button(trial, '下一步'))
         },
         ready: async (trial) =>

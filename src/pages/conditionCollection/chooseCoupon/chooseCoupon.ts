@@ -245,9 +245,7 @@ export class ChooseCoupon extends BasePage {
       this.unansweredSince = sentAt
       this.page.setQuery({ ...this.query, unansweredSince: String(sentAt) })
     }
-    if (outcome.kind === 'failure' && outcome.message === NO_ANSWER)
-      this.app.dialogs.toast({ title: NO_ANSWER, icon: 'none' })
-    if (outcome.kind !== 'result') return
+    if (outcome.kind !== 'result') return this.sayNoAnswer(outcome)
     this.app.dialogs.hideLoading()
     const data = (outcome.envelope.data ?? {}) as Record<string, unknown>
     const uuid = textOf(data.uuid) || this.orderUuid
@@ -284,11 +282,11 @@ export class ChooseCoupon extends BasePage {
    */
   private async checkKeptOrder(): Promise<boolean> {
     const outcome = await this.app.api.getInquiryDetail({ uuid: this.orderUuid })
-    if (outcome.kind !== 'result' || !outcome.envelope.data) {
-      if (outcome.kind === 'failure' && outcome.message === NO_ANSWER)
-        this.app.dialogs.toast({ title: NO_ANSWER, icon: 'none' })
+    if (outcome.kind !== 'result') {
+      this.sayNoAnswer(outcome)
       return false
     }
+    if (!outcome.envelope.data) return false
     const state = keptOrderState(outcome.envelope.data.status)
     if (state === 'paid') {
       this.app.dialogs.hideLoading()
