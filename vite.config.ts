@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { loadDeployConfig, publicPart } from './config/load.ts'
 import { citiesPlugin } from './scripts/cities.ts'
 import { designUnits } from './scripts/designUnits.ts'
-import { homePreloadPlugin } from './scripts/homePreload.ts'
+import { homeChunkGroup, homePreloadPlugin } from './scripts/homePreload.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
 import { contentSecurityPlugin } from './scripts/contentSecurity.ts'
 import { localFonts } from './scripts/localFonts.ts'
@@ -47,7 +47,9 @@ export default defineConfig({
     // alone and only when the deployment selects that SDK; every other chunk stays far below.
     chunkSizeWarningLimit: 800,
     // Every screen, the sub-packages' too, is a chunk of its own (with chunks for what several share):
-    // a screen waits only for its own code, never for a whole sub-package.
+    // a screen waits only for its own code, never for a whole sub-package. Home, the first screen, is
+    // one chunk with all it needs besides the entry.
+    rolldownOptions: { output: { codeSplitting: { groups: [homeChunkGroup()] } } },
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {

@@ -14,6 +14,7 @@ import {
   stepTwoRoute,
   tools,
 } from './support/orderRoad'
+import { fillPatientEditor } from './support/intakeStepOne'
 import { freshNumber, openSignIn, shown as shownOn, signIn, signInRoute } from './support/signIn'
 
 const baseUrl = inject('baseUrl')
@@ -44,6 +45,11 @@ async function signedIn(): Promise<{ phone: string; token: string }> {
   await signIn(page, baseUrl, phone)
   const stored = await page.evaluate(() => localStorage.getItem('qh:token'))
   return { phone, token: (JSON.parse(stored ?? '{}') as { v?: string }).v ?? '' }
+}
+
+/** The account's patients as the sandbox holds them. */
+async function patients(token: string): Promise<Array<{ name: string; certNo: string }>> {
+  return (await call(baseUrl, 'GET', '/gateway/carevale-patient/patient/list', undefined, token)).data
 }
 
 /** The account's orders as the sandbox holds them, newest first. */
@@ -170,6 +176,44 @@ it('back after a reload in the patient editor goes to My patients, not a blank p
   await page.goBack()
   await expect.poll(routeShown).toBe(myPatients)
   await expect.poll(() => shown().getByRole('button', { name: '添加就诊人' }).count()).toBe(1)
+})
+
+it('a patient save whose answer is cut after the server made the patient, then a reload and "确认", leaves one patient', async () => {
+  const account = await signedIn()
+  await slowGateway()
+  await page.goto(`${baseUrl}#${myPatients}`)
+  await shown().getByRole('button', { name: '添加就诊人' }).tap()
+  await expect.poll(routeShown).toBe(editor)
+  await fillPatientEditor(page, { name: '周建国', certNo: '11010519491231002x' })
+
+  // The server makes the patient; half its answer reaches the phone.
+  const save = '**/gateway/carevale-patient/patient/save'
+  await page.route(save, async (route) => {
+    const body = await (await route.fetch()).text()
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: body.slice(0, body.length >> 1),
+    })
+  })
+  await shown().getByRole('button', { name: '确认' }).tap()
+  const toast = page.locator('.van-toast--text:visible')
+  await expect.poll(() => toast.allTextContents()).toEqual(['网络连接错误'])
+  // The editor keeps its query for a reload meanwhile: the toast stays up regardless.
+  await page.waitForTimeout(500)
+  expect(await toast.allTextContents()).toEqual(['网络连接错误'])
+  expect(await patients(account.token)).toHaveLength(1)
+  await page.unroute(save)
+
+  await page.reload()
+  await expect.poll(routeShown).toBe(editor)
+  await expect.poll(() => shown().getByRole('textbox', { name: '姓名' }).inputValue()).toBe('周建国')
+  await shown().getByRole('button', { name: '确认' }).tap()
+  await expect.poll(routeShown).toBe(myPatients)
+  await expect.poll(() => shown().getByText('周建国').count()).toBe(1)
+  const kept = await patients(account.token)
+  expect(kept.map((patient) => [patient.name, patient.certNo])).toEqual([['周建国', '11010519491231002X']])
+  expect(decodeURIComponent(page.url())).not.toContain('周建国')
 })
 
 it('a screen whose code cannot be fetched says so and leaves the patient where they were', async () => {

@@ -3,8 +3,9 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-// What it weighed when IM, push, location, scanning, the pay sheet and dialogs left it, and a little room.
-const budget = 86 * 1024
+// What it weighed once IM, push, location, scanning, the pay sheet, dialogs and Vant's swipe had left it
+// and home's pieces were one chunk (77.6 KB), and a little room.
+const budget = 80 * 1024
 const quiet = process.argv.includes('--quiet')
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 const files = new Set()
@@ -18,9 +19,11 @@ function collect(key) {
 }
 
 collect('index.html')
-// The home screen's own chunk.
+// The home screen's own chunk (named "home" when it holds what home imports besides the entry).
 const keys = Object.keys(manifest)
-keys.filter((key) => /^src\/pages\/index\/index\.ts$/.test(key)).forEach(collect)
+keys
+  .filter((key) => /^src\/pages\/index\/index\.ts$/.test(key) || manifest[key].name === 'home')
+  .forEach(collect)
 
 // The barcode decoder (zxing-wasm's reader and its WebAssembly) loads on the first scan only:
 // never statically with the entry, nor with any screen's chunk.

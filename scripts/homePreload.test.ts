@@ -127,10 +127,15 @@ describe('arrangeLaunchPage', () => {
     expect(page).not.toContain('media="print"')
   })
 
-  it("fetches home's largest picture from the start, only when there is one", () => {
-    expect(page.slice(0, at('</head>'))).toContain(
-      '<link rel="preload" as="image" href="/pictures/background.png" fetchpriority="high">',
+  it("draws home's largest picture in the launch view, before any stylesheet, only when there is one", () => {
+    const launch = page.slice(at('<div id="launch">'), at('</div>'))
+    expect(launch).toContain(
+      '<img class="launch-background" src="/pictures/background.png" alt="" fetchpriority="high" />',
     )
-    expect(arrangeLaunchPage(built, { early: 'e.js', styles: [] })).not.toContain('as="image"')
+    expect(at('launch-background')).toBeLessThan(at('rel="stylesheet"'))
+    expect(arrangeLaunchPage(built, { early: 'e.js', styles: [] })).not.toContain('<img')
+    expect(arrangeLaunchPage(built, { early: 'e.js', styles: [], picture: '/p.png?a=1&b="2"' })).toContain(
+      'src="/p.png?a=1&amp;b=&quot;2&quot;"',
+    )
   })
 })

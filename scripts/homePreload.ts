@@ -3,15 +3,51 @@
 // round trip after it has run; the stylesheets load at a stylesheet's priority below the launch view; and
 // home's data is asked for by a small script file while the app's code is still on its way. The app's HTTP
 // port hands that answer to home's first request (src/platform/http.ts).
-import type { OutputBundle, OutputChunk } from 'rolldown'
+import { resolve } from 'node:path'
+import type { CodeSplittingGroup, ModuleInfo, OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 const homeModule = /[\\/]src[\\/]pages[\\/]index[\\/]index\.ts$/
 
+/** Every module `from` imports statically, itself included. */
+function staticClosure(from: string, info: (id: string) => ModuleInfo | null): Set<string> {
+  const seen = new Set<string>()
+  const next = [from]
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (seen.has(id)) continue
+    seen.add(id)
+    next.push(...(info(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * Home's screen and whatever it imports that the entry does not, as one chunk (with one stylesheet):
+ * over HTTP/1.1, six connections to a server, twenty small files before home can draw cost several
+ * round trips more than two. Screens that share a piece of home load it from there.
+ */
+export function homeChunkGroup(root = process.cwd()): CodeSplittingGroup {
+  const home = resolve(root, 'src/pages/index/index.ts')
+  const entry = resolve(root, 'src/main.ts')
+  let captured: Set<string> | null = null
+  return {
+    name: (id, context) => {
+      if (!captured) {
+        const info = (module: string) => context.getModuleInfo(module)
+        const entryModules = staticClosure(entry, info)
+        captured = new Set([...staticClosure(home, info)].filter((module) => !entryModules.has(module)))
+      }
+      return captured.has(id) ? 'home' : null
+    },
+    // What the entry holds stays there.
+    includeDependenciesRecursively: false,
+  }
+}
+
 /** The files home loads before it draws: its chunk, its static imports, and their styles. */
 export function homeFiles(bundle: OutputBundle): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk')
-  const home = chunks.find((chunk) => chunk.facadeModuleId && homeModule.test(chunk.facadeModuleId))
+  const home = chunks.find((chunk) => chunk.moduleIds.some((id) => homeModule.test(id)))
   const scripts: string[] = []
   const styles = new Set<string>()
   const visit = (chunk: OutputChunk | undefined) => {
@@ -78,7 +114,8 @@ export interface LaunchFiles {
  * The page arranged for a first paint at once: the early request as a script file that neither blocks
  * the parser nor runs inline (the page's content policy allows no inline script); every stylesheet,
  * the entry's and home's, below the launch view, where it holds back only what follows it (the app),
- * fetched at a stylesheet's high priority; home's largest picture fetched beside them.
+ * fetched at a stylesheet's high priority; home's largest picture drawn by the launch view itself, where
+ * home draws it, so that it shows as soon as it has arrived and home only draws it again.
  */
 export function arrangeLaunchPage(html: string, files: LaunchFiles): string {
   const sheets: string[] = []
@@ -97,12 +134,16 @@ export function arrangeLaunchPage(html: string, files: LaunchFiles): string {
   )
   const early = `<script src="${files.early}" async fetchpriority="high"></script>`
   const picture = files.picture
-    ? `\n    <link rel="preload" as="image" href="${files.picture}" fetchpriority="high">`
+    ? `\n      <img class="launch-background" src="${attribute(files.picture)}" alt="" fetchpriority="high" />`
     : ''
   return head
-    .replace(/<meta charset="UTF-8" \/>/i, (meta) => `${meta}\n    ${early}${picture}${preloads.join('')}`)
+    .replace(/<meta charset="UTF-8" \/>/i, (meta) => `${meta}\n    ${early}${preloads.join('')}`)
+    .replace(/<div id="launch"[^>]*>/, (launch) => launch + picture)
     .replace('<div id="app">', `${sheets.join('\n    ')}\n    <div id="app">`)
 }
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 export function homePreloadPlugin(options: { gatewayOrigin: string; largestPicture?: string }): Plugin {
   let base = './'

@@ -10,7 +10,10 @@ import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
 import { browserWake } from './platform/im/wake'
 
-const { app, stack, warmUp } = createBrowserContext()
+/** How long home's first render waits for the data the page asked for. */
+const homeDataWaitMs = 500
+
+const { app, stack, warmUp, earlyAnswer } = createBrowserContext()
 createApp(App, { app, stack }).mount('#app')
 
 // Screens that act as they open (the splash moves on, the second clinic screen signs out, sign-in
@@ -25,9 +28,18 @@ const history = bindBrowserHistory({
 bindBrowserPage({ stack, systemBack: history.systemBack })
 // Back online, or the tab shown again: the top screen loads again what failed meanwhile.
 browserWake(() => stack.wake())
+// Home's data, asked for by the page, is mostly there before this code; when the code came first (from
+// the cache), home's screen is built meanwhile and opened once the data is in, or after a short wait,
+// so that its first render draws its content instead of drawing twice.
+const homeData = earlyAnswer
+  ? Promise.all([
+      loadScreen(entryRoute).catch(() => undefined),
+      Promise.race([earlyAnswer, new Promise((done) => setTimeout(done, homeDataWaitMs))]),
+    ])
+  : Promise.resolve()
 // The launch image closes as soon as the first screen has rendered (or could not be opened).
-const shown = history
-  .start()
+const shown = homeData
+  .then(() => history.start())
   .catch(() => undefined)
   .then(() => nextTick())
   .then(() => document.getElementById('launch')?.remove())

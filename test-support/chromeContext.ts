@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { appContextKey } from '../src/common/context'
 import type { AppContext } from '../src/common/context'
 import { findRoute } from '../src/App/routes'
+import { MemoryClock } from '../src/platform/clock'
 import type { NavTarget, Navigator, PageChannel, Query, RouteInfo } from '../src/platform/types'
 
 export type NavigationCall = [
@@ -58,8 +59,10 @@ export class RecordingNavigator implements Navigator {
 /** The parts of the app context the chrome reads; everything else is absent on purpose. */
 export function chromeContext(options: { stack?: string[]; statusBar?: number } = {}) {
   const router = new RecordingNavigator(options.stack)
+  const clock = new MemoryClock()
   const app = {
     router,
+    clock,
     globalData: reactive({
       baseUrl: '',
       menuHeight: { height: 40, top: options.statusBar ?? 20 },
@@ -71,5 +74,5 @@ export function chromeContext(options: { stack?: string[]; statusBar?: number } 
       },
     },
   } as unknown as AppContext
-  return { app, router, global: { provide: { [appContextKey as symbol]: app } } }
+  return { app, router, clock, global: { provide: { [appContextKey as symbol]: app } } }
 }

@@ -31,8 +31,8 @@ export interface RenewalServer {
   hold: boolean
   /** The next requests' answers are lost on the way (the request itself arrives). */
   lost: number
-  /** What the list of consultations holds; null: it cannot be reached. */
-  consultations: Array<Record<string, unknown>> | null
+  /** What the list of consultations holds; null: it cannot be reached; "expired": the session has ended. */
+  consultations: Array<Record<string, unknown>> | null | 'expired'
   release(): void
 }
 
@@ -60,10 +60,13 @@ export function openRenewal(context: MemoryContext, cart: Array<[string, number]
         msg: '',
         data: { content: '<p style="font-size:14px">问诊知情同意书</p>' },
       })
-    if (path.endsWith('/inquiry/page'))
+    if (path.endsWith('/inquiry/page')) {
+      if (server.consultations === 'expired')
+        return MemoryHttp.json({ code: 401, msg: '登录已过期', data: null }, 401)
       return server.consultations
         ? MemoryHttp.json({ code: 200, msg: '', data: { records: server.consultations, total: 0 } })
         : { kind: 'transport', reason: 'network' }
+    }
     if (path.endsWith('/inquiry/drugSave')) {
       server.submitted.push(JSON.parse(request.body ?? '{}') as Record<string, unknown>)
       if (server.lost > 0) {

@@ -15,6 +15,18 @@ export interface NewPatient {
   certNo: string
 }
 
+/** The patient editor filled in as a person does: name, the first relation, the number (then leave it), phone. */
+export async function fillPatientEditor(page: Page, patient: NewPatient): Promise<void> {
+  const shown = () => shownOn(page)
+  await shown().getByRole('textbox', { name: '姓名' }).fill(patient.name)
+  await shown().getByRole('button', { name: /关系/ }).tap()
+  await page.locator('.van-picker__confirm').tap()
+  const certNo = shown().getByRole('textbox', { name: '身份证号码' })
+  await certNo.fill(patient.certNo)
+  await certNo.blur()
+  await shown().getByRole('textbox', { name: '手机号码' }).fill('13912345678')
+}
+
 export async function throughStepOne(
   page: Page,
   baseUrl: string,
@@ -29,13 +41,7 @@ export async function throughStepOne(
 
   await shown().getByRole('button', { name: '添加就诊人' }).tap()
   await expect.poll(route).toBe(editorRoute)
-  await shown().getByRole('textbox', { name: '姓名' }).fill(options.patient.name)
-  await shown().getByRole('button', { name: /关系/ }).tap()
-  await page.locator('.van-picker__confirm').tap()
-  const certNo = shown().getByRole('textbox', { name: '身份证号码' })
-  await certNo.fill(options.patient.certNo)
-  await certNo.blur()
-  await shown().getByRole('textbox', { name: '手机号码' }).fill('13912345678')
+  await fillPatientEditor(page, options.patient)
   await shown().getByRole('button', { name: '确认' }).tap()
   await expect.poll(route).toBe(stepOneRoute)
   await shown()

@@ -42,6 +42,8 @@ export interface AppShell {
   stack: PageStack<PageContext>
   /** Loads, while the first screen is idle, what the next taps will want: dialogs, and IM and push when signed in. */
   warmUp(): void
+  /** Home's answer to the request index.html made for it, when it made one. */
+  earlyAnswer: Promise<unknown> | null
 }
 
 // As the location port reports a position it cannot have; the port's module (with its coordinate
@@ -78,6 +80,8 @@ export function createBrowserContext(): AppShell {
     ['toast', 'hideToast', 'modal', 'ask', 'showLoading', 'hideLoading'],
     {
       load: () => import('../platform/dialogs').then((module) => module.createBrowserDialogs()),
+      // Every answer hides the loading indicator: before any dialog was shown there is none to hide.
+      undo: ['hideToast', 'hideLoading'],
       // Offline before the chunk was ever fetched: a message still shows, drawn without it.
       fallback: {
         toast: showPlainToast,
@@ -269,5 +273,6 @@ export function createBrowserContext(): AppShell {
       void push.warm()
     }
   }
-  return { app, stack, warmUp }
+  const earlyAnswer = prefetched?.answer instanceof Promise ? prefetched.answer.catch(() => undefined) : null
+  return { app, stack, warmUp, earlyAnswer }
 }

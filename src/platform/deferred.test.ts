@@ -3,6 +3,7 @@ import { deferredPort } from './deferred'
 
 interface Port {
   say(text: string): void
+  unsay(): void
   ask(text: string): Promise<string>
   listen(handler: () => void): void
   name(): string
@@ -13,16 +14,18 @@ function chunk() {
   const log: string[] = []
   const real: Port = {
     say: (text) => void log.push(`say ${text}`),
+    unsay: () => void log.push('unsay'),
     ask: (text) => Promise.resolve(`answer ${text}`),
     listen: () => void log.push('listen'),
     name: () => 'real',
   }
   const loads: Array<{ resolve: (port: Port) => void; reject: (error: Error) => void }> = []
-  const deferred = deferredPort<Port>(['say', 'ask', 'listen', 'name'], {
+  const deferred = deferredPort<Port>(['say', 'unsay', 'ask', 'listen', 'name'], {
     load: () => new Promise<Port>((resolve, reject) => loads.push({ resolve, reject })),
     kept: ['listen'],
     before: { name: () => 'none yet' },
-    fallback: { ask: () => 'unavailable' },
+    undo: ['unsay'],
+    fallback: { ask: () => 'unavailable', unsay: () => void log.push('unsay without the chunk') },
   })
   return { log, real, loads, deferred, port: deferred.port }
 }
@@ -70,5 +73,28 @@ describe('a deferred port', () => {
     expect(await warmed).toBe(real)
     await settle()
     expect(log).toEqual(['listen'])
+  })
+
+  it('undoes nothing and loads nothing before anything was asked, and undoes in order after', async () => {
+    const { log, real, loads, port } = chunk()
+    port.unsay()
+    expect(loads).toHaveLength(0)
+    port.say('a')
+    port.unsay()
+    loads[0].resolve(real)
+    await settle()
+    expect(log).toEqual(['say a', 'unsay'])
+  })
+
+  it('undoes through its fallback once a call was made while the chunk could not be had', async () => {
+    const { log, loads, port } = chunk()
+    void port.ask('a')
+    loads[0].reject(new Error('offline'))
+    await settle()
+    port.unsay()
+    expect(loads).toHaveLength(2)
+    loads[1].reject(new Error('still offline'))
+    await settle()
+    expect(log).toEqual(['unsay without the chunk'])
   })
 })

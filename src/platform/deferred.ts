@@ -17,6 +17,8 @@ export interface DeferredOptions<T> {
   }
   /** Sync methods answered before the chunk is there without loading it. */
   before?: { [K in Method<T>]?: T[K] }
+  /** Methods that only undo what an earlier call did (hide a toast): nothing to undo, and nothing loaded, while nothing was asked yet. */
+  undo?: ReadonlyArray<Method<T>>
 }
 
 export interface Deferred<T> {
@@ -33,6 +35,7 @@ export function deferredPort<T extends object>(
 ): Deferred<T> {
   let real: T | null = null
   let loading: Promise<T | null> | null = null
+  let asked = false
   const kept: Array<[Method<T>, unknown[]]> = []
   const call = (target: T, name: Method<T>, args: unknown[]) =>
     (target[name] as (...args: unknown[]) => unknown).apply(target, args)
@@ -60,6 +63,9 @@ export function deferredPort<T extends object>(
       }
       const before = options.before?.[name] as ((...args: unknown[]) => unknown) | undefined
       if (before) return before(...args)
+      if (options.undo?.includes(name)) {
+        if (!asked && !loading) return undefined
+      } else asked = true
       const fallback = options.fallback[name] as ((...args: unknown[]) => unknown) | undefined
       return warm().then((loadedPort) => (loadedPort ? call(loadedPort, name, args) : fallback?.(...args)))
     }

@@ -4,7 +4,14 @@ import type { RouteInfo } from './pageStack'
 import { buildQuery, splitTarget } from './query'
 
 /** Keys whose values are whole records (an intake, a patient, an article): never shown in the address. */
-export const stateOnlyKeys: readonly string[] = ['formData', 'patientInfo', 'info', 'item', 'reopen']
+export const stateOnlyKeys: readonly string[] = [
+  'formData',
+  'patientInfo',
+  'info',
+  'item',
+  'reopen',
+  'unansweredSave',
+]
 /** Longer values go into history state, so the address stays readable and short. */
 export const longValue = 64
 

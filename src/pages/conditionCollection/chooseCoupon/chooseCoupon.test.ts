@@ -414,6 +414,19 @@ describe('order confirmation: submitting and paying', () => {
       expect(submissions()[1]).toMatchObject({ doctorUuid: 'doc-zhang', temporaryType: 0 })
     })
 
+    it('after an expired session at the look-up, opens sign-in without a network toast and submits nothing', async () => {
+      const expired = MemoryHttp.json({ code: 401, msg: '登录已过期', data: null }, 401)
+      const { vm, submissions, dialogs, top } = await open({ inserts: [lost], unpaid: [expired] })
+      vm.handleSubmit()
+      await flush()
+      dialogs.toasts.length = 0
+      vm.handleSubmit()
+      await flush()
+      expect(submissions()).toHaveLength(1)
+      expect(dialogs.toasts).toEqual([])
+      expect(top().route).toBe('/pages/appLogin/appLogin')
+    })
+
     it('submits nothing while the list of unpaid orders cannot be read', async () => {
       const { vm, submissions, dialogs } = await open({ inserts: [lost], unpaid: [lost, listing(order({}))] })
       vm.handleSubmit()

@@ -4,7 +4,7 @@ import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
 import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../common/drafts'
 import { BROKEN_FORM_TOAST, mergeOver, readJsonRecord, textOf } from '../../../common/intakeQuery'
-import { consultationMadeSince } from '../../../common/lostAnswers'
+import { consultationMadeSince, type Unread } from '../../../common/lostAnswers'
 import { orderDetailAfterPay, pay } from '../../../common/pay'
 import { sameCode } from '../../../request/code'
 import { formatMoney, toAmount } from '../../../request/money'
@@ -232,8 +232,8 @@ export class ChooseCoupon extends BasePage {
     if (!this.orderUuid && this.unansweredSince) {
       const made = await this.orderMadeSince(this.unansweredSince)
       // Whether the lost submission made an order cannot be told yet: nothing is submitted again.
-      if (made === null) {
-        this.app.dialogs.toast({ title: NO_ANSWER, icon: 'none' })
+      if (typeof made !== 'string') {
+        if (made.says) this.app.dialogs.toast({ title: made.says, icon: 'none' })
         return
       }
       if (made) this.keepOrder(made)
@@ -303,7 +303,7 @@ export class ChooseCoupon extends BasePage {
   }
 
   /** The unpaid order of this doctor and service made since `since`: see `consultationMadeSince`. */
-  private orderMadeSince(since: number): Promise<string | null> {
+  private orderMadeSince(since: number): Promise<string | Unread> {
     return consultationMadeSince(
       this.app.api,
       since,

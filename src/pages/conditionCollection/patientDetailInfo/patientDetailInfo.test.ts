@@ -348,3 +348,171 @@ describe('patient editor: leaving', () => {
     },
   )
 })
+
+describe('patient editor: a save whose answer was lost', () => {
+  type Kept = Record<string, unknown> & { uuid: string }
+  const zhou = { name: '王小明', certNo: '11010519491231002X', phone: '13912345678' }
+
+  /** The account's patients as a server keeps them; a save can be made to act and then lose its answer. */
+  function server(patients: Kept[] = [{ uuid: 'pt-old', ...zhou, name: '王大明', certNo: born.adultMan }]) {
+    const context = editor({ type: 'add', route: 'collect' })
+    const faults = { cutSave: false, listDown: false, made: 0 }
+    context.http.handler = (request) => {
+      if (request.url.includes('/patient/list'))
+        return faults.listDown
+          ? { kind: 'transport', reason: 'network' }
+          : MemoryHttp.json({ code: 200, msg: 'ok', data: patients })
+      if (request.url.includes('/patient/save')) {
+        const sent = JSON.parse(request.body ?? '{}') as Kept
+        const uuid = sent.uuid || `pt-new-${(faults.made += 1)}`
+        const kept = { ...sent, uuid, certNo: String(sent.certNo).toUpperCase() }
+        const at = patients.findIndex((patient) => patient.uuid === uuid)
+        patients.splice(at < 0 ? patients.length : at, at < 0 ? 0 : 1, kept)
+        if (faults.cutSave) return { kind: 'transport', reason: 'network' }
+        return MemoryHttp.json({ code: 200, msg: '保存成功', data: kept })
+      }
+      return MemoryHttp.json({ code: 200, msg: 'ok', data: null })
+    }
+    return { ...context, patients, faults }
+  }
+
+  function fillZhou(vm: PatientDetailInfo, certNo = '11010519491231002x') {
+    vm.setField('name', zhou.name)
+    vm.setField('relation', 'parents')
+    vm.setField('certNo', certNo)
+    vm.getCertNo(certNo)
+    vm.setField('phone', zhou.phone)
+  }
+
+  /** A new patient's save that the server acts on and whose answer is then lost. */
+  async function lostFirstSave() {
+    const context = server()
+    const vm = await context.open()
+    fillZhou(vm)
+    context.faults.cutSave = true
+    vm.handleConfirm()
+    await flush()
+    context.faults.cutSave = false
+    return { context, vm }
+  }
+
+  it('takes the patient it made on the next tap: one patient, updated, and back to the intake', async () => {
+    const { context, vm } = await lostFirstSave()
+    expect([context.patients.length, context.top().route, context.dialogs.lastToast]).toEqual([
+      2,
+      route,
+      '网络连接错误',
+    ])
+
+    vm.handleConfirm()
+    await flush()
+    expect(context.faults.made).toBe(1)
+    expect(context.saves().map((patient) => patient.uuid)).toEqual([undefined, 'pt-new-1'])
+    expect([vm.form.uuid, vm.headName, context.top().route]).toEqual(['pt-new-1', '编辑就诊人', intakeRoute])
+  })
+
+  it('after a reload, finds the patient made before it', async () => {
+    const { context } = await lostFirstSave()
+    const kept = context.pages.at(-1)!.queries.at(-1)!
+    expect(kept).toMatchObject({ type: 'add', route: 'collect' })
+
+    const reloaded = await context.open(kept)
+    expect(reloaded.form.name).toBe(zhou.name)
+    reloaded.handleConfirm()
+    await flush()
+    expect([context.faults.made, context.patients.length, reloaded.form.uuid]).toEqual([1, 2, 'pt-new-1'])
+  })
+
+  it('sends nothing while the patients cannot be read, and says so', async () => {
+    const context = server()
+    const vm = await context.open()
+    fillZhou(vm)
+    context.faults.listDown = true
+    vm.handleConfirm()
+    await flush()
+    expect([context.saves(), context.dialogs.lastToast]).toEqual([[], '网络不给力，请稍后重试'])
+
+    context.faults.listDown = false
+    context.faults.cutSave = true
+    vm.handleConfirm()
+    await flush()
+    context.faults.listDown = true
+    context.faults.cutSave = false
+    vm.handleConfirm()
+    await flush()
+    expect([context.saves().length, context.dialogs.lastToast]).toEqual([1, '网络不给力，请稍后重试'])
+
+    context.faults.listDown = false
+    vm.handleConfirm()
+    await flush()
+    expect([context.faults.made, context.patients.length, context.top().route]).toEqual([1, 2, intakeRoute])
+  })
+
+  it('sends nothing and leaves the word to sign-in when the session has expired', async () => {
+    const context = server()
+    const vm = await context.open()
+    fillZhou(vm)
+    const serve = context.http.handler
+    context.http.handler = (request) =>
+      request.url.includes('/patient/list') ? MemoryHttp.json({ code: 401, msg: '' }, 401) : serve(request)
+    vm.handleConfirm()
+    await flush()
+    expect([context.saves(), context.dialogs.toasts, context.top().route]).toEqual([
+      [],
+      [],
+      '/pages/appLogin/appLogin',
+    ])
+  })
+
+  /** The save is lost before the server acts on it. */
+  function saveLostUnacted(context: ReturnType<typeof server>): () => void {
+    const serve = context.http.handler
+    context.http.handler = (request) =>
+      request.url.includes('/patient/save') ? { kind: 'transport', reason: 'network' } : serve(request)
+    return () => (context.http.handler = serve)
+  }
+
+  it('creates again when the lost save made nothing', async () => {
+    const context = server()
+    const vm = await context.open()
+    fillZhou(vm)
+    const restore = saveLostUnacted(context)
+    vm.handleConfirm()
+    await flush()
+    restore()
+    vm.handleConfirm()
+    await flush()
+    expect(context.saves().map((patient) => patient.uuid)).toEqual([undefined, undefined])
+    expect([context.patients.length, vm.form.uuid, context.top().route]).toEqual([2, 'pt-new-1', intakeRoute])
+  })
+
+  const other: Kept = { uuid: 'pt-old', ...zhou, name: '王大明', certNo: born.adultMan }
+  const zhouBefore: Kept = { uuid: 'pt-zhou', ...zhou }
+  it.each([
+    ['the person sent, new since', 'pt-made', [other], { uuid: 'pt-made', ...zhou }],
+    [
+      'the person sent, kept with a lower-case "x"',
+      'pt-made',
+      [other],
+      { uuid: 'pt-made', ...zhou, certNo: '11010519491231002x' },
+    ],
+    ['the same person, there before', 'nothing', [zhouBefore], zhouBefore],
+    ['new since, another number', 'nothing', [other], { uuid: 'pt-made', ...zhou, certNo: born.adultWoman }],
+    ['new since, another name', 'nothing', [other], { uuid: 'pt-made', ...zhou, name: '王晓明' }],
+    ['new since, another phone', 'nothing', [other], { uuid: 'pt-made', ...zhou, phone: '13912345670' }],
+  ])('after the lost save, a patient that is %s: the next save edits %s', async (_, taken, before, found) => {
+    const context = server([...before])
+    const vm = await context.open()
+    fillZhou(vm, '11010519491231002X')
+    const restore = saveLostUnacted(context)
+    vm.handleConfirm()
+    await flush()
+    // Meanwhile the account's list has come to hold `found`.
+    if (!before.includes(found)) context.patients.push(found)
+    restore()
+    vm.handleConfirm()
+    await flush()
+    const edited = taken === 'nothing' ? undefined : taken
+    expect(context.saves().map((patient) => patient.uuid)).toEqual([undefined, edited])
+  })
+})

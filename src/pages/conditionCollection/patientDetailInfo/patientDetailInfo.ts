@@ -3,11 +3,16 @@
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
 import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../common/drafts'
+import { identityOf, patientMadeSince, patientUuids } from '../../../common/lostAnswers'
+import type { PatientIdentity } from '../../../common/lostAnswers'
+import { NETWORK_ERROR } from '../../../request/index'
 import type { Query } from '../../../platform/types'
 import { bornBy, validIdCard, validPhone } from './identity'
 
 export const myPatientRoute = '/packageA/pages/mine/myPatient/myPatient'
 export const underSixNotice = '根据互联网医疗相关规定，不得对小于6周岁的儿童提供在线诊疗服务'
+/** Said when the patients cannot be read before a new one is sent: nothing is sent then. */
+export const LIST_UNREADABLE = '网络不给力，请稍后重试'
 export const childrenNotice =
   '尊敬的患者您好，根据国家互联网诊疗相关政策要求，为低龄儿童(6至12周岁)开具互联网儿童用药处方时,应当确定患儿有监护人和相关专业医师陪伴。'
 
@@ -75,14 +80,24 @@ export class PatientDetailInfo extends BasePage {
   private draft = ''
   /** The patient record as given to edit: a newer one wins over the draft typed over it. */
   private given: string | null = null
+  private query: Query = {}
+  /** The uuids of the account's patients before this editor first sent a new patient. */
+  private known: string[] | null = null
+  /**
+   * The person a new-patient save sent whose answer never came: the server may have made the patient all
+   * the same, so the next save looks for it among the patients not `known` before creating again.
+   */
+  private unanswered: PatientIdentity | null = null
 
   get isAdd(): boolean {
     return this.type === 'add'
   }
 
   onLoad(query: Query): void {
+    this.query = { ...query }
     this.type = query.type ?? ''
     this.route = query.route ?? ''
+    this.readUnanswered(query.unansweredSave)
     if (this.isAdd) {
       this.headName = '添加就诊人'
       this.draft = draftKey('patientDetailInfo', 'add')
@@ -217,8 +232,21 @@ export class PatientDetailInfo extends BasePage {
     }
     await this.guard.run('save', async () => {
       this.app.dialogs.showLoading({ title: '', mask: true })
+      if (!this.form.uuid) {
+        const made = await this.madeBefore()
+        if (made === null) return
+        // The lost save made this patient: this save updates it instead of making a second.
+        if (made) this.becomeEdit({ ...patient, uuid: made })
+        if (this.form.uuid) patient.uuid = this.form.uuid
+      }
       const outcome = await this.app.api.savePatient(patient)
-      if (outcome.kind !== 'result') return
+      if (outcome.kind !== 'result') {
+        if (outcome.kind === 'failure' && outcome.message === NETWORK_ERROR) this.toast(NETWORK_ERROR)
+        if (!patient.uuid) this.keepUnanswered(identityOf(patient))
+        // Kept under the patient it now edits, if the lost save turned out to have made it.
+        this.keepTyped()
+        return
+      }
       this.app.dialogs.hideLoading()
       this.form.phone = patient.phone
       this.showGuardian = false
@@ -226,14 +254,60 @@ export class PatientDetailInfo extends BasePage {
       const created = outcome.envelope.data as { uuid?: unknown } | null
       if (!this.form.uuid && typeof created?.uuid === 'string' && created.uuid) {
         // The patient exists now: a later save (after a failed way out, or a reload) updates it.
-        this.form.uuid = created.uuid
         patient.uuid = created.uuid
-        this.type = 'edit'
-        this.headName = '编辑就诊人'
-        this.page.setQuery({ type: 'edit', route: this.route, item: JSON.stringify(patient) })
+        this.becomeEdit(patient)
       }
       this.leave(patient)
     })
+  }
+
+  /**
+   * Before a new patient is sent: the patient an earlier save whose answer was lost made ("" when it made
+   * none), after noting which patients the account has. Null while the patients cannot be read.
+   */
+  private async madeBefore(): Promise<string | null> {
+    if (this.known && !this.unanswered) return ''
+    const outcome = await this.app.api.getPatientList()
+    if (outcome.kind !== 'result') {
+      // Otherwise the request layer has said why, or gone to sign-in.
+      if (outcome.kind === 'failure') this.toast(LIST_UNREADABLE)
+      return null
+    }
+    const patients = outcome.envelope.data ?? []
+    this.known ??= patientUuids(patients)
+    if (!this.unanswered) return ''
+    const made = patientMadeSince(patients, this.known, this.unanswered)
+    this.keepUnanswered(null)
+    return made
+  }
+
+  /** The patient exists: from now on the editor edits it, after a reload too. */
+  private becomeEdit(patient: PatientForm): void {
+    this.form.uuid = patient.uuid
+    this.type = 'edit'
+    this.headName = '编辑就诊人'
+    this.unanswered = null
+    this.given = JSON.stringify(patient)
+    this.query = { type: 'edit', route: this.route, item: this.given }
+    this.page.setQuery(this.query)
+    // What is typed from now on is an edit of this patient, never a new patient's draft.
+    this.dropTyped()
+    this.draft = draftKey('patientDetailInfo', String(patient.uuid))
+  }
+
+  /** Kept in the screen's own query, so that a reload looks for the patient too before creating one. */
+  private keepUnanswered(sent: PatientIdentity | null): void {
+    this.unanswered = sent
+    const { unansweredSave: _dropped, ...query } = this.query
+    this.query = sent ? { ...query, unansweredSave: JSON.stringify({ known: this.known, sent }) } : query
+    this.page.setQuery(this.query)
+  }
+
+  private readUnanswered(text: string | undefined): void {
+    const kept = parseRecord(text)
+    if (!kept || !Array.isArray(kept.known) || !kept.sent || typeof kept.sent !== 'object') return
+    this.known = kept.known.filter((uuid): uuid is string => typeof uuid === 'string')
+    this.unanswered = identityOf(kept.sent as Record<string, unknown>)
   }
 
   /** Back to the intake with the event it listens for, or to patient management. */

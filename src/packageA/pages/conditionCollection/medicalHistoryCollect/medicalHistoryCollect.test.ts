@@ -122,6 +122,20 @@ describe('renewal, history step', () => {
       expect(top().route).toBe(MY_CONSULTATIONS)
     })
 
+    it('after an expired session at the look-up, opens sign-in without a network toast and sends nothing', async () => {
+      const { vm, server, dialogs, top } = await step3()
+      server.lost = 1
+      server.consultations = 'expired'
+      vm.handleSubmit()
+      await flush()
+      dialogs.toasts.length = 0
+      vm.handleSubmit()
+      await flush()
+      expect(server.submitted).toHaveLength(1)
+      expect(dialogs.toasts).toEqual([])
+      expect(top().route).toBe('/pages/appLogin/appLogin')
+    })
+
     it('sends nothing while the consultations cannot be read', async () => {
       const { vm, server, dialogs, top } = await step3()
       server.lost = 1

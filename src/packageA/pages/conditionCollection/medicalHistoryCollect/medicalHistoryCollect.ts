@@ -6,7 +6,6 @@ import { HistoryAnswers } from '../../../../common/historyAnswers'
 import { readJsonRecord } from '../../../../common/intakeQuery'
 import { consultationMadeSince } from '../../../../common/lostAnswers'
 import { sameCode } from '../../../../request/code'
-import { NETWORK_ERROR } from '../../../../request/index'
 import type { Query } from '../../../../platform/types'
 import { HOME_TAB, MY_CONSULTATIONS, renewalSteps } from '../../medicinal/routes'
 import { BROKEN_RENEWAL, EMPTY_CART, emptyRenewalForm, isSendable, type RenewalForm } from '../renewalForm'
@@ -67,7 +66,7 @@ export class RenewalHistoryCollect extends HistoryAnswers {
           sameCode(record.inquiryType, QUICK_CONSULTATION),
         )
         // Whether the lost request made the consultation cannot be told yet: nothing is sent again.
-        if (made === null) return this.toast(NETWORK_ERROR)
+        if (typeof made !== 'string') return made.says ? this.toast(made.says) : undefined
         if (made) return this.submitted()
       }
       const sentAt = this.app.clock.now()

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryContext } from '../../../../../test-support/memoryContext'
 import { appContextKey } from '../../../../common/context'
@@ -116,5 +116,26 @@ describe('doctor profile view', () => {
     vm.copyLink = async () => void calls.push('copies')
     await control.trigger('click')
     expect(calls).toEqual([done])
+  })
+
+  it('opens the biography from "查看详情" with both sections, and closes it again', async () => {
+    const { wrapper, vm } = await render({
+      ...drWang,
+      personalIntroduction: '从医二十年',
+      beGoodAt: '高血压',
+    })
+    const popupText = () => document.body.querySelector('.biography__popup')?.textContent ?? ''
+    expect(popupText()).toBe('')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text().startsWith('查看详情'))!
+      .trigger('click')
+    // Its code loads on this first opening.
+    await vi.waitFor(() => expect(popupText()).toContain('医生简介'), { timeout: 10000 })
+    expect(popupText()).toContain('执业简介从医二十年')
+    expect(popupText()).toContain('擅长主治高血压')
+    ;(document.body.querySelector('[aria-label="关闭"]') as HTMLElement).click()
+    expect(vm.showPopup).toBe(false)
+    wrapper.unmount()
   })
 })

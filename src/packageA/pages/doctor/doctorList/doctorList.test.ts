@@ -256,29 +256,53 @@ describe('doctor list, coupon pages', () => {
     expect(vm.doctor_list.map((doctor) => doctor.uuid)).toEqual(['doc-1'])
   })
 
-  it('asks no more in department mode, drawing a long department 20 cards more at a time', async () => {
+  it('asks no more in department mode, drawing a long department 10 cards more at a time', async () => {
     const { vm, gateway, start } = open({ departmentUuid: 'dep-1' })
-    const many = Array.from({ length: 45 }, (_, i) => ({ ...zhang, uuid: `doc-${i + 1}` }))
+    const many = Array.from({ length: 25 }, (_, i) => ({ ...zhang, uuid: `doc-${i + 1}` }))
     gateway.on('/carevale-patient/doctor/list', ok(many))
     start()
     await flush()
-    expect(vm.doctor_list).toHaveLength(45)
+    expect(vm.doctor_list).toHaveLength(25)
     expect(vm.shownDoctors.map((doctor) => doctor.uuid)).toEqual(
-      many.slice(0, 20).map((doctor) => doctor.uuid),
+      many.slice(0, 10).map((doctor) => doctor.uuid),
     )
     const drawn = []
-    for (let i = 0; i < 3; i++) {
-      vm.onReachBottom()
-      drawn.push(vm.shownDoctors.length)
+    for (const draw of [() => vm.onReachBottom(), () => vm.drawMore(), () => vm.onReachBottom()]) {
+      draw()
+      drawn.push([vm.shownDoctors.length, vm.hasMoreCards])
     }
-    expect(drawn).toEqual([40, 45, 45])
+    expect(drawn).toEqual([
+      [20, true],
+      [25, false],
+      [25, false],
+    ])
+    expect(vm.shownDoctors.map((doctor) => doctor.uuid)).toEqual(many.map((doctor) => doctor.uuid))
     await flush()
     expect(gateway.sent('/doctor/list')).toHaveLength(1)
     // A new search draws from the top again.
     vm.search()
     await flush()
-    expect(vm.shownDoctors).toHaveLength(20)
+    expect(vm.shownDoctors).toHaveLength(10)
   })
+
+  it.each([
+    ['department', { departmentUuid: 'dep-1' }, '/doctor/list?'],
+    ['coupon', { couponUuid: 'cp-9' }, '/couponDoctorList'],
+  ])(
+    'in %s mode asks for the doctors before raising the loading indicator, whose code may still have to come',
+    (_mode, query, path) => {
+      const { vm, dialogs, gateway, start } = open(query)
+      const askedWhenShown: number[] = []
+      const show = dialogs.showLoading.bind(dialogs)
+      dialogs.showLoading = (options) => {
+        askedWhenShown.push(gateway.sent(path).length)
+        show(options)
+      }
+      start()
+      vm.search()
+      expect(askedWhenShown).toEqual([1, 2])
+    },
+  )
 })
 
 describe('the city control', () => {

@@ -1,5 +1,6 @@
 // The doctor list: a department's doctors, or the doctors a coupon is valid for, filtered by city and
 // by a typed name. The chosen city is remembered for every later list.
+import { markRaw } from 'vue'
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import { LoadState, Paging } from '../../../../common/paging'
@@ -14,10 +15,11 @@ export const cityPlaceholder = '地区'
 export const emptyDepartmentText = '该科室暂无医生'
 export const noResultText = '没有找到你要的医生'
 /**
- * A department's doctors come in one answer, however many there are; the cards are drawn this many at a
- * time, more as the end comes near, so that a department of hundreds does not hold up a cheap phone.
+ * A department's doctors come in one answer, however many there are; their cards are drawn about a
+ * screenful at a time, more as the end comes near, so that a department of hundreds does not hold up a
+ * cheap phone.
  */
-export const cardsAtOnce = 20
+export const cardsAtOnce = 10
 
 /** The city control's label: a name of 4 or more characters shows its first 3 and "...". */
 export function cityLabel(cityName: string): string {
@@ -129,7 +131,17 @@ export class DoctorList extends BasePage {
 
   onReachBottom(): void {
     if (this.isCouponMode) void this.coupons.next()
-    else if (this.drawnRuns < this.runs.length) this.drawnRuns += 1
+    else this.drawMore()
+  }
+
+  /** True while a department has doctors whose cards are not drawn yet. */
+  get hasMoreCards(): boolean {
+    return !this.isCouponMode && this.drawnRuns < this.runs.length
+  }
+
+  /** The end of the drawn cards comes near: the department's next run is drawn. */
+  drawMore(): void {
+    if (this.hasMoreCards) this.drawnRuns += 1
   }
 
   setDoctorName(value: unknown): void {
@@ -161,30 +173,36 @@ export class DoctorList extends BasePage {
   }
 
   /** Load the list from the start with the current filters. Gives true when an answer was taken. */
-  async load(): Promise<boolean> {
+  load(): Promise<boolean> {
+    const answered = this.isCouponMode
+      ? this.coupons.restart().then((taken) => {
+          if (taken) this.answered()
+          return taken
+        })
+      : this.departmentLoad.run(
+          () =>
+            this.app.api.getDoctorList({
+              cityCode: this.cityCode,
+              doctorName: this.doctorName,
+              departmentUuid: this.departmentUuid,
+              departmentSecondUuid: this.departmentSecondUuid,
+            }),
+          (data) => this.takeDepartment(data),
+        )
+    // Asked for after the request has gone: the indicator's code may still have to be fetched.
     this.app.dialogs.showLoading({ title: 'loading', mask: true })
-    if (this.isCouponMode) {
-      const taken = await this.coupons.restart()
-      if (taken) this.answered()
-      return taken
-    }
-    return this.departmentLoad.run(
-      () =>
-        this.app.api.getDoctorList({
-          cityCode: this.cityCode,
-          doctorName: this.doctorName,
-          departmentUuid: this.departmentUuid,
-          departmentSecondUuid: this.departmentSecondUuid,
-        }),
-      (data) => {
-        this.departmentDoctors = Array.isArray(data) ? data : []
-        this.runs = []
-        for (let at = 0; at < this.departmentDoctors.length; at += cardsAtOnce)
-          this.runs.push(this.departmentDoctors.slice(at, at + cardsAtOnce))
-        this.drawnRuns = 1
-        this.answered()
-      },
-    )
+    return answered
+  }
+
+  private takeDepartment(data: Doctor[] | null): void {
+    // Records for display only: kept as they came, not made reactive one by one (hundreds of them).
+    this.departmentDoctors = markRaw(Array.isArray(data) ? data : [])
+    const runs: Doctor[][] = []
+    for (let at = 0; at < this.departmentDoctors.length; at += cardsAtOnce)
+      runs.push(this.departmentDoctors.slice(at, at + cardsAtOnce))
+    this.runs = markRaw(runs)
+    this.drawnRuns = 1
+    this.answered()
   }
 
   private get pictures(): Record<string, string> {
