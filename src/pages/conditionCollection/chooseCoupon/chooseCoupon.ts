@@ -12,8 +12,6 @@ import type { PayParams } from '../../../request/records'
 import type { Query } from '../../../platform/types'
 
 export const COUPON_LIST = '/pages/conditionCollection/couponList/couponList'
-/** The request layer's failure text for a call that got no answer at all (it shows no toast then). */
-const NO_ANSWER = '网络连接错误'
 /** The status of an order not yet paid. */
 const UNPAID = '0'
 /** Statuses of an order that no longer stands (refunded, cancelled, rejected): ordering again makes a new one. */
