@@ -12,6 +12,12 @@ import { localFonts } from './scripts/localFonts.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
+// The doctor list with the search bar and the city index it draws with: one chunk and one stylesheet, so
+// that opening the list waits for three files, not seven (more than a browser's six connections to one
+// host over HTTP/1.1). The department screen and the city choice, which use those pieces too, share it.
+const doctorListModules =
+  /[\\/]src[\\/](packageA[\\/]pages[\\/]doctor[\\/]doctorList[\\/]|components[\\/]searchBar[\\/]|common[\\/]cities[\\/]cityIndex\.ts$)/
+
 export default defineConfig({
   base: './',
   define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
@@ -49,7 +55,16 @@ export default defineConfig({
     // Every screen, the sub-packages' too, is a chunk of its own (with chunks for what several share):
     // a screen waits only for its own code, never for a whole sub-package. Home, the first screen, is
     // one chunk with all it needs besides the entry.
-    rolldownOptions: { output: { codeSplitting: { groups: [homeChunkGroup()] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            homeChunkGroup(),
+            { name: 'doctorList', test: doctorListModules, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
