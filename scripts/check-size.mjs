@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-// What it weighed once IM, push, location, scanning, the pay sheet, dialogs and Vant's swipe had left it
-// and home's pieces were one chunk (77.6 KB), and a little room.
+// What it weighed once IM, push, location, scanning, the pay sheet, dialogs, Vant's swipe and Vue's
+// options API had left it and home's pieces were one chunk (76.2 KB), and a little room.
 const budget = 80 * 1024
 const quiet = process.argv.includes('--quiet')
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
