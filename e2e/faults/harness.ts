@@ -59,6 +59,16 @@ export interface Step {
   tab?: boolean
   /** Opened by its address: a page load, which no app can serve offline, so offline spares it. */
   address?: boolean
+  /**
+   * Where a session that a 401 ended (on home, which opens no sign-in) may leave this step signed out: what
+   * the patient sees then (我的's "未登录"), and how they go to sign in from there.
+   */
+  signedOut?: { shows(trial: Trial): Promise<boolean>; signIn(trial: Trial): Promise<void> }
+  /**
+   * How the patient finds this step's result again after back left it, where walking the road forward again
+   * cannot lead there (what the step made is done, and its screens behind have nothing left to send).
+   */
+  again?(trial: Trial): Promise<void>
   /** A field this step types into: it must keep its text over a reload or back. */
   typed?: { field(trial: Trial): Locator; text: string }
 }
@@ -189,6 +199,18 @@ const routeOf = (page: Page) =>
     .getAttribute('data-route', { timeout: 1000 })
     .catch(() => '')
 
+/** The session has ended on this phone: no token stored. */
+const signedOutHere = (page: Page) =>
+  page
+    .evaluate(() => {
+      try {
+        return !(JSON.parse(localStorage.getItem('qh:token') ?? '') as { v?: unknown }).v
+      } catch {
+        return true
+      }
+    })
+    .catch(() => false)
+
 /**
  * Signs in on the sign-in screen a 401 opened: like the first sign-in, but it may lead back to the screen the
  * patient was on, and the code may be asked for again only after the sandbox's wait.
@@ -282,6 +304,28 @@ export async function runTrial(
       return true
     }
 
+    /**
+     * From the latest step whose result shows, the steps after it again up to this one, stopping as soon as
+     * this step's result shows (a text sent before back is in the chat, not to be sent again).
+     */
+    const forwardAgain = async (index: number) => {
+      const step = road.steps[index]
+      if (step.again) {
+        await step.again(trial).catch(() => undefined)
+        return until(() => completed(index), settleMs)
+      }
+      let from = index - 1
+      while (from >= 0 && !(await completed(from))) from -= 1
+      for (const next of road.steps.slice(from + 1, index + 1)) {
+        if (await completed(index)) return true
+        await next.act(trial).catch(() => undefined)
+        // A step may lead straight to this one's result (an order paid before back opens as paid).
+        const on = await until(async () => (await next.ready(trial)) || (await completed(index)), settleMs)
+        if (!on) return false
+      }
+      return true
+    }
+
     for (const [index, step] of road.steps.entries()) {
       const at = `${step.name}`
       const plain =
@@ -316,13 +360,11 @@ export async function runTrial(
             notes.push(`${at}: back left the app`)
             await page.goForward()
           }
-          if (!(await completed(index))) {
-            await step.act(trial).catch(() => undefined)
-            if (!(await until(() => completed(index), settleMs))) {
-              row.incomplete = 1
-              notes.push(`${at}: not reached again after back`)
-              break
-            }
+          // The patient goes forward again the way they came: from the screen back showed, the steps after it.
+          if (!(await completed(index)) && !(await forwardAgain(index))) {
+            row.incomplete = 1
+            notes.push(`${at}: not reached again after back`)
+            break
           }
         }
         if (step.typed && (fault === 'reload' || fault === 'back')) {
@@ -345,33 +387,62 @@ export async function runTrial(
       const lift = await applyFault(trial, step)
       await step.act(trial).catch(() => undefined)
       let shownEmpty = false
+      const signedOutShown = async () =>
+        !!step.signedOut &&
+        (await step.signedOut.shows(trial).catch(() => false)) &&
+        (await signedOutHere(page))
       const readyAnyway = await until(async () => {
         // The road's lists all hold something: an empty state shown meanwhile is a failure read as "nothing".
         if (await page.locator(emptyStates).first().isVisible()) shownEmpty = true
+        // A sign-in opened in the middle of the step: the request layer's answer to a 401, not a silence.
+        if ((await routeOf(page)) === signInRoute) return true
         return completed(index)
       }, faultWindowMs)
       const signs = await takeSigns(page)
       const failedVisible =
         (await failedShown(page)) || (await page.locator('[role="alert"]:visible').count()) > 0
-      const toSignIn = (await routeOf(page)) === signInRoute
+      // The session ended and the screen says so (我的 reads "未登录"): the patient is told, in the screen's way.
+      const endedShown = await signedOutShown()
       if (shownEmpty) {
         row.silent += 1
         notes.push(`${at}: shown as empty`)
-      } else if (!readyAnyway && !failedVisible && !toSignIn && signs.length === 0 && fault !== 'held') {
+      } else if (!readyAnyway && !failedVisible && !endedShown && signs.length === 0 && fault !== 'held') {
         // A held answer has not failed yet: the screen waits, and must only not claim there is nothing.
         row.silent += 1
         notes.push(`${at}: failed without a word`)
       }
       await lift()
 
-      if (toSignIn || (await routeOf(page)) === signInRoute) {
+      // What the fault left settles first: a sign-in on its way, a failed state, the content.
+      await until(
+        async () =>
+          (await completed(index)) ||
+          (await routeOf(page)) === signInRoute ||
+          (await failedShown(page)) ||
+          (await signedOutShown()),
+        2000,
+      )
+      if ((await routeOf(page)) === signInRoute) {
         if (!(await signInAgain(page, baseUrl, phone))) notes.push(`${at}: could not sign in again`)
         if (!(await until(() => completed(index), 2000))) {
-          // Sign-in leads home: the patient walks the road again to this step.
+          // Signed in elsewhere than this step: the patient walks the road again to this step.
           if (!(await replayTo(index))) {
             row.incomplete = 1
+            notes.push(`${at}: the road could not be walked again after signing in`)
             break
           }
+        }
+      } else if (await signedOutShown()) {
+        // Signed out by the 401 of an earlier screen: sign in from here, as the screen offers, and walk back.
+        await step.signedOut!.signIn(trial).catch(() => undefined)
+        const signedIn =
+          (await until(async () => (await routeOf(page)) === signInRoute, settleMs)) &&
+          (await signInAgain(page, baseUrl, phone))
+        if (!signedIn) notes.push(`${at}: could not sign in again`)
+        if (!(await until(() => completed(index), 2000)) && !(await replayTo(index))) {
+          row.incomplete = 1
+          notes.push(`${at}: the road could not be walked again after signing in`)
+          break
         }
       }
       // The fault lifted: back by itself (online again, the held answer), or by what the screen offers.

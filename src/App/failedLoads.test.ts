@@ -22,6 +22,7 @@ const cases: Array<[RoutePath, Record<string, string>, string, unknown]> = [
   ['/packageB/pages/department/department', {}, '/department/getFirstList', []],
   ['/pages/conditionCollection/couponList/couponList', { doctorUuid: 'doc-1' }, '/coupon/useCouponList', []],
   ['/packageA/pages/mine/orderDetail/orderDetail', { uuid: 'O1' }, '/inquiry/detail/O1', {}],
+  ['/packageA/pages/IM/chat/chat', { uuid: 'Q1' }, '/inquiry/detail/Q1', {}],
   ['/packageA/pages/mine/myConsultation/myConsultation', {}, '/inquiry/page', page],
   ['/packageA/pages/mine/couponList/couponList', {}, '/coupon/couponList', page],
   ['/packageA/pages/mine/myMsg/myMsg', {}, '/msg/list', []],

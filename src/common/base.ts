@@ -14,6 +14,8 @@ import { getUrlKey, getUrlKey2 } from './helpers/url'
 import { routeOfTap } from './helpers/tap'
 import * as im from './imOperations'
 import type { ChosenFile, NavTarget } from '../platform/types'
+import { NETWORK_ERROR } from '../request/index'
+import type { Outcome } from '../request/outcome'
 import type { ChatRecord } from '../request/records'
 
 /** Default point for reverse geocoding (degrees, GCJ-02). */
@@ -91,6 +93,15 @@ export class BasePage implements ClickGuarded {
 
   previewImg(current: string, urls: string[]): void {
     this.app.images.previewImage({ current, urls: Array.isArray(urls) && urls.length ? urls : [current] })
+  }
+
+  /**
+   * A call that got no answer at all (offline, a cut connection) says so: the request layer shows nothing
+   * then, and a tap that did nothing visible would be tapped again and again.
+   */
+  sayNoAnswer(outcome: Outcome<unknown>): void {
+    if (outcome.kind === 'failure' && outcome.message === NETWORK_ERROR)
+      this.app.dialogs.toast({ title: NETWORK_ERROR, icon: 'none' })
   }
 
   /** Call the customer-service number of the deployment. */

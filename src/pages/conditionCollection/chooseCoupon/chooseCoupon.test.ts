@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryContext } from '../../../../test-support/memoryContext'
+import { clearDrafts } from '../../../common/drafts'
 import { ORDER_DETAIL } from '../../../common/pay'
 import { MemoryHttp } from '../../../platform/http'
 import type { HttpRequest, HttpResult } from '../../../platform/types'
@@ -55,6 +56,16 @@ const coupons = [
 
 type Answer = HttpResult | 'hold'
 
+/** The confirmation's query as step 3 sends it on. */
+const intakeQuery = (form: Record<string, unknown>) => ({
+  uuid: 'doc-zhang',
+  price: '30.00',
+  inquiryType: '1',
+  couponUuid: '',
+  formData: JSON.stringify(form),
+  patientInfo: JSON.stringify(wang),
+})
+
 /** The confirmation opened on the page stack over a memory gateway; insert answers are given in order. */
 async function open(
   options: {
@@ -63,6 +74,8 @@ async function open(
     coupons?: HttpResult
     /** The answers to the list of unpaid orders, in order. */
     unpaid?: HttpResult[]
+    /** The answers to an order's detail, in order. */
+    details?: HttpResult[]
   } = {},
 ) {
   const context = createMemoryContext({
@@ -74,12 +87,15 @@ async function open(
   })
   const inserts = [...(options.inserts ?? [])]
   const unpaid = [...(options.unpaid ?? [])]
+  const details = [...(options.details ?? [])]
   const held: Array<(result: HttpResult) => void> = []
   context.http.handler = (request: HttpRequest) => {
     if (request.url.includes('/coupon/useCouponList'))
       return options.coupons ?? MemoryHttp.json({ code: 200, msg: 'ok', data: coupons })
     if (request.url.includes('/inquiry/page'))
       return unpaid.shift() ?? MemoryHttp.json({ code: 200, msg: 'ok', data: { records: [], total: 0 } })
+    if (request.url.includes('/inquiry/detail/'))
+      return details.shift() ?? MemoryHttp.json({ code: 200, msg: 'ok', data: null })
     if (request.url.includes('/inquiry/insert')) {
       const next = inserts.shift() ?? MemoryHttp.json({ code: 200, msg: 'ok', data: payParams })
       if (next === 'hold') return new Promise((resolve) => held.push(resolve))
@@ -88,24 +104,18 @@ async function open(
     return MemoryHttp.json({ code: 200, msg: 'ok', data: null })
   }
   await context.app.router.relaunch('/pages/index/index')
-  await context.app.router.push({
-    route: CONFIRMATION,
-    query: options.query ?? {
-      uuid: 'doc-zhang',
-      price: '30.00',
-      inquiryType: '1',
-      couponUuid: '',
-      formData: JSON.stringify(intake),
-      patientInfo: JSON.stringify(wang),
-    },
-  })
-  await flush()
-  const vm = context.top().entry!.viewModel as ChooseCoupon
+  /** The confirmation opened (again) over whatever is on top, as step 3's "下一步" opens it. */
+  const openAgain = async (query: Record<string, string> = options.query ?? intakeQuery(intake)) => {
+    await context.app.router.push({ route: CONFIRMATION, query })
+    await flush()
+    return context.top().entry!.viewModel as ChooseCoupon
+  }
+  const vm = await openAgain()
   const submissions = () =>
     context.http.requests
       .filter((request) => request.url.includes('/inquiry/insert'))
       .map((request) => JSON.parse(request.body!) as Record<string, unknown>)
-  return { ...context, vm, held, submissions }
+  return { ...context, vm, held, submissions, openAgain }
 }
 
 const envelope = (data: unknown, code: number | string = 200) =>
@@ -279,6 +289,86 @@ describe('order confirmation: submitting and paying', () => {
     reloaded.vm.handleSubmit()
     await flush()
     expect(reloaded.submissions()).toEqual([{ uuid: 'order-1', temporaryType: 0, deviceType: 1 }])
+  })
+
+  describe('opened again for the same intake after back (the order made the first time kept on the device)', () => {
+    const detail = (status: number) =>
+      MemoryHttp.json({ code: 200, msg: 'ok', data: { uuid: 'order-1', doctorUuid: 'doc-zhang', status } })
+
+    /** Submitted and paid (or not) on a first confirmation; then back, and forward again to a new one. */
+    async function backAndForth(paid: boolean, details: HttpResult[], form = intake) {
+      const road = await open({ details })
+      road.wechat.payWith = paid
+        ? { kind: 'success', status: PAY_OK }
+        : { kind: 'failure', message: 'requestPayment:fail cancel' }
+      road.app.events.emit('usedCoupon', { uuid: 'c1', customerCouponId: 'cc1', money: 10 })
+      road.vm.handleSubmit()
+      await flush()
+      expect(road.top().route).toBe(ORDER_DETAIL)
+      const again = await road.openAgain(intakeQuery(form))
+      return { ...road, again }
+    }
+
+    it('pays the unpaid order made the first time, with its coupon, and makes none', async () => {
+      const { again, submissions, wechat } = await backAndForth(false, [detail(0)])
+      expect(again.payAmount).toBe('20.00')
+      again.handleSubmit()
+      await flush()
+      expect(submissions()).toHaveLength(2)
+      expect(submissions()[1]).toEqual({ uuid: 'order-1', temporaryType: 0, deviceType: 1 })
+      expect(wechat.payments).toHaveLength(2)
+    })
+
+    it('shows the order already paid instead of making a second one', async () => {
+      const { again, submissions, wechat, top } = await backAndForth(true, [detail(1)])
+      again.handleSubmit()
+      await flush()
+      expect(submissions()).toHaveLength(1)
+      expect(wechat.payments).toHaveLength(1)
+      expect(top()).toMatchObject({ route: ORDER_DETAIL, query: { uuid: 'order-1' } })
+    })
+
+    it('makes a new order once the first no longer stands (cancelled)', async () => {
+      const { again, submissions } = await backAndForth(false, [detail(4)])
+      expect(again.payAmount).toBe('20.00')
+      again.handleSubmit()
+      await flush()
+      expect(submissions()).toHaveLength(2)
+      expect(submissions()[1]).toMatchObject({ doctorUuid: 'doc-zhang', temporaryType: 0, couponUuid: '' })
+      expect(again.payAmount).toBe('30.00')
+    })
+
+    it('sends nothing while the first order cannot be read, and pays it once it can', async () => {
+      const lost: HttpResult = { kind: 'transport', reason: 'network' }
+      const { again, submissions, dialogs } = await backAndForth(false, [lost, detail(0)])
+      again.handleSubmit()
+      await flush()
+      expect(submissions()).toHaveLength(1)
+      expect(dialogs.lastToast).toBe('网络连接错误')
+      again.handleSubmit()
+      await flush()
+      expect(submissions()[1]).toEqual({ uuid: 'order-1', temporaryType: 0, deviceType: 1 })
+    })
+
+    it('a changed intake is another order: submitted afresh without asking for the first', async () => {
+      const { again, submissions, http } = await backAndForth(false, [], { ...intake, allergy: '无' })
+      again.handleSubmit()
+      await flush()
+      expect(submissions()[1]).toMatchObject({ allergy: '无', temporaryType: 0 })
+      expect(http.requests.some((request) => request.url.includes('/inquiry/detail/'))).toBe(false)
+    })
+
+    it('is forgotten on sign-out', async () => {
+      const road = await open()
+      road.wechat.payWith = { kind: 'failure', message: 'requestPayment:fail cancel' }
+      road.vm.handleSubmit()
+      await flush()
+      clearDrafts(road.storage)
+      const again = await road.openAgain()
+      again.handleSubmit()
+      await flush()
+      expect(road.submissions()[1]).toMatchObject({ doctorUuid: 'doc-zhang', temporaryType: 0 })
+    })
   })
 
   describe('a submission whose answer was lost', () => {

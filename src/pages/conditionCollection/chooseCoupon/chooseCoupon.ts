@@ -2,6 +2,7 @@
 // the coupon list, and "提交订单", which submits the consultation and pays it with WeChat Pay.
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
+import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../common/drafts'
 import { BROKEN_FORM_TOAST, mergeOver, readJsonRecord, textOf } from '../../../common/intakeQuery'
 import { consultationMadeSince, type Unread } from '../../../common/lostAnswers'
 import { orderDetailAfterPay, pay } from '../../../common/pay'
@@ -11,10 +12,19 @@ import type { PayParams } from '../../../request/records'
 import type { Query } from '../../../platform/types'
 
 export const COUPON_LIST = '/pages/conditionCollection/couponList/couponList'
-/** The request layer's failure text for a call that got no answer at all (it shows no toast then). */
-const NO_ANSWER = '网络连接错误'
 /** The status of an order not yet paid. */
 const UNPAID = '0'
+/** Statuses of an order that no longer stands (refunded, cancelled, rejected): ordering again makes a new one. */
+const ENDED_UNPAID = ['3', '4', '8']
+
+/**
+ * Where an order kept on the device for this intake stands: still to pay, already paid (the patient went back
+ * past its payment), no longer standing, or unknown (its detail cannot be read now).
+ */
+export function keptOrderState(status: unknown): 'unpaid' | 'paid' | 'gone' {
+  if (sameCode(status, UNPAID)) return 'unpaid'
+  return ENDED_UNPAID.some((code) => sameCode(status, code)) ? 'gone' : 'paid'
+}
 
 const payFields = ['appId', 'mchId', 'prepayId', 'nonceStr', 'timeStamp', 'paySign'] as const
 
@@ -91,6 +101,10 @@ export class ChooseCoupon extends BasePage {
    * same, so the next tap looks for it before it submits again.
    */
   unansweredSince = 0
+  /** `orderUuid` was found on the device, made by an earlier confirmation of this same intake. */
+  private keptEarlier = false
+  /** A coupon was chosen on this visit: its amount stands whatever an earlier order had. */
+  private couponChosen = false
   private readonly guard = new ActionGuard()
   private query: Query = {}
 
@@ -136,8 +150,27 @@ export class ChooseCoupon extends BasePage {
         typeof doctor === 'object' && doctor !== null ? (doctor as Record<string, unknown>) : {}
       // Nothing is submitted without a patient.
       if (!textOf(this.form.patientUuid)) this.disabled = false
+      if (!this.orderUuid) this.findKeptOrder()
     }
     void this.getUseCouponList()
+  }
+
+  /**
+   * The order made for this intake by an earlier confirmation (the patient went back and came forward again),
+   * kept on the device under the doctor, service and patient for exactly this form.
+   */
+  private keptKey(): string {
+    return draftKey('order', this.doctorUuid, this.inquiryType, textOf(this.form.patientUuid))
+  }
+
+  private findKeptOrder(): void {
+    const kept = restoreDraft(this.app, this.keptKey(), textOf(this.query.formData))
+    if (!kept || typeof kept !== 'object') return
+    const { uuid, discountPrice } = kept as { uuid?: unknown; discountPrice?: unknown }
+    if (!textOf(uuid)) return
+    this.orderUuid = textOf(uuid)
+    this.discountPrice = toAmount(discountPrice)
+    this.keptEarlier = true
   }
 
   async getUseCouponList(): Promise<void> {
@@ -186,12 +219,14 @@ export class ChooseCoupon extends BasePage {
     if (typeof coupon !== 'object' || coupon === null) return
     const record = coupon as Record<string, unknown>
     this.discountPrice = toAmount(record.money)
+    this.couponChosen = true
     this.form.couponUuid = textOf(record.uuid)
     this.form.customerCouponId = textOf(record.customerCouponId)
   }
 
   private async submitAndPay(): Promise<void> {
     this.app.dialogs.showLoading({ title: 'loading', mask: true })
+    if (this.keptEarlier && !(await this.checkKeptOrder())) return
     if (!this.orderUuid && this.unansweredSince) {
       const made = await this.orderMadeSince(this.unansweredSince)
       // Whether the lost submission made an order cannot be told yet: nothing is submitted again.
@@ -208,9 +243,7 @@ export class ChooseCoupon extends BasePage {
       this.unansweredSince = sentAt
       this.page.setQuery({ ...this.query, unansweredSince: String(sentAt) })
     }
-    if (outcome.kind === 'failure' && outcome.message === NO_ANSWER)
-      this.app.dialogs.toast({ title: NO_ANSWER, icon: 'none' })
-    if (outcome.kind !== 'result') return
+    if (outcome.kind !== 'result') return this.sayNoAnswer(outcome)
     this.app.dialogs.hideLoading()
     const data = (outcome.envelope.data ?? {}) as Record<string, unknown>
     const uuid = textOf(data.uuid) || this.orderUuid
@@ -231,7 +264,40 @@ export class ChooseCoupon extends BasePage {
   /** Kept in the screen's own query, so that a reload pays this order instead of making a new one. */
   private keepOrder(uuid: string): void {
     this.orderUuid = uuid
+    this.keptEarlier = false
+    saveDraft(
+      this.app,
+      this.keptKey(),
+      { uuid, discountPrice: this.discountPrice },
+      textOf(this.query.formData),
+    )
     this.page.setQuery({ ...this.query, orderUuid: uuid, discountPrice: this.discountPrice })
+  }
+
+  /**
+   * Before the order an earlier confirmation made is paid again: paid already, the patient is shown it; gone,
+   * a new one is made. False when nothing more is to be done here.
+   */
+  private async checkKeptOrder(): Promise<boolean> {
+    const outcome = await this.app.api.getInquiryDetail({ uuid: this.orderUuid })
+    if (outcome.kind !== 'result') {
+      this.sayNoAnswer(outcome)
+      return false
+    }
+    if (!outcome.envelope.data) return false
+    const state = keptOrderState(outcome.envelope.data.status)
+    if (state === 'paid') {
+      this.app.dialogs.hideLoading()
+      await this.app.router.replace(orderDetailAfterPay(this.orderUuid)).catch(() => false)
+      return false
+    }
+    if (state === 'gone') {
+      clearDraft(this.app, this.keptKey())
+      this.orderUuid = ''
+      if (!this.couponChosen) this.discountPrice = 0
+    }
+    this.keptEarlier = false
+    return true
   }
 
   /** The unpaid order of this doctor and service made since `since`: see `consultationMadeSince`. */

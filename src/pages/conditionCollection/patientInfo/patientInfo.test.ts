@@ -284,6 +284,17 @@ describe('intake step 1: "下一步"', () => {
     expect(context.dialogs.loadingVisible).toBe(false)
   })
 
+  it('stays on step 1 and says so when the save gets no answer at all', async () => {
+    const context = await filled()
+    const answer = context.http.handler
+    context.http.handler = (request) =>
+      request.url.includes('/inquiry/insert') ? { kind: 'transport', reason: 'network' } : answer(request)
+    context.vm.nextPage()
+    await flush()
+    expect(context.top().route).toBe('/pages/index/index')
+    expect(context.dialogs.lastToast).toBe('网络连接错误')
+  })
+
   it('shown again after step 2, takes the photographs step 2 saved before it saves', async () => {
     const context = await filled()
     context.vm.nextPage()

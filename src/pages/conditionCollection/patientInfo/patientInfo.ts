@@ -286,7 +286,7 @@ export class PatientInfo extends BasePage {
       const form = { ...this.form }
       this.app.dialogs.showLoading({ title: 'loading', mask: true })
       const outcome = await this.app.api.saveIllnessInfo(form)
-      if (outcome.kind !== 'result') return
+      if (outcome.kind !== 'result') return this.sayNoAnswer(outcome)
       this.app.dialogs.hideLoading()
       clearDraft(this.app, this.draft)
       this.recordBase = typedVersion(form)

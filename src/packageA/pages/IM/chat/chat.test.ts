@@ -44,6 +44,8 @@ async function openChat(
   query: Record<string, string> = { uuid: 'inq-wang' },
   /** What the device kept from an earlier visit. */
   device: Record<string, StoredValue> = {},
+  /** The first answers to the IM signature, in order; then the signature. */
+  signatures: HttpResult[] = [],
 ) {
   const context = createMemoryContext({
     screens: { [CHAT]: async () => chatScreen },
@@ -55,7 +57,7 @@ async function openChat(
       return answer instanceof Promise ? answer : MemoryHttp.json({ code: 200, msg: 'ok', data: answer })
     }
     if (request.url.includes('/im/account/getUserSig/'))
-      return MemoryHttp.json({ code: 200, msg: 'ok', data: 'sig-wang' })
+      return signatures.shift() ?? MemoryHttp.json({ code: 200, msg: 'ok', data: 'sig-wang' })
     return MemoryHttp.json({ code: 200, msg: 'ok', data: null })
   }
   await context.app.router.relaunch('/pages/index/index')
@@ -349,6 +351,25 @@ describe('staying logged in', () => {
     store.reset()
     await flush()
     expect(vm.messageList.at(-1)?.payload.text).toBe('断线时的消息')
+  })
+
+  it('tries the login again after the opening one failed; a text meanwhile stays in the box', async () => {
+    const lost: HttpResult = { kind: 'transport', reason: 'network' }
+    const { vm, im, store, stack, dialogs } = await openChat(undefined, undefined, {}, [lost, lost])
+    expect(store.state.isLogin).toBe(false)
+    vm.setMessage('我头痛三天了')
+    await vm.sendMessage()
+    expect(dialogs.lastToast).toBe('网络不给力，请稍后重试')
+    expect(vm.message).toBe('我头痛三天了')
+    expect(im.calls.filter((call) => call.op === 'sendMessage')).toHaveLength(0)
+
+    // Back online: the chat logs in by itself, and the text goes.
+    stack.wake()
+    await flush()
+    expect(store.state.isLogin).toBe(true)
+    await vm.sendMessage()
+    const sent = im.calls.find((call) => call.op === 'sendMessage')!.args as ImMessage
+    expect([sent.payload.text, vm.message]).toEqual(['我头痛三天了', ''])
   })
 
   it('does not log in again after a kick-out', async () => {

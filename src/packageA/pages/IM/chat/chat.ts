@@ -4,6 +4,7 @@ import { markRaw, nextTick, toRaw, watch } from 'vue'
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
 import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../../common/drafts'
+import { LoadState } from '../../../../common/paging'
 import {
   anchorOf,
   getOneMessageList,
@@ -19,7 +20,7 @@ import type { CallingConfig } from '../../../../platform/calling'
 import type { ImMessage } from '../../../../platform/im/types'
 import type { Query } from '../../../../platform/types'
 import { codeValue } from '../../../../request/code'
-import type { Doctor } from '../../../../request/records'
+import type { Consultation, Doctor } from '../../../../request/records'
 import { codeOf, placeOf, prescriptionOf, type MessagePlace } from '../components/messages'
 import { cornerOf, titleOf, viewOf, type ChatView } from './chatState'
 
@@ -70,8 +71,12 @@ export class Chat extends BasePage {
   private timer: number | null = null
   /** True once the opening pages are stored: older pages are asked for only then, one at a time. */
   private openingStored = false
+  /** An IM login of this chat is on its way. */
+  private signingIn = false
   private loadingOlder = false
   private readonly guard = new ActionGuard()
+  /** The consultation's load: until it succeeds nothing of the consultation shows, only the failure. */
+  readonly load = new LoadState()
   private readonly endings: Array<() => void> = []
 
   constructor(...args: ConstructorParameters<typeof BasePage>) {
@@ -134,9 +139,7 @@ export class Chat extends BasePage {
     this.endings.push(this.app.keyboard.onHeightChange((height) => this.keyboardheightchange(height)))
     this.app.calling.init(this.config)
     void this.getInquiryDetail()
-    void loginIMForUser(this.app, this.userUuid).then((ok) => {
-      if (ok) void this.afterLogin()
-    })
+    void this.signInIM()
   }
 
   onShow(): void {
@@ -153,11 +156,25 @@ export class Chat extends BasePage {
   async getInquiryDetail(): Promise<void> {
     if (!this.uuid) return
     this.app.dialogs.showLoading({ title: 'loading', mask: true })
-    const outcome = await this.app.api.getInquiryDetail({ uuid: this.uuid })
-    if (outcome.kind !== 'result') return
-    this.app.dialogs.hideLoading()
-    const detail = outcome.envelope.data
-    if (!detail || typeof detail !== 'object') return
+    await this.load.run(
+      () => this.app.api.getInquiryDetail({ uuid: this.uuid }),
+      (detail) => {
+        this.app.dialogs.hideLoading()
+        if (!detail || typeof detail !== 'object') return false
+        this.takeDetail(detail)
+      },
+    )
+  }
+
+  /** A failed load of the consultation, again: "重新加载", a showing, back online. */
+  reloadFailed(): void {
+    this.load.retry(() => this.getInquiryDetail())
+    // The opening login may have failed too (no signature from the server): nothing could be sent or shown.
+    const store = this.app.messageStore.state
+    if (!store.isLogin && !store.kickedOut) void this.signInIM()
+  }
+
+  private takeDetail(detail: Consultation): void {
     this.doctorInfo = detail.doctorVo && typeof detail.doctorVo === 'object' ? detail.doctorVo : {}
     this.refreshRows()
     this.isCancel = codeValue(detail.status) ?? 0
@@ -272,6 +289,11 @@ export class Chat extends BasePage {
       this.app.dialogs.toast({ title: '网络不给力，请稍后重试', icon: 'none' })
       return
     }
+    // Signed out of the IM service (its login failed): the text stays in the box until it can go.
+    if (!this.app.messageStore.state.isLogin && !(await this.signInIM())) {
+      this.app.dialogs.toast({ title: '网络不给力，请稍后重试', icon: 'none' })
+      return
+    }
     const text = this.message.trim()
     if (!text) return
     const record = {
@@ -366,6 +388,19 @@ export class Chat extends BasePage {
   private stopTimer(): void {
     if (this.timer !== null) this.app.clock.clearInterval(this.timer)
     this.timer = null
+  }
+
+  /** The IM login of this chat, one at a time; after it, the newest page. */
+  private async signInIM(): Promise<boolean> {
+    if (this.signingIn) return false
+    this.signingIn = true
+    try {
+      const ok = await loginIMForUser(this.app, this.userUuid)
+      if (ok) await this.afterLogin()
+      return ok
+    } finally {
+      this.signingIn = false
+    }
   }
 
   private async relogin(): Promise<void> {

@@ -93,11 +93,12 @@ describe('renewal, history step', () => {
     })
 
     it('finds the consultation the server made after all, and sends nothing more', async () => {
-      const { vm, server, app, top } = await step3()
+      const { vm, server, app, top, dialogs } = await step3()
       server.lost = 1
       vm.handleSubmit()
       await flush()
       expect(top().route).toBe(RENEWAL_HISTORY)
+      expect(dialogs.lastToast).toBe('网络连接错误')
       server.consultations = [quick({})]
       vm.handleSubmit()
       await flush()

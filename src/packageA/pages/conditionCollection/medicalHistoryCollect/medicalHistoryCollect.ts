@@ -73,7 +73,7 @@ export class RenewalHistoryCollect extends HistoryAnswers {
       const outcome = await this.app.api.saveInquiryDrugSave({ ...this.form })
       if (outcome.kind !== 'result') {
         this.unansweredSince ||= sentAt
-        return
+        return this.sayNoAnswer(outcome)
       }
       this.submitted()
     })
