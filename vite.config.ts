@@ -22,7 +22,8 @@ export default defineConfig({
   base: './',
   define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
   plugins: [
-    vue(),
+    // Every component is written with `setup`: Vue's options API stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     citiesPlugin(),
     homePreloadPlugin({

@@ -4,7 +4,8 @@
 // visit loads once in a context, then measures a new tab of it (warm cache). Reports medians of what a
 // person sees: the first contentful paint and the moment the screen's content is visible; asserts nothing.
 // Run alone with `npx tsx bench/home.ts` (builds the app when dist/ is missing; BENCH_BUILD=1 rebuilds).
-// BENCH_RUNS sets the number of interleaved pairs (default 5); BENCH_ONLY runs the figures whose name has it.
+// BENCH_RUNS sets the number of interleaved runs (default 5); BENCH_ONLY runs the figures whose name has it;
+// BENCH_BEFORE=<folder of another build> measures that build too, in the same interleaved runs.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -233,26 +234,31 @@ function printRequests(home: Run[]): void {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-'))
-const served = await startServer({ port: 0, dataDir, staticDir: resolve('dist'), quiet: true })
-const plainServer = createServer((_request, response) => {
-  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-  response.end(onePage)
-})
-await new Promise<void>((done) => plainServer.listen(0, '127.0.0.1', done))
-const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}/`
-const browser = await launchBrowser()
-try {
-  const seeded = await fetch(`${served.url}/sandbox/api/bulk/doctors`, {
+/** A sandbox serving one build, seeded alike: the bulk doctors, a signed-in session, a doctor to open. */
+async function serve(staticDir: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-'))
+  const server = await startServer({ port: 0, dataDir, staticDir, quiet: true })
+  const seeded = await fetch(`${server.url}/sandbox/api/bulk/doctors`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ count: bulkDoctors }),
   })
   if (!seeded.ok) throw new Error(`the bulk seed answered ${seeded.status}`)
-  const session = await signedInSession(served.url)
-  const doctorUuid = await someDoctor(served.url)
+  const session = await signedInSession(server.url)
+  const doctorUuid = await someDoctor(server.url)
+  return {
+    url: server.url,
+    scenarios: scenariosFor(session, doctorUuid),
+    close: async () => {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function scenariosFor(session: Record<string, string>, doctorUuid: string): Scenario[] {
   const home = ['[data-test="doctor-card"]', '[data-test="article"]']
-  const scenarios: Scenario[] = [
+  return [
     {
       name: 'home, first visit, signed out',
       address: '#/pages/index/index',
@@ -292,39 +298,68 @@ try {
       address: `#/packageA/pages/doctor/doctorDetail/doctorDetail?uuid=${doctorUuid}`,
       content: ['.doctor-detail__name', '.doctor-detail__intro'],
     },
+    {
+      name: 'article list, first visit',
+      address: '#/pages/articleList/articleList',
+      content: ['[data-test="article-title"]'],
+    },
   ]
+}
+
+// BENCH_BEFORE names another build's folder (an older commit's dist/): it is measured in the same
+// interleaved runs, so that before and after meet the same machine load.
+const builds = [
+  ...(process.env.BENCH_BEFORE ? [{ name: 'before', dir: resolve(process.env.BENCH_BEFORE) }] : []),
+  { name: process.env.BENCH_BEFORE ? 'after' : 'app', dir: resolve('dist') },
+]
+const plainServer = createServer((_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+  response.end(onePage)
+})
+await new Promise<void>((done) => plainServer.listen(0, '127.0.0.1', done))
+const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}/`
+const browser = await launchBrowser()
+const servers = await Promise.all(builds.map((build) => serve(build.dir)))
+try {
   console.log(
     `profile: ${profile.cpu}× CPU slowdown, ${profile.latencyMs} ms round trip, 1.6 Mbit/s down, 750 kbit/s up;` +
-      ` one-file page ${Buffer.byteLength(onePage)} bytes; medians of ${runs} interleaved pairs`,
+      ` one-file page ${Buffer.byteLength(onePage)} bytes; medians of ${runs} interleaved runs`,
   )
   const rows: string[] = []
-  for (const scenario of scenarios.filter((each) => each.name.includes(process.env.BENCH_ONLY ?? ''))) {
-    const app: Run[] = []
+  const wanted = (scenario: Scenario) => scenario.name.includes(process.env.BENCH_ONLY ?? '')
+  for (const [index, scenario] of servers[0].scenarios.entries()) {
+    if (!wanted(scenario)) continue
+    const measured: Run[][] = servers.map(() => [])
     const plain: Run[] = []
     for (let i = 0; i < runs; i++) {
-      app.push(await measure(browser, served.url + '/' + scenario.address, scenario))
+      for (const [which, server] of servers.entries()) {
+        const own = server.scenarios[index]
+        measured[which].push(await measure(browser, server.url + '/' + own.address, own))
+      }
       plain.push(
         await measure(browser, plainUrl, { ...scenario, content: ['#content'], storage: {}, address: '' }),
       )
     }
-    const paint = median(app.map((run) => run.contentfulPaint))
-    const content = median(app.map((run) => run.content))
     const plainPaint = median(plain.map((run) => run.contentfulPaint))
     const plainContent = median(plain.map((run) => run.content))
-    const shift = median(app.map((run) => run.layoutShift))
-    rows.push(
-      `| ${scenario.name} | ${ms(paint)} / ${ms(plainPaint)} ms: ${times(paint, plainPaint)} | ` +
-        `${ms(content)} / ${ms(plainContent)} ms: ${times(content, plainContent)} | ${shift.toFixed(3)} |`,
-    )
-    console.log(`\n${rows[rows.length - 1]}`)
-    if (scenario.listRequests) printRequests(app)
+    for (const [which, app] of measured.entries()) {
+      const paint = median(app.map((run) => run.contentfulPaint))
+      const content = median(app.map((run) => run.content))
+      const shift = median(app.map((run) => run.layoutShift))
+      const label = builds.length > 1 ? `${scenario.name} (${builds[which].name})` : scenario.name
+      rows.push(
+        `| ${label} | ${ms(paint)} / ${ms(plainPaint)} ms: ${times(paint, plainPaint)} | ` +
+          `${ms(content)} / ${ms(plainContent)} ms: ${times(content, plainContent)} | ${shift.toFixed(3)} |`,
+      )
+      console.log(`\n${rows[rows.length - 1]}`)
+      if (scenario.listRequests && which === measured.length - 1) printRequests(app)
+    }
   }
   console.log('\n| figure | first contentful paint, app / one-file page | content visible | layout shift |')
   console.log('|---|---|---|---|')
   for (const row of rows) console.log(row)
 } finally {
   await browser.close()
-  await served.close()
+  await Promise.all(servers.map((server) => server.close()))
   await new Promise((done) => plainServer.close(done))
-  rmSync(dataDir, { recursive: true, force: true })
 }

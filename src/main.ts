@@ -13,53 +13,79 @@ import { browserWake } from './platform/im/wake'
 /** How long home's first render waits for the data the page asked for. */
 const homeDataWaitMs = 500
 
-const { app, stack, warmUp, earlyAnswer } = createBrowserContext()
-createApp(App, { app, stack }).mount('#app')
+// From the cache this code is in before the page has drawn anything, and would hold the launch view back
+// while it runs: it starts once a frame has been drawn.
+afterFirstFrame(start)
 
-// Screens that act as they open (the splash moves on, the second clinic screen signs out, sign-in
-// starts a session): after a reload they are left out of the way back rather than opened again.
-const actsOnOpening = ['/pages/apploading/apploading', '/pages/freeClinic/clinic', '/pages/appLogin/appLogin']
-const history = bindBrowserHistory({
-  stack,
-  findRoute,
-  entryRoute,
-  rebuilds: (path) => !actsOnOpening.includes(path),
-})
-bindBrowserPage({ stack, systemBack: history.systemBack })
-// Back online, or the tab shown again: the top screen loads again what failed meanwhile.
-browserWake(() => stack.wake())
-// Home's data, asked for by the page, is mostly there before this code; when the code came first (from
-// the cache), home's screen is built meanwhile and opened once the data is in, or after a short wait,
-// so that its first render draws its content instead of drawing twice.
-const homeData = earlyAnswer
-  ? Promise.all([
-      loadScreen(entryRoute).catch(() => undefined),
-      Promise.race([earlyAnswer, new Promise((done) => setTimeout(done, homeDataWaitMs))]),
-    ])
-  : Promise.resolve()
-// The launch image closes as soon as the first screen has rendered (or could not be opened).
-const shown = homeData
-  .then(() => history.start())
-  .catch(() => undefined)
-  .then(() => nextTick())
-  .then(() => document.getElementById('launch')?.remove())
-// The offline copy is made once the first screen is up, never competing with it.
-void shown
-  .then(() => import('./platform/appUpdate/browserAppUpdate'))
-  .then((updates) => updates.startAppUpdates())
-  .catch(() => undefined)
-void shown.then(whenIdle).then(() => {
-  // What the next taps will want, fetched while nobody waits: home's doctors open their profile, its
-  // departments the doctor list; dialogs, and IM and push for a signed-in user.
-  warmUp()
-  for (const path of likelyNext) void loadScreen(path).catch(() => undefined)
-})
-try {
-  launch(app)
-  exposeDiagnostics(app)
-} catch (error) {
-  // The screens run without what a failed launch step gives; the fault is logged without any data.
-  console.error('launch failed', error instanceof Error ? error.name : typeof error)
+function start(): void {
+  const { app, stack, warmUp, earlyAnswer } = createBrowserContext()
+  createApp(App, { app, stack }).mount('#app')
+
+  // Screens that act as they open (the splash moves on, the second clinic screen signs out, sign-in
+  // starts a session): after a reload they are left out of the way back rather than opened again.
+  const actsOnOpening = [
+    '/pages/apploading/apploading',
+    '/pages/freeClinic/clinic',
+    '/pages/appLogin/appLogin',
+  ]
+  const history = bindBrowserHistory({
+    stack,
+    findRoute,
+    entryRoute,
+    rebuilds: (path) => !actsOnOpening.includes(path),
+  })
+  bindBrowserPage({ stack, systemBack: history.systemBack })
+  // Back online, or the tab shown again: the top screen loads again what failed meanwhile.
+  browserWake(() => stack.wake())
+  // Home's data, asked for by the page, is mostly there before this code; when the code came first (from
+  // the cache), home's screen is built meanwhile and opened once the data is in, or after a short wait,
+  // so that its first render draws its content instead of drawing twice.
+  const homeData = earlyAnswer
+    ? Promise.all([
+        loadScreen(entryRoute).catch(() => undefined),
+        Promise.race([earlyAnswer, new Promise((done) => setTimeout(done, homeDataWaitMs))]),
+      ])
+    : Promise.resolve()
+  // The launch image closes as soon as the first screen has rendered (or could not be opened).
+  const shown = homeData
+    .then(() => history.start())
+    .catch(() => undefined)
+    .then(() => nextTick())
+    .then(() => document.getElementById('launch')?.remove())
+  // The offline copy is made once the first screen is up, never competing with it.
+  void shown
+    .then(() => import('./platform/appUpdate/browserAppUpdate'))
+    .then((updates) => updates.startAppUpdates())
+    .catch(() => undefined)
+  void shown.then(whenIdle).then(() => {
+    // What the next taps will want, fetched while nobody waits: home's doctors open their profile, its
+    // departments the doctor list; dialogs, and IM and push for a signed-in user.
+    warmUp()
+    for (const path of likelyNext) void loadScreen(path).catch(() => undefined)
+  })
+  try {
+    launch(app)
+    exposeDiagnostics(app)
+  } catch (error) {
+    // The screens run without what a failed launch step gives; the fault is logged without any data.
+    console.error('launch failed', error instanceof Error ? error.name : typeof error)
+  }
+}
+
+/**
+ * Runs `run` at once when the page has drawn already (the code came over the network), otherwise after
+ * the next frame, or after 100 ms where no frame comes (a page in the background).
+ */
+function afterFirstFrame(run: () => void): void {
+  if (performance.getEntriesByType('paint').length > 0) return run()
+  let started = false
+  const once = () => {
+    if (started) return
+    started = true
+    run()
+  }
+  requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 100)
 }
 
 /** The screens a first screen most often leads to. */

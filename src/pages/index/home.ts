@@ -89,6 +89,11 @@ export class IndexPage extends BasePage implements ScreenHooks {
     return this.networkType === 'none'
   }
 
+  /** The first home data is on its way: nothing of it is drawn yet. */
+  get awaitingData(): boolean {
+    return this.homeLoad.loading && !this.homeLoad.loaded
+  }
+
   onLoad(query: Query): void {
     // The platform draws no tab bar of its own here: the screen shows the app's.
     if (!isSignedIn(this.app.storage)) void this.load()

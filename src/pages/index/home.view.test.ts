@@ -43,6 +43,35 @@ describe('home view', () => {
     expect(wrapper.text()).toContain('医说健康')
   })
 
+  it("while the first data is on its way keeps the banners' place and draws nothing below the menu", async () => {
+    let answer: (value: unknown) => void = () => {}
+    const { wrapper, vm } = render(() => {})
+    void vm.homeLoad.run(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+      () => {
+        vm.carouselList = [{ fileUrl: '/banner.png', skipUrl: '' }]
+        vm.articleList = [article]
+      },
+    )
+    await flushPromises()
+    expect(wrapper.find('[data-test="banner-space"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="menu-department"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('医说健康')
+    answer({ kind: 'result', envelope: { code: 200, msg: '', data: {} } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="banner-space"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="carousel"]').exists()).toBe(true)
+    expect(wrapper.get('[data-test="article-title"]').text()).toBe('高血压患者日常饮食要注意什么')
+    // A later load (home shown again) keeps what is drawn.
+    void vm.homeLoad.run(
+      () => new Promise(() => {}) as never,
+      () => {},
+    )
+    await flushPromises()
+    expect(wrapper.find('[data-test="banner-space"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('医说健康')
+  })
+
   it('a tap anywhere on an article card but its counters opens the article, once', async () => {
     const { wrapper, context } = render((vm) => {
       vm.articleList = [article]
