@@ -314,6 +314,12 @@ export class DoctorDetail extends BasePage {
     this.showPopup = false
   }
 
+  /** The biography's code could not be fetched (offline): closed again and said, so a later tap asks once more. */
+  popupUnavailable(): void {
+    this.showPopup = false
+    this.app.dialogs.toast({ title: '网络不给力，请稍后重试', icon: 'none' })
+  }
+
   /** Share the profile as a card into a chat. */
   async shareDoc(): Promise<void> {
     const doctor = this.doctorInfo as Doctor
