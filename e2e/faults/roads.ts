@@ -125,11 +125,8 @@ export const roads: Road[] = [
         name: 'a department',
         kind: 'load',
         paths: [`${P}/doctor/*`, `${P}/department/*`],
-        act: async ({ page }) => {
-          await page.evaluate((address) => {
-            window.location.hash = address
-          }, `#${doctorList}?departmentUuid=dep-2&departmentSecondUuid=dep-2-2`)
-        },
+        act: (trial) =>
+          trial.tap(shown(trial.page).locator('[data-test="department"]', { hasText: '内科' }).first()),
         ready: async ({ page }) =>
           (await on(page, doctorList)) && (await some(page, '[data-test="doctor-name"]')),
       },

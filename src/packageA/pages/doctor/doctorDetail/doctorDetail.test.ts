@@ -131,6 +131,24 @@ describe('doctor profile: the services', () => {
     expect(vm.doctorInquiryMesVos[0].url.query.couponUuid).toBe('cp-1')
   })
 
+  it('asks for the doctor before raising the loading indicator, whose code may still have to come', async () => {
+    const context = profile()
+    await context.stack.navigator.relaunch('/pages/index/index')
+    const askedWhenShown: number[] = []
+    const show = context.dialogs.showLoading.bind(context.dialogs)
+    context.dialogs.showLoading = (options) => {
+      askedWhenShown.push(context.sent('/doctor/detail').length)
+      show(options)
+    }
+    const vm = reactive(new DoctorDetail(context.pageFor(route))) as DoctorDetail
+    vm.onLoad({ uuid: 'dr-li' })
+    expect(askedWhenShown).toEqual([1])
+    expect(context.dialogs.loadingVisible).toBe(true)
+    await flush()
+    expect(context.dialogs.loadingVisible).toBe(false)
+    expect(vm.doctorInfo).toMatchObject({ uuid: 'dr-li' })
+  })
+
   it('stays empty when the doctor cannot be loaded', async () => {
     const context = profile({ answers: { '/doctor/detail': { code: 500, msg: '医生不存在', data: null } } })
     const vm = await context.open()

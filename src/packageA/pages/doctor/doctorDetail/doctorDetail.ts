@@ -205,8 +205,7 @@ export class DoctorDetail extends BasePage {
   }
 
   async getDoctorDetail(): Promise<void> {
-    this.app.dialogs.showLoading({ title: 'loading', mask: true })
-    const taken = await this.load.run(
+    const answered = this.load.run(
       () => this.app.api.getDoctorDetail({ uuid: this.uuid }),
       (doctor) => {
         if (!doctor || typeof doctor !== 'object') return false
@@ -221,6 +220,9 @@ export class DoctorDetail extends BasePage {
         this.btnWidth = this.doctorInquiryMesVos.length > 1 ? 330 : 686
       },
     )
+    // Raised once the request has gone: the indicator's code may still have to be fetched.
+    this.app.dialogs.showLoading({ title: 'loading', mask: true })
+    const taken = await answered
     this.detailAnswered = true
     // The request layer ends the loading mask on every answer; an unusable one ends it here too.
     this.app.dialogs.hideLoading()
@@ -310,6 +312,12 @@ export class DoctorDetail extends BasePage {
 
   closePopup(): void {
     this.showPopup = false
+  }
+
+  /** The biography's code could not be fetched (offline): closed again and said, so a later tap asks once more. */
+  popupUnavailable(): void {
+    this.showPopup = false
+    this.app.dialogs.toast({ title: '网络不给力，请稍后重试', icon: 'none' })
   }
 
   /** Share the profile as a card into a chat. */
