@@ -106,11 +106,14 @@ async function open(url: string, state: unknown = null) {
 }
 
 /** The app started in the tab, as on opening it or on a reload (the tab keeps its history). */
-async function boot(inTab: FakeTab, rebuilds?: (path: string) => boolean) {
+async function boot(inTab: FakeTab, rebuilds?: (path: string) => boolean, unloadable: string[] = []) {
   current = inTab
   const stack = createPageStack<PageBase>({
     findRoute,
-    loadScreen: async () => ({ create: () => ({}) }),
+    loadScreen: async (path) => {
+      if (unloadable.includes(path)) throw new TypeError('Failed to fetch dynamically imported module')
+      return { create: () => ({}) }
+    },
     makePage: (base) => base,
     events: { on: () => {}, off: () => {} },
   })
@@ -262,5 +265,15 @@ describe('the browser back button', () => {
     await stack.idle()
     expect(stack.top.value?.route.path).toBe('/doctor')
     expect(stack.top.value?.query).toEqual({ uuid: 'D2' })
+  })
+
+  it('an address typed into the tab whose screen cannot be opened goes back to the screen shown', async () => {
+    const { stack, tab } = await boot(new FakeTab('/#/home'), undefined, ['/doctor'])
+    tab.entries.push({ url: '/#/doctor?uuid=D2', state: null })
+    tab.go(1)
+    await tab.settle()
+    await stack.idle()
+    expect(stack.top.value?.route.path).toBe('/home')
+    expect(tab.location.hash).toBe('#/home')
   })
 })

@@ -85,7 +85,9 @@ export function bindBrowserHistory<Page>(options: BrowserHistoryOptions<Page>): 
     if (!isAddressState(event.state)) {
       // An entry the app never wrote: an address typed or a link followed within the tab.
       const { route, query } = readAddress(win.location.hash, null, findRoute, entryRoute)
-      void stack.navigator.relaunch({ route, query })
+      // A screen that cannot be opened (its code cannot be fetched offline) leaves the one shown, and the
+      // address goes back to it: a reload must not open the other, nor typing it again do nothing.
+      void stack.navigator.relaunch({ route, query }).then((opened) => opened || sync())
       return
     }
     if (staysInside()) {
