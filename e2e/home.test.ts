@@ -161,3 +161,21 @@ it.each([
     await expect.poll(async () => Number((await collected.textContent())?.trim())).toBe(before + 1)
   },
 )
+
+it("the launch view draws home's picture where home opens, and not on a link to another screen", async () => {
+  const pictureDrawn = async (address: string) => {
+    page = await phones.open()
+    // The app's code held back: the launch view stays up.
+    await page.route('**/assets/index-*.js', () => undefined)
+    const early = page.waitForResponse(/\/assets\/homeRequest-/)
+    await page.goto(address, { waitUntil: 'commit' })
+    await (await early).finished()
+    const picture = page.locator('#launch img.launch-background')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    // Two frames after the early script has arrived: it has run and the page is drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    return picture.isVisible()
+  }
+  expect(await pictureDrawn(baseUrl)).toBe(true)
+  expect(await pictureDrawn(`${baseUrl}#/packageA/pages/doctor/doctorList/doctorList`)).toBe(false)
+})

@@ -22,7 +22,9 @@ function runEarly(options: {
     : {}
   const storage = new Map<string, string>()
   if (options.token !== undefined) storage.set('qh:token', JSON.stringify({ v: options.token }))
+  const marks: string[] = []
   const run = new Function(
+    'document',
     'window',
     'location',
     'localStorage',
@@ -32,6 +34,7 @@ function runEarly(options: {
     homeInfoPrefetch(options.gatewayOrigin ?? ''),
   )
   run(
+    { documentElement: { classList: { add: (name: string) => marks.push(name) } } },
     window,
     { hash: options.hash ?? '', origin },
     { getItem: (key: string) => storage.get(key) ?? null },
@@ -42,7 +45,7 @@ function runEarly(options: {
     },
     () => 0,
   )
-  return { asked, early: window.__qingheHome }
+  return { asked, early: window.__qingheHome, marks }
 }
 
 describe("the page's early request for home's data", () => {
@@ -71,6 +74,18 @@ describe("the page's early request for home's data", () => {
   ])('%s: %s', (_what, hash, asks) => {
     expect(runEarly({ hash }).asked).toHaveLength(asks ? 1 : 0)
   })
+
+  it.each([
+    ['a bare address', '', true],
+    ['home with a disabled account', '#/pages/index/index?scene=a&userstatus=1', true],
+    ['another screen', '#/packageA/pages/doctor/doctorList/doctorList', false],
+  ])(
+    '%s: marks the page as opening home (the launch view then draws its picture): %s',
+    (_what, hash, home) => {
+      expect(runEarly({ hash }).marks).toEqual(home ? ['launch-home'] : [])
+      expect(runEarly({ hash, online: false, started: true }).marks).toEqual(home ? ['launch-home'] : [])
+    },
+  )
 
   it.each([
     ['signed out', undefined, {}],

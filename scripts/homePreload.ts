@@ -67,17 +67,20 @@ export const homeInfoPath = '/carevale-patient/home'
 
 /**
  * The page's early request for home's data: only when the address opens home (or nothing) without a
- * disabled-account link, and online; with the stored token as `Authorization` when there is one, as
+ * disabled-account link, and online (the page is marked as opening home either way); with the stored token as `Authorization` when there is one, as
  * the request layer would send it. Session values are stored as JSON of { v } under "qh:" keys.
  */
 export function homeInfoPrefetch(gatewayOrigin: string, timeoutMs = 60000): string {
   return `(function () {
   try {
-    // Too late: the app has started and asks for itself.
-    if ('__qingheHome' in window) return
     var hash = location.hash.replace(/^#/, '')
     var route = hash.split('?')[0]
-    if ((route && route !== '/pages/index/index') || /[?&]userstatus=[^&]/.test(hash) || navigator.onLine === false) return
+    var home = !route || route === '/pages/index/index'
+    // The launch view draws home's picture only where home is what opens.
+    if (home) document.documentElement.classList.add('launch-home')
+    // Too late: the app has started and asks for itself.
+    if ('__qingheHome' in window) return
+    if (!home || /[?&]userstatus=[^&]/.test(hash) || navigator.onLine === false) return
     var token = ''
     try {
       var stored = JSON.parse(localStorage.getItem('qh:token'))
