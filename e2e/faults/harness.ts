@@ -190,7 +190,7 @@ const failedShown = (page: Page) =>
 
 const spinnerUp = (page: Page) =>
   page
-    .locator('.van-toast--loading:visible')
+    .locator('.van-toast--loading:visible, .plain-loading:visible')
     .count()
     .then((count) => count > 0)
 

@@ -16,11 +16,11 @@ import { createPageStack } from '../platform/router/pageStack'
 import type { PageStack } from '../platform/router/pageStack'
 import { createBrowserStorage } from '../platform/storage'
 import { browserSystem } from '../platform/system'
-import type { Dialogs, Scanner, Storage } from '../platform/types'
+import type { Scanner, Storage } from '../platform/types'
 import type { ImClient } from '../platform/im/types'
 import type { PushClient } from '../platform/push/types'
 import { deferredPort } from '../platform/deferred'
-import { hidePlainToast, showPlainToast } from '../platform/plainToast'
+import { deferredDialogs } from '../platform/deferredDialogs'
 import { createApi } from '../request/api'
 import { createRequest, gatewayBaseUrl } from '../request/index'
 import { findRoute } from './routes'
@@ -76,20 +76,8 @@ export function createBrowserContext(): AppShell {
   })
   const config = deployConfig
   // Toasts and dialogs are Vant's popups: loaded with the first one shown, or while home is idle.
-  const dialogs = deferredPort<Dialogs>(
-    ['toast', 'hideToast', 'modal', 'ask', 'showLoading', 'hideLoading'],
-    {
-      load: () => import('../platform/dialogs').then((module) => module.createBrowserDialogs()),
-      // Every answer hides the loading indicator: before any dialog was shown there is none to hide.
-      undo: ['hideToast', 'hideLoading'],
-      // Offline before the chunk was ever fetched: a message still shows, drawn without it.
-      fallback: {
-        toast: showPlainToast,
-        hideToast: hidePlainToast,
-        modal: () => false,
-        ask: () => 'dismiss',
-      },
-    },
+  const dialogs = deferredDialogs(() =>
+    import('../platform/dialogs').then((module) => module.createBrowserDialogs()),
   )
   const holder: { app?: AppContext } = {}
   const stack = createPageStack<PageContext>({

@@ -1,0 +1,100 @@
+// The loading indicator drawn while the dialogs' own code has not arrived, so that a screen's first
+// load does not fetch that code at the very moment it asks for its data. It looks and reads as Vant's:
+// a status message, and with `mask` a transparent layer that keeps taps off the screen below (a dialog
+// shown meanwhile comes above it, as over Vant's).
+let shown: HTMLElement[] = []
+
+const box = [
+  'position:fixed',
+  'left:50%',
+  'top:50%',
+  'transform:translate(-50%,-50%)',
+  'z-index:2000',
+  'box-sizing:border-box',
+  'display:flex',
+  'flex-direction:column',
+  'align-items:center',
+  'justify-content:center',
+  'min-width:88px',
+  'min-height:88px',
+  'max-width:80vw',
+  'padding:16px',
+  'border-radius:8px',
+  'background:#333',
+  'color:#fff',
+  'font-size:14px',
+  'line-height:20px',
+  'text-align:center',
+  'word-break:break-word',
+].join(';')
+
+const cover = 'position:fixed;inset:0;z-index:1999;background:transparent'
+
+const svg = 'http://www.w3.org/2000/svg'
+
+/** A turning arc, animated without any stylesheet. */
+function spinner(root: Document): Element {
+  const icon = root.createElementNS(svg, 'svg')
+  icon.setAttribute('width', '30')
+  icon.setAttribute('height', '30')
+  icon.setAttribute('viewBox', '0 0 30 30')
+  icon.setAttribute('aria-hidden', 'true')
+  const arc = root.createElementNS(svg, 'circle')
+  for (const [name, value] of [
+    ['cx', '15'],
+    ['cy', '15'],
+    ['r', '12'],
+    ['fill', 'none'],
+    ['stroke', 'currentColor'],
+    ['stroke-width', '3'],
+    ['stroke-linecap', 'round'],
+    ['stroke-dasharray', '56 100'],
+  ])
+    arc.setAttribute(name, value)
+  const turn = root.createElementNS(svg, 'animateTransform')
+  for (const [name, value] of [
+    ['attributeName', 'transform'],
+    ['type', 'rotate'],
+    ['from', '0 15 15'],
+    ['to', '360 15 15'],
+    ['dur', '0.8s'],
+    ['repeatCount', 'indefinite'],
+  ])
+    turn.setAttribute(name, value)
+  arc.appendChild(turn)
+  icon.appendChild(arc)
+  return icon
+}
+
+export function showPlainLoading(
+  options: { title: string; mask?: boolean },
+  root: Document = document,
+): void {
+  hidePlainLoading()
+  if (options.mask) {
+    const layer = root.createElement('div')
+    layer.className = 'plain-loading-mask'
+    layer.setAttribute('style', cover)
+    root.body.appendChild(layer)
+    shown.push(layer)
+  }
+  const element = root.createElement('div')
+  element.className = 'plain-loading'
+  element.setAttribute('role', 'status')
+  element.setAttribute('aria-live', 'polite')
+  element.setAttribute('style', box)
+  element.appendChild(spinner(root))
+  if (options.title) {
+    const text = root.createElement('div')
+    text.setAttribute('style', 'margin-top:8px')
+    text.textContent = options.title
+    element.appendChild(text)
+  }
+  root.body.appendChild(element)
+  shown.push(element)
+}
+
+export function hidePlainLoading(): void {
+  for (const element of shown) element.remove()
+  shown = []
+}
