@@ -32,35 +32,33 @@ const cover = 'position:fixed;inset:0;z-index:1999;background:transparent'
 
 const svg = 'http://www.w3.org/2000/svg'
 
+function drawn(root: Document, tag: string, attributes: Record<string, string>): Element {
+  const element = root.createElementNS(svg, tag)
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value)
+  return element
+}
+
 /** A turning arc, animated without any stylesheet. */
 function spinner(root: Document): Element {
-  const icon = root.createElementNS(svg, 'svg')
-  icon.setAttribute('width', '30')
-  icon.setAttribute('height', '30')
-  icon.setAttribute('viewBox', '0 0 30 30')
-  icon.setAttribute('aria-hidden', 'true')
-  const arc = root.createElementNS(svg, 'circle')
-  for (const [name, value] of [
-    ['cx', '15'],
-    ['cy', '15'],
-    ['r', '12'],
-    ['fill', 'none'],
-    ['stroke', 'currentColor'],
-    ['stroke-width', '3'],
-    ['stroke-linecap', 'round'],
-    ['stroke-dasharray', '56 100'],
-  ])
-    arc.setAttribute(name, value)
-  const turn = root.createElementNS(svg, 'animateTransform')
-  for (const [name, value] of [
-    ['attributeName', 'transform'],
-    ['type', 'rotate'],
-    ['from', '0 15 15'],
-    ['to', '360 15 15'],
-    ['dur', '0.8s'],
-    ['repeatCount', 'indefinite'],
-  ])
-    turn.setAttribute(name, value)
+  const icon = drawn(root, 'svg', { width: '30', height: '30', viewBox: '0 0 30 30', 'aria-hidden': 'true' })
+  const arc = drawn(root, 'circle', {
+    cx: '15',
+    cy: '15',
+    r: '12',
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': '3',
+    'stroke-linecap': 'round',
+    'stroke-dasharray': '56 100',
+  })
+  const turn = drawn(root, 'animateTransform', {
+    attributeName: 'transform',
+    type: 'rotate',
+    from: '0 15 15',
+    to: '360 15 15',
+    dur: '0.8s',
+    repeatCount: 'indefinite',
+  })
   arc.appendChild(turn)
   icon.appendChild(arc)
   return icon
