@@ -25,13 +25,13 @@ export interface SignatureGrant {
 const mac = (key: string, body: string) =>
   createHmac('sha256', key).update(`usersig:${body}`).digest('base64url')
 
-export function signUserSig(key: string, claims: SignatureClaims): string {
+function signUserSig(key: string, claims: SignatureClaims): string {
   const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
   return `${body}.${mac(key, body)}`
 }
 
 /** The claims of a signature made with the key for that user, or null; its lifetime is not checked here. */
-export function readUserSig(key: string, userId: string, signature: string): SignatureClaims | null {
+function readUserSig(key: string, userId: string, signature: string): SignatureClaims | null {
   if (typeof userId !== 'string' || userId === '' || typeof signature !== 'string') return null
   const [body, given, ...rest] = signature.split('.')
   if (!body || !given || rest.length > 0) return null

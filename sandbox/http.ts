@@ -44,6 +44,9 @@ function bearer(request: FastifyRequest): string {
   return typeof header === 'string' ? header.trim() : ''
 }
 
+/** Whether an address is the gateway's. */
+const isGatewayPath = (path: string): boolean => path === '/gateway' || path.startsWith('/gateway/')
+
 /** The signed-in user, or null when signed out (no, unknown or expired token). */
 export function optionalUser(ctx: SandboxContext, request: FastifyRequest): User | null {
   const token = bearer(request)
@@ -96,7 +99,7 @@ export function sendFrameworkError(
   const status = (error as { statusCode?: number }).statusCode ?? 500
   const isClient = status >= 400 && status < 500
   const path = request.url.split('?')[0]
-  if (path.startsWith('/gateway/') || path === '/gateway') {
+  if (isGatewayPath(path)) {
     sendError(error, reply, log)
     return
   }
@@ -150,7 +153,7 @@ export function answerClientError(
   const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0)
   const start = raw.subarray(0, 512).toString('latin1')
   const path = /^[A-Z]+ (\/[^\s?#]*)/.exec(start)?.[1] ?? ''
-  const gateway = path === '/gateway' || path.startsWith('/gateway/')
+  const gateway = isGatewayPath(path)
   // The envelope's rule for refusals: HTTP 200, and the code the request layer shows the message for.
   const [code, body] = gateway
     ? [200, { code: status === 431 ? 431 : 400, msg: refusalText(status), data: null }]

@@ -48,7 +48,7 @@ export type VerifySignature = (
 ) => { session: string; expiresAt: number } | null
 
 /** Why the service ends a login whose signature no longer holds; the client logs in again with a new one. */
-export const signatureEnded = { expired: 'userSigExpired', signedOut: 'signedOut' } as const
+const signatureEnded = { expired: 'userSigExpired', signedOut: 'signedOut' } as const
 
 interface Session {
   socket: WebSocket

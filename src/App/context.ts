@@ -9,7 +9,8 @@ import { browserHttp, withPrefetch } from '../platform/http'
 import type { PrefetchedRequest } from '../platform/http'
 import { browserImages } from '../platform/images'
 import { createMapService } from '../platform/map'
-import type { DeviceLocation, LocationFailure } from '../platform/location'
+import type { DeviceLocation } from '../platform/location'
+import { locationFailure } from '../platform/locationFailures'
 import { browserPhone } from '../platform/phone'
 import { browserAlbum, createBrowserDownloads } from '../platform/download'
 import { createPageStack } from '../platform/router/pageStack'
@@ -35,7 +36,7 @@ import { createBrowserKeyboard } from '../platform/keyboard'
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
 /** Told when a screen's code cannot be loaded; the patient stays where they were. */
-export const SCREEN_UNAVAILABLE = '网络不给力，请稍后重试'
+const SCREEN_UNAVAILABLE = '网络不给力，请稍后重试'
 
 export interface AppShell {
   app: AppContext
@@ -46,9 +47,6 @@ export interface AppShell {
   earlyAnswer: Promise<unknown> | null
 }
 
-// As the location port reports a position it cannot have; the port's module (with its coordinate
-// conversion) stays out of the entry.
-const positionUnavailable: LocationFailure = { errMsg: 'getLocation:fail 暂时无法获取当前位置', errCode: 2 }
 const unavailable = { ok: false as const, code: 'unavailable', message: 'the IM client could not be loaded' }
 
 /** Storage that tells when the token is written: push registers on sign-in. */
@@ -196,7 +194,7 @@ export function createBrowserContext(): AppShell {
       import('../platform/location').then((module) =>
         module.createBrowserLocation({ clock: browserClock, map }),
       ),
-    fallback: { getLocation: () => positionUnavailable },
+    fallback: { getLocation: () => locationFailure('unavailable') },
   })
   const scanner = deferredPort<Scanner>(['scanCode'], {
     load: () =>

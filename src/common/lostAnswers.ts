@@ -2,21 +2,16 @@
 // no request carries a key the server would know it by, so it is looked for among what the user has:
 // consultations made since the request was sent, patients that were not there before it.
 import type { Api } from '../request/api'
-import { NETWORK_ERROR } from '../request/index'
+import type { Outcome } from '../request/outcome'
 import type { Code, Consultation, Patient } from '../request/records'
 import { parseServerTime } from './helpers/time'
 import { textOf } from './intakeQuery'
 
 /** How far the server's clock may be behind ours when a consultation's time is compared with our sending. */
-export const CLOCK_LEEWAY_MS = 2 * 60 * 1000
+const CLOCK_LEEWAY_MS = 2 * 60 * 1000
 
-/**
- * A look-up that could not be made: `says` is the text to show, "" when the request layer has already
- * answered the patient (the server's message, or sign-in opened for an expired session).
- */
-export interface Unread {
-  says: string
-}
+/** A look-up that could not be made: the list's outcome, for the caller to say why (`sayNoAnswer`). */
+export type Unread = Exclude<Outcome, { kind: 'result' }>
 
 /**
  * The newest consultation of the first page for `status` ("" every status) that `matches` and was made since
@@ -29,9 +24,7 @@ export async function consultationMadeSince(
   matches: (record: Consultation) => boolean,
 ): Promise<string | Unread> {
   const outcome = await api.getInquiryList({ current: 1, size: 10, status })
-  if (outcome.kind !== 'result')
-    // A call that got no answer at all is the only failure the request layer leaves unsaid.
-    return { says: outcome.kind === 'failure' && outcome.message === NETWORK_ERROR ? NETWORK_ERROR : '' }
+  if (outcome.kind !== 'result') return outcome
   const records: unknown = outcome.envelope.data?.records
   const made = (Array.isArray(records) ? records : []).find(
     (record): record is Consultation =>

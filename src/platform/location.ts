@@ -2,7 +2,11 @@
 // by the map service. Every request settles with one outcome within the time-out; nothing throws.
 import gcoord from 'gcoord'
 import type { MapService } from './map'
+import { locationFailure, type LocationFailure } from './locationFailures'
 import type { Clock } from './types'
+
+export { locationFailure, locationFailures } from './locationFailures'
+export type { LocationFailure, LocationFailureKind } from './locationFailures'
 
 export const locationOk = 'getLocation:ok'
 
@@ -13,12 +17,6 @@ export interface LocationSuccess {
   longitude: number
   /** Present when the request asked for the address. */
   address?: { city: string; province: string }
-}
-
-export interface LocationFailure {
-  /** "getLocation:fail " and the reason in Chinese. */
-  errMsg: string
-  errCode: number
 }
 
 export type LocationOutcome = LocationSuccess | LocationFailure
@@ -34,22 +32,6 @@ export interface DeviceLocation {
 
 export const isLocated = (outcome: LocationOutcome): outcome is LocationSuccess =>
   outcome.errMsg === locationOk
-
-/** Failure codes: the browser's three, and two of our own. */
-export const locationFailures = {
-  denied: { errCode: 1, reason: '用户拒绝了定位授权' },
-  unavailable: { errCode: 2, reason: '暂时无法获取当前位置' },
-  timeout: { errCode: 3, reason: '定位超时' },
-  unsupported: { errCode: 4, reason: '当前设备不支持定位' },
-  noAddress: { errCode: 5, reason: '无法识别当前位置所在城市' },
-} as const
-
-export type LocationFailureKind = keyof typeof locationFailures
-
-export function locationFailure(kind: LocationFailureKind): LocationFailure {
-  const { errCode, reason } = locationFailures[kind]
-  return { errMsg: `getLocation:fail ${reason}`, errCode }
-}
 
 /** A request that has not settled after this long ends as a time-out. */
 export const locationTimeoutMs = 10000

@@ -2,31 +2,22 @@
 // load does not fetch that code at the very moment it asks for its data. It looks and reads as Vant's:
 // a status message, and with `mask` a transparent layer that keeps taps off the screen below (a dialog
 // shown meanwhile comes above it, as over Vant's).
+import { plainStatus } from './plainToast'
+
 let shown: HTMLElement[] = []
 
-const box = [
-  'position:fixed',
-  'left:50%',
-  'top:50%',
-  'transform:translate(-50%,-50%)',
+const look = [
   'z-index:2000',
-  'box-sizing:border-box',
   'display:flex',
   'flex-direction:column',
   'align-items:center',
   'justify-content:center',
   'min-width:88px',
   'min-height:88px',
-  'max-width:80vw',
   'padding:16px',
-  'border-radius:8px',
-  'background:#333',
-  'color:#fff',
   'font-size:14px',
   'line-height:20px',
-  'text-align:center',
-  'word-break:break-word',
-].join(';')
+]
 
 const cover = 'position:fixed;inset:0;z-index:1999;background:transparent'
 
@@ -76,11 +67,7 @@ export function showPlainLoading(
     root.body.appendChild(layer)
     shown.push(layer)
   }
-  const element = root.createElement('div')
-  element.className = 'plain-loading'
-  element.setAttribute('role', 'status')
-  element.setAttribute('aria-live', 'polite')
-  element.setAttribute('style', box)
+  const element = plainStatus(root, 'plain-loading', look)
   element.appendChild(spinner(root))
   if (options.title) {
     const text = root.createElement('div')
@@ -88,7 +75,6 @@ export function showPlainLoading(
     text.textContent = options.title
     element.appendChild(text)
   }
-  root.body.appendChild(element)
   shown.push(element)
 }
 

@@ -4,35 +4,45 @@ import type { ToastOptions } from './types'
 // message the patient still reads, with nothing it needs to load. One at a time, like Vant's.
 let shown: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null
 
-const look = [
+/** The dark box both plain messages are drawn in, centred on the screen. */
+const box = [
   'position:fixed',
   'left:50%',
   'top:50%',
   'transform:translate(-50%,-50%)',
-  'z-index:3000',
   'box-sizing:border-box',
   'max-width:80vw',
-  'padding:12px 16px',
   'border-radius:8px',
   'background:#333',
   'color:#fff',
+  'text-align:center',
+  'word-break:break-word',
+]
+
+/** A status message in the dark box, with `style` of its own on top, added to the page. */
+export function plainStatus(root: Document, className: string, style: readonly string[]): HTMLElement {
+  const element = root.createElement('div')
+  element.className = className
+  element.setAttribute('role', 'status')
+  element.setAttribute('aria-live', 'polite')
+  element.setAttribute('style', [...box, ...style].join(';'))
+  root.body.appendChild(element)
+  return element
+}
+
+const look = [
+  'z-index:3000',
+  'padding:12px 16px',
   'font-size:16px',
   'line-height:1.5',
-  'text-align:center',
   'white-space:pre-wrap',
-  'word-break:break-word',
   'pointer-events:none',
-].join(';')
+]
 
 export function showPlainToast(options: ToastOptions, root: Document = document): void {
   hidePlainToast()
-  const element = root.createElement('div')
-  element.className = 'plain-toast'
-  element.setAttribute('role', 'status')
-  element.setAttribute('aria-live', 'polite')
-  element.setAttribute('style', look)
+  const element = plainStatus(root, 'plain-toast', look)
   element.textContent = options.title
-  root.body.appendChild(element)
   shown = { element, timer: setTimeout(hidePlainToast, options.duration ?? 1500) }
 }
 

@@ -30,7 +30,6 @@ export class ArticleList extends BasePage {
   menuHeight = 0
   searchBarHeight = 0
   flag = false
-  /** True once the types have come; until then a showing of the tab asks for them again. */
   /** The article types' load; the list waits for it. */
   readonly types = new LoadState()
   private readonly guard = new ActionGuard()

@@ -73,7 +73,6 @@ export class IndexPage extends BasePage implements ScreenHooks {
   disabledDialog = false
 
   private readonly guard = new ActionGuard()
-  /** Which load is the latest: an older one's answer is not shown over a newer one's. */
   /** Home's data: a failed load says so beside what is shown, and comes again on "重新加载". */
   readonly homeLoad = new LoadState()
   private closed = false

@@ -21,7 +21,7 @@ const ENDED_UNPAID = ['3', '4', '8']
  * Where an order kept on the device for this intake stands: still to pay, already paid (the patient went back
  * past its payment), no longer standing, or unknown (its detail cannot be read now).
  */
-export function keptOrderState(status: unknown): 'unpaid' | 'paid' | 'gone' {
+function keptOrderState(status: unknown): 'unpaid' | 'paid' | 'gone' {
   if (sameCode(status, UNPAID)) return 'unpaid'
   return ENDED_UNPAID.some((code) => sameCode(status, code)) ? 'gone' : 'paid'
 }
@@ -230,20 +230,19 @@ export class ChooseCoupon extends BasePage {
     if (!this.orderUuid && this.unansweredSince) {
       const made = await this.orderMadeSince(this.unansweredSince)
       // Whether the lost submission made an order cannot be told yet: nothing is submitted again.
-      if (typeof made !== 'string') {
-        if (made.says) this.app.dialogs.toast({ title: made.says, icon: 'none' })
-        return
-      }
+      if (typeof made !== 'string') return this.sayNoAnswer(made)
       if (made) this.keepOrder(made)
     }
     const sentAt = this.app.clock.now()
     const body = this.orderUuid ? { uuid: this.orderUuid, temporaryType: 0, deviceType: 1 } : this.orderBody()
     const outcome = await this.app.api.saveIllnessInfo(body)
-    if (outcome.kind !== 'result' && !this.orderUuid && !this.unansweredSince) {
-      this.unansweredSince = sentAt
-      this.page.setQuery({ ...this.query, unansweredSince: String(sentAt) })
+    if (outcome.kind !== 'result') {
+      if (!this.orderUuid && !this.unansweredSince) {
+        this.unansweredSince = sentAt
+        this.page.setQuery({ ...this.query, unansweredSince: String(sentAt) })
+      }
+      return this.sayNoAnswer(outcome)
     }
-    if (outcome.kind !== 'result') return this.sayNoAnswer(outcome)
     this.app.dialogs.hideLoading()
     const data = (outcome.envelope.data ?? {}) as Record<string, unknown>
     const uuid = textOf(data.uuid) || this.orderUuid

@@ -5,14 +5,13 @@ import { BasePage } from '../../../common/base'
 import { clearDraft, draftKey, restoreDraft, saveDraft } from '../../../common/drafts'
 import { identityOf, patientMadeSince, patientUuids } from '../../../common/lostAnswers'
 import type { PatientIdentity } from '../../../common/lostAnswers'
-import { NETWORK_ERROR } from '../../../request/index'
 import type { Query } from '../../../platform/types'
 import { bornBy, validIdCard, validPhone } from './identity'
 
 export const myPatientRoute = '/packageA/pages/mine/myPatient/myPatient'
 export const underSixNotice = '根据互联网医疗相关规定，不得对小于6周岁的儿童提供在线诊疗服务'
 /** Said when the patients cannot be read before a new one is sent: nothing is sent then. */
-export const LIST_UNREADABLE = '网络不给力，请稍后重试'
+const LIST_UNREADABLE = '网络不给力，请稍后重试'
 export const childrenNotice =
   '尊敬的患者您好，根据国家互联网诊疗相关政策要求，为低龄儿童(6至12周岁)开具互联网儿童用药处方时,应当确定患儿有监护人和相关专业医师陪伴。'
 
@@ -236,12 +235,14 @@ export class PatientDetailInfo extends BasePage {
         const made = await this.madeBefore()
         if (made === null) return
         // The lost save made this patient: this save updates it instead of making a second.
-        if (made) this.becomeEdit({ ...patient, uuid: made })
-        if (this.form.uuid) patient.uuid = this.form.uuid
+        if (made) {
+          this.becomeEdit({ ...patient, uuid: made })
+          patient.uuid = made
+        }
       }
       const outcome = await this.app.api.savePatient(patient)
       if (outcome.kind !== 'result') {
-        if (outcome.kind === 'failure' && outcome.message === NETWORK_ERROR) this.toast(NETWORK_ERROR)
+        this.sayNoAnswer(outcome)
         if (!patient.uuid) this.keepUnanswered(identityOf(patient))
         // Kept under the patient it now edits, if the lost save turned out to have made it.
         this.keepTyped()

@@ -15,8 +15,6 @@ export const editorRoute = '/pages/conditionCollection/patientDetailInfo/patient
 export const consultationAgreement = 4
 /** Seconds the agreement stays before it can be closed. */
 const agreementSeconds = 15
-/** A user keeps at most this many patients: the add tile goes at this count. */
-export { maxPatients }
 /** What step 2 writes into the form: refreshed from the temporary record when step 1 shows again. */
 const stepTwoFields = ['description', 'illnessLength', 'fileList', 'caseFiles'] as const
 

@@ -284,13 +284,11 @@ export class Chat extends BasePage {
       return
     }
     if (!this.groupId) return
-    // The IM code loads on first use: until a message can be made, the text stays in the box.
-    if (!(await this.app.im.whenLoaded())) {
-      this.app.dialogs.toast({ title: '网络不给力，请稍后重试', icon: 'none' })
-      return
-    }
-    // Signed out of the IM service (its login failed): the text stays in the box until it can go.
-    if (!this.app.messageStore.state.isLogin && !(await this.signInIM())) {
+    // The IM code loads on first use, and a failed login leaves the IM service signed out: until a
+    // message can be made and sent, the text stays in the box.
+    const ready =
+      (await this.app.im.whenLoaded()) && (this.app.messageStore.state.isLogin || (await this.signInIM()))
+    if (!ready) {
       this.app.dialogs.toast({ title: '网络不给力，请稍后重试', icon: 'none' })
       return
     }

@@ -66,7 +66,7 @@ export class RenewalHistoryCollect extends HistoryAnswers {
           sameCode(record.inquiryType, QUICK_CONSULTATION),
         )
         // Whether the lost request made the consultation cannot be told yet: nothing is sent again.
-        if (typeof made !== 'string') return made.says ? this.toast(made.says) : undefined
+        if (typeof made !== 'string') return this.sayNoAnswer(made)
         if (made) return this.submitted()
       }
       const sentAt = this.app.clock.now()

@@ -107,8 +107,6 @@ export class DoctorDetail extends BasePage {
   jumpType: string | number = 1
   couponUuid = ''
   doctorInfo: Doctor | Record<string, never> = {}
-  /** The doctor's answer has come (whatever it said): the view draws the profile from then on, all at once. */
-  detailAnswered = false
   hospitalScoreVos: Review[] = []
   doctorInquiryMesVos: ServiceEntry[] = []
   doctor_info_list: BiographySection[] = [
@@ -223,7 +221,6 @@ export class DoctorDetail extends BasePage {
     // Raised once the request has gone: the indicator's code may still have to be fetched.
     this.app.dialogs.showLoading({ title: 'loading', mask: true })
     const taken = await answered
-    this.detailAnswered = true
     // The request layer ends the loading mask on every answer; an unusable one ends it here too.
     this.app.dialogs.hideLoading()
     if (taken && this.measured) this.measureLater(0)

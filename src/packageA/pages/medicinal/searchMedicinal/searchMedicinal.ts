@@ -7,8 +7,6 @@ import type { Medicine } from '../../../../request/records'
 import { MedicineListing, type ListedMedicine } from '../medicineListing'
 import { HOME_TAB, acceptDataFromOpenedPage } from '../routes'
 
-export type { ListedMedicine }
-
 export class SearchMedicinal extends MedicineListing {
   value = ''
   isSearch = false
