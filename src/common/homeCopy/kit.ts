@@ -234,8 +234,25 @@ export function homeCopyKit() {
           const page = doc.createElement('div')
           page.setAttribute('inert', '')
           page.setAttribute('aria-hidden', 'true')
-          page.appendChild(sanitize(copy.html, doc))
+          const drawing = sanitize(copy.html, doc)
+          // The text is drawn first, the pictures (each in a place of its own size) right after: read
+          // from the cache, every picture would be read before the copy's first frame.
+          const pictures = Array.from(drawing.querySelectorAll('img'), (picture) => {
+            const address = [picture.getAttribute('src'), picture.getAttribute('srcset')] as const
+            picture.removeAttribute('srcset')
+            picture.removeAttribute('src')
+            return [picture, address] as const
+          })
+          page.appendChild(drawing)
           host.appendChild(page)
+          win.requestAnimationFrame(() =>
+            win.setTimeout(() => {
+              for (const [picture, [src, srcset]] of pictures) {
+                if (srcset !== null) picture.setAttribute('srcset', srcset)
+                if (src !== null) picture.setAttribute('src', src)
+              }
+            }, 0),
+          )
           doc.documentElement.classList.toggle('qh-elder', copy.elder)
           doc.getElementById('app')?.before(host)
           doc.documentElement.classList.add(shownClass)
