@@ -9,7 +9,7 @@ import { loadScreen } from './App/screens'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
 import { browserWake } from './platform/im/wake'
-import { homeCopyKit } from './common/homeCopy/kit'
+import { closeLaunchView } from './App/launchView'
 
 /** How long home's first render waits for the data the page asked for. */
 const homeDataWaitMs = 500
@@ -47,17 +47,12 @@ function start(): void {
         Promise.race([earlyAnswer, new Promise((done) => setTimeout(done, homeDataWaitMs))]),
       ])
     : Promise.resolve()
-  // The launch image closes as soon as the first screen has rendered (or could not be opened). Home's
-  // copy, when the page drew one, stays until home has drawn its content; another first screen (a link
-  // of home's that jumps on) takes it away at once.
+  // The launch image closes as soon as the first screen has rendered (or could not be opened).
   const shown = homeData
     .then(() => history.start())
     .catch(() => undefined)
     .then(() => nextTick())
-    .then(() => {
-      document.getElementById('launch')?.remove()
-      if (stack.top.value?.route.path !== entryRoute) homeCopyKit().remove(document)
-    })
+    .then(() => closeLaunchView(stack.top.value?.route.path))
   // The offline copy is made once the first screen is up, never competing with it.
   void shown
     .then(() => import('./platform/appUpdate/browserAppUpdate'))

@@ -192,6 +192,16 @@ describe('at launch', () => {
     expect(document.documentElement.classList.contains('launch-copy')).toBe(false)
   })
 
+  it('the pictures are read after the first frame of the copy', async () => {
+    keep(copy({ html: '<div class="home"><img class="photo" src="https://p.example/a.png" alt=""></div>' }))
+    kit.showAtLaunch(window)
+    await settle()
+    const picture = host()!.querySelector('img')!
+    expect(picture.hasAttribute('src')).toBe(false)
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)))
+    expect(picture.getAttribute('src')).toBe('https://p.example/a.png')
+  })
+
   it.each([
     ['a deep link', '#/packageA/pages/doctor/doctorList/doctorList?name=内科'],
     ['a launch link of home', '#/pages/index/index?messageType=2&uuid=c1'],
