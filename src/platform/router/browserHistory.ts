@@ -104,7 +104,7 @@ export function bindBrowserHistory<Page>(options: BrowserHistoryOptions<Page>): 
     async start() {
       const { route, query } = readAddress(win.location.hash, history.state, findRoute, entryRoute)
       const rebuilds = options.rebuilds ?? (() => true)
-      const below = readBelow(history.state, route, findRoute).filter((screen) => rebuilds(screen.route))
+      const below = readBelow(history.state, route, findRoute).filter((screen) => rebuilds(screen.route.path))
       // Each screen keeps its own scroll position (browserPage.ts); the browser's own would fight it.
       if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
       win.addEventListener('popstate', onPopState)
