@@ -79,3 +79,76 @@ describe('a screen whose load failed', () => {
     20_000,
   )
 })
+
+/** Route, query, the first load's path and a good answer to it, the same for the load that follows it. */
+const chained: Array<[RoutePath, Record<string, string>, string, unknown, string, unknown]> = [
+  [
+    '/pages/articleList/articleList',
+    {},
+    '/article/getArticleType',
+    [{ uuid: 'T1', name: '科普' }],
+    '/article/page',
+    page,
+  ],
+  [
+    '/packageB/pages/department/department',
+    {},
+    '/department/getFirstList',
+    [{ uuid: 'D1' }],
+    '/getSecondList/D1',
+    [],
+  ],
+  [
+    '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal',
+    { storeUuid: 'S1' },
+    '/product/menu',
+    [{ code: 'C1', name: '感冒' }],
+    '/product/page',
+    page,
+  ],
+]
+
+describe('a screen whose second load waits for its first', () => {
+  it.each(chained)(
+    '%s shows what failed first, and what follows once the first has loaded',
+    async (route, query, firstPath, firstData, secondPath, secondData) => {
+      const context = createMemoryContext({
+        screens: { [route]: screens[route] },
+        storage: { token: 'T-1', userUuid: 'U-1' },
+      })
+      const failing = new Set([firstPath, secondPath])
+      let hold: Promise<void> = Promise.resolve()
+      context.http.handler = async (request) => {
+        const path = new URL(request.url).pathname
+        const load = [firstPath, secondPath].find((candidate) => path.endsWith(candidate))
+        await hold
+        if (load && failing.has(load)) return MemoryHttp.json({ code: 500, msg: `${load} 出错`, data: null })
+        return MemoryHttp.json({ code: 200, msg: '', data: load === firstPath ? firstData : secondData })
+      }
+      await context.app.router.relaunch({ route, query })
+      await flush()
+      const vm = context.stack.top.value!.viewModel as unknown as {
+        failed: { failure: string; loading: boolean }
+        reloadFailed(): void
+      }
+      expect(vm.failed).toEqual({ failure: `${firstPath} 出错`, loading: false })
+
+      // Asked again: the first load's failure stays shown, busy, until its answer.
+      let release!: () => void
+      hold = new Promise((done) => (release = done))
+      failing.delete(firstPath)
+      vm.reloadFailed()
+      await flush()
+      expect(vm.failed).toEqual({ failure: `${firstPath} 出错`, loading: true })
+      release()
+      await flush()
+      expect(vm.failed).toEqual({ failure: `${secondPath} 出错`, loading: false })
+
+      failing.clear()
+      vm.reloadFailed()
+      await flush()
+      expect(vm.failed.failure).toBe('')
+    },
+    20_000,
+  )
+})

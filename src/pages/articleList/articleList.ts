@@ -10,7 +10,14 @@ import {
   type FavoritesRequest,
 } from '../../common/articles'
 import { BasePage } from '../../common/base'
-import { LoadState, Paging, replaceByUuid, updateByUuid } from '../../common/paging'
+import {
+  LoadState,
+  Paging,
+  failedOf,
+  replaceByUuid,
+  updateByUuid,
+  type LoadStatus,
+} from '../../common/paging'
 import type { PageScroll } from '../../platform/types'
 import type { Article, ArticleType } from '../../request/records'
 
@@ -70,10 +77,8 @@ export class ArticleList extends BasePage {
   }
 
   /** What failed last, the types or a page of the list, and whether it is being asked again. */
-  get failed(): { failure: string; loading: boolean } {
-    return this.types.failed
-      ? { failure: this.types.failure, loading: this.types.loading }
-      : { failure: this.paging.failure, loading: this.paging.loading }
+  get failed(): LoadStatus {
+    return failedOf(this.types, this.paging)
   }
 
   /** "暂无数据" only once the server said there is nothing: no types, or none of this type. */
