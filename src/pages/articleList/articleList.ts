@@ -9,7 +9,7 @@ import {
   toggledArticle,
   type FavoritesRequest,
 } from '../../common/articles'
-import { BasePage } from '../../common/base'
+import { PagedPage } from '../../common/pagedPage'
 import {
   LoadState,
   Paging,
@@ -29,19 +29,17 @@ const searchBarOffset = 60
 const isArticleType = (value: unknown): value is ArticleType =>
   !!value && typeof (value as ArticleType).uuid === 'string'
 
-export class ArticleList extends BasePage {
+export class ArticleList extends PagedPage<Article> {
   menuList: ArticleType[] = []
   currentMenu = 0
   keywords = ''
-  size = 10
   menuHeight = 0
   searchBarHeight = 0
   flag = false
   /** The article types' load; the list waits for it. */
   readonly types = new LoadState()
   private readonly guard = new ActionGuard()
-  private readonly paging = new Paging<Article>({
-    size: this.size,
+  readonly paging = new Paging<Article>({
     fetch: (current, size) => {
       // The answer goes into this listing only: Paging drops it after a type switch or a search.
       const articleTypeId = this.menuList[this.currentMenu]?.uuid ?? ''
@@ -52,16 +50,6 @@ export class ArticleList extends BasePage {
 
   get articleList(): Article[] {
     return this.paging.list
-  }
-
-  /** The page last taken (1 before the first answer). */
-  get current(): number {
-    return this.paging.current
-  }
-
-  /** The page count of the server's last answer; 0 before the first. */
-  get totalPages(): number {
-    return this.paging.pages
   }
 
   onLoad(): void {
