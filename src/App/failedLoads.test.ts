@@ -1,14 +1,9 @@
 // Every screen that loads shows a failed load as failed and loads it again once the device is back (the
 // page stack's wake): only what failed is asked again, and nothing once it has loaded.
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../test-support/memoryContext'
+import { flushLoads as flush, openAppScreen } from '../../test-support/appScreen'
 import { MemoryHttp } from '../platform/http'
-import { screens } from './screens'
 import type { RoutePath } from './routes'
-
-const flush = async () => {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
 
 const page = { records: [], pages: 0, total: 0 }
 /** Route, query, the path of its load, and an empty answer in the form that path gives. */
@@ -50,21 +45,15 @@ describe('a screen whose load failed', () => {
   it.each(cases)(
     '%s asks again when the device is back, and only then',
     async (route, query, path, data) => {
-      const context = createMemoryContext({
-        screens: { [route]: screens[route] },
-        storage: { token: 'T-1', userUuid: 'U-1' },
-      })
       let healthy = false
       const isLoad = (url: string) => new URL(url).pathname.endsWith(path)
-      context.http.handler = (request) => {
+      const { context } = await openAppScreen(route, query, (request) => {
         if (!isLoad(request.url)) return MemoryHttp.json({ code: 200, msg: '', data: null })
         return healthy
           ? MemoryHttp.json({ code: 200, msg: '', data })
           : { kind: 'transport', reason: 'network' }
-      }
+      })
       const asked = () => context.http.requests.filter((request) => isLoad(request.url)).length
-      await context.app.router.relaunch({ route, query })
-      await flush()
       const first = asked()
       expect(first).toBeGreaterThan(0)
 
@@ -112,25 +101,18 @@ describe('a screen whose second load waits for its first', () => {
   it.each(chained)(
     '%s shows what failed first, and what follows once the first has loaded',
     async (route, query, firstPath, firstData, secondPath, secondData) => {
-      const context = createMemoryContext({
-        screens: { [route]: screens[route] },
-        storage: { token: 'T-1', userUuid: 'U-1' },
-      })
       const failing = new Set([firstPath, secondPath])
       let hold: Promise<void> = Promise.resolve()
-      context.http.handler = async (request) => {
+      const { vm } = await openAppScreen<{
+        failed: { failure: string; loading: boolean }
+        reloadFailed(): void
+      }>(route, query, async (request) => {
         const path = new URL(request.url).pathname
         const load = [firstPath, secondPath].find((candidate) => path.endsWith(candidate))
         await hold
         if (load && failing.has(load)) return MemoryHttp.json({ code: 500, msg: `${load} 出错`, data: null })
         return MemoryHttp.json({ code: 200, msg: '', data: load === firstPath ? firstData : secondData })
-      }
-      await context.app.router.relaunch({ route, query })
-      await flush()
-      const vm = context.stack.top.value!.viewModel as unknown as {
-        failed: { failure: string; loading: boolean }
-        reloadFailed(): void
-      }
+      })
       expect(vm.failed).toEqual({ failure: `${firstPath} 出错`, loading: false })
 
       // Asked again: the first load's failure stays shown, busy, until its answer.

@@ -1,14 +1,9 @@
 // The list screens read their page numbers from their paging (`PagedPage`): one page further at each end
 // of the list.
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../test-support/memoryContext'
+import { flushLoads as flush, openAppScreen } from '../../test-support/appScreen'
 import { MemoryHttp } from '../platform/http'
-import { screens } from './screens'
 import type { RoutePath } from './routes'
-
-const flush = async () => {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
 
 /** A page of a listing of 25 entries, 10 a page. */
 const pageOf = (current: number) => ({
@@ -40,24 +35,18 @@ describe('a paged list screen', () => {
   it.each(cases)(
     '%s counts its pages as they come',
     async (route, query, first, listPath) => {
-      const context = createMemoryContext({
-        screens: { [route]: screens[route] },
-        storage: { token: 'T-1', userUuid: 'U-1' },
-      })
-      context.http.handler = (request) => {
-        const url = new URL(request.url)
-        if (first && url.pathname.endsWith(first[0]))
-          return MemoryHttp.json({ code: 200, msg: '', data: first[1] })
-        if (!url.pathname.endsWith(listPath)) return MemoryHttp.json({ code: 200, msg: '', data: null })
-        const data = pageOf(Number(url.searchParams.get('current')))
-        return MemoryHttp.json({ code: 200, msg: '', data })
-      }
-      await context.app.router.relaunch({ route, query })
-      await flush()
-      const vm = context.stack.top.value!.viewModel as unknown as Record<
-        'current' | 'size' | 'totalPages',
-        number
-      >
+      const { context, vm } = await openAppScreen<Record<'current' | 'size' | 'totalPages', number>>(
+        route,
+        query,
+        (request) => {
+          const url = new URL(request.url)
+          if (first && url.pathname.endsWith(first[0]))
+            return MemoryHttp.json({ code: 200, msg: '', data: first[1] })
+          if (!url.pathname.endsWith(listPath)) return MemoryHttp.json({ code: 200, msg: '', data: null })
+          const data = pageOf(Number(url.searchParams.get('current')))
+          return MemoryHttp.json({ code: 200, msg: '', data })
+        },
+      )
       const numbers = () => [vm.current, vm.size, vm.totalPages]
       expect(numbers()).toEqual([1, 10, 3])
       context.stack.reachBottom()
