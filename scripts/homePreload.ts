@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import type { CodeSplittingGroup, ModuleInfo, OutputBundle, OutputChunk } from 'rolldown'
 import { minify } from 'vite'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { homeCopyKit } from '../src/common/homeCopy/kit.ts'
+import { buildOf, homeCopyKit, removeHomeCopy } from '../src/common/homeCopy/kit.ts'
 
 const homeModule = /[\\/]src[\\/]pages[\\/]index[\\/]index\.ts$/
 
@@ -111,7 +111,7 @@ export function homeInfoPrefetch(gatewayOrigin: string, timeoutMs = 60000): stri
 export function homeCopyAtLaunch(): string {
   return `(function () {
   try {
-    (${homeCopyKit.toString()})().showAtLaunch(window)
+    (${homeCopyKit.toString()})(${buildOf.toString()}, ${removeHomeCopy.toString()}).showAtLaunch(window)
   } catch (e) {}
 })()`
 }

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createBrowserStorage } from '../../platform/storage'
 import { clearSignIn, saveSignIn, writeValue } from '../session'
 import { copyOf, drawnState, keepHomeCopy } from './keep'
-import { homeCopyKey, homeCopyKit } from './kit'
+import { buildOf, homeCopyKey, homeCopyKit, homeCopyMaxChars, removeHomeCopy } from './kit'
 import type { HomeCopy } from './kit'
 
-const kit = homeCopyKit()
+const kit = homeCopyKit(buildOf, removeHomeCopy)
 // The launch reads the copy at the real time.
 const now = Date.now()
 const build = './assets/index-A1.js ./assets/index-B2.css ./assets/home-C3.css'
@@ -51,6 +51,15 @@ beforeEach(() => {
 })
 afterEach(() => {
   delete (window as { __qingheHome?: unknown }).__qingheHome
+})
+
+it('the kit and the app name the same key, element and size', () => {
+  expect([kit.key, kit.maxChars]).toEqual([homeCopyKey, homeCopyMaxChars])
+  document.body.insertAdjacentHTML('beforeend', `<div id="${kit.elementId}"></div>`)
+  document.documentElement.classList.add(kit.shownClass)
+  removeHomeCopy(document)
+  expect(document.getElementById(kit.elementId)).toBeNull()
+  expect(document.documentElement.className).toBe('')
 })
 
 describe('the sanitizer', () => {
@@ -187,7 +196,7 @@ describe('at launch', () => {
     // Before the app's place, so that the page's stylesheets apply to it.
     expect(host()!.nextElementSibling?.id).toBe('app')
     expect(document.documentElement.classList.contains('launch-copy')).toBe(true)
-    kit.remove(document)
+    removeHomeCopy(document)
     expect(host()).toBeNull()
     expect(document.documentElement.classList.contains('launch-copy')).toBe(false)
   })

@@ -5,10 +5,8 @@ import type { Storage } from '../../platform/types'
 import { useAppContext } from '../context'
 import { readElderMode } from '../elderMode'
 import { forgetHomeCopy, isSignedIn, readText, writeValue } from '../session'
-import { homeCopyKey, homeCopyKit } from './kit'
+import { buildOf, homeCopyKey, homeCopyMaxChars, removeHomeCopy } from './kit'
 import type { HomeCopy } from './kit'
-
-const kit = homeCopyKit()
 
 /** What of home's state tells whether its content has been drawn. */
 export interface HomeDrawing {
@@ -49,7 +47,7 @@ export function copyOf(
     savedAt: page.now,
     html: clone.outerHTML,
   }
-  return JSON.stringify({ v: copy }).length <= kit.maxChars ? copy : null
+  return JSON.stringify({ v: copy }).length <= homeCopyMaxChars ? copy : null
 }
 
 /** Keeps the copy, or forgets the old one when this one is too large. */
@@ -73,7 +71,7 @@ export function useHomeCopy(home: HomeDrawing): void {
     () => drawnState(home),
     (state) => {
       if (state === 'waiting' || typeof document === 'undefined') return
-      kit.remove(document)
+      removeHomeCopy(document)
       if (state !== 'content' || kept) return
       kept = true
       const element = instance?.proxy?.$el as Element | undefined
@@ -81,7 +79,7 @@ export function useHomeCopy(home: HomeDrawing): void {
       whenIdle(() => {
         if (!element?.isConnected) return
         const copy = copyOf(element, app.storage, {
-          build: kit.buildOf(document),
+          build: buildOf(document),
           width: window.innerWidth,
           now: Date.now(),
         })

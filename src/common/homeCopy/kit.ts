@@ -17,9 +17,28 @@ export interface HomeCopy {
   html: string
 }
 
+/**
+ * The build that drew the page: the hashed names of its entry script (which names every chunk it loads)
+ * and of the page's own stylesheets (those a screen's chunk adds later go into the head).
+ */
+export function buildOf(doc: Document): string {
+  const files = doc.querySelectorAll('script[type="module"][src], body > link[rel="stylesheet"][href]')
+  return Array.from(files, (file) => file.getAttribute('src') ?? file.getAttribute('href')).join(' ')
+}
+
+/** Takes the copy off the page: home's own render is there. */
+export function removeHomeCopy(doc: Document): void {
+  doc.getElementById('home-copy')?.remove()
+  doc.documentElement.classList.remove('launch-copy')
+}
+
+/** The largest copy kept, in characters of its stored JSON. */
+export const homeCopyMaxChars = 200000
+
 export type HomeCopyKit = ReturnType<typeof homeCopyKit>
 
-export function homeCopyKit() {
+/** The rules of the copy at launch, given the two that the app applies too. */
+export function homeCopyKit(build: typeof buildOf, remove: typeof removeHomeCopy) {
   /** The storage port's key; the port keeps it as JSON of { v } under "qh:". */
   const key = 'homeCopy'
   const elementId = 'home-copy'
@@ -41,15 +60,6 @@ export function homeCopyKit() {
   const storedText = (name: string): string => {
     const value = stored(name)
     return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-  }
-
-  /**
-   * The build that drew the page: the hashed names of its entry script (which names every chunk it
-   * loads) and of the page's own stylesheets (those a screen's chunk adds later go into the head).
-   */
-  function buildOf(doc: Document): string {
-    const files = doc.querySelectorAll('script[type="module"][src], body > link[rel="stylesheet"][href]')
-    return Array.from(files, (file) => file.getAttribute('src') ?? file.getAttribute('href')).join(' ')
   }
 
   /** Whose home the page opens: the signed-in user's identifier, "" signed out (as the session reads it). */
@@ -178,7 +188,7 @@ export function homeCopyKit() {
       return null
     }
     const fresh = copy.savedAt <= now && now - copy.savedAt <= maxAgeMs
-    if (!fresh || copy.build !== buildOf(doc) || copy.owner !== ownerNow()) {
+    if (!fresh || copy.build !== build(doc) || copy.owner !== ownerNow()) {
       forget()
       return null
     }
@@ -193,12 +203,6 @@ export function homeCopyKit() {
     } catch {
       // nothing to do
     }
-  }
-
-  /** Takes the copy off the page: home's own render is there. */
-  function remove(doc: Document): void {
-    doc.getElementById(elementId)?.remove()
-    doc.documentElement.classList.remove(shownClass)
   }
 
   /**
@@ -272,9 +276,9 @@ export function homeCopyKit() {
   return {
     key,
     elementId,
+    shownClass,
     maxAgeMs,
     maxChars,
-    buildOf,
     ownerNow,
     opensHome,
     safeUrl,
