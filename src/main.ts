@@ -9,6 +9,7 @@ import { loadScreen } from './App/screens'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
 import { browserWake } from './platform/im/wake'
+import { closeLaunchView } from './App/launchView'
 
 /** How long home's first render waits for the data the page asked for. */
 const homeDataWaitMs = 500
@@ -20,20 +21,7 @@ afterFirstFrame(start)
 function start(): void {
   const { app, stack, warmUp, earlyAnswer } = createBrowserContext()
   createApp(App, { app, stack }).mount('#app')
-
-  // Screens that act as they open (the splash moves on, the second clinic screen signs out, sign-in
-  // starts a session): after a reload they are left out of the way back rather than opened again.
-  const actsOnOpening = [
-    '/pages/apploading/apploading',
-    '/pages/freeClinic/clinic',
-    '/pages/appLogin/appLogin',
-  ]
-  const history = bindBrowserHistory({
-    stack,
-    findRoute,
-    entryRoute,
-    rebuilds: (path) => !actsOnOpening.includes(path),
-  })
+  const history = bindBrowserHistory({ stack, findRoute, entryRoute })
   bindBrowserPage({ stack, systemBack: history.systemBack })
   // Back online, or the tab shown again: the top screen loads again what failed meanwhile.
   browserWake(() => stack.wake())
@@ -51,7 +39,7 @@ function start(): void {
     .then(() => history.start())
     .catch(() => undefined)
     .then(() => nextTick())
-    .then(() => document.getElementById('launch')?.remove())
+    .then(() => closeLaunchView(stack.top.value?.route.path))
   // The offline copy is made once the first screen is up, never competing with it.
   void shown
     .then(() => import('./platform/appUpdate/browserAppUpdate'))

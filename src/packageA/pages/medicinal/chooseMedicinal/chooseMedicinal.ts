@@ -1,7 +1,7 @@
 // Medicine selection, step 1 of a renewal: the store's medicines by category, the cart with its
 // limits, the search, and on to the patient step.
 import type { AddResult, CartEntry } from '../../../../common/medicineCart'
-import { LoadState, Paging } from '../../../../common/paging'
+import { LoadState, Paging, failedOf, type LoadStatus } from '../../../../common/paging'
 import type { Query } from '../../../../platform/types'
 import type { Medicine, MedicineCategory } from '../../../../request/records'
 import {
@@ -9,6 +9,7 @@ import {
   RENEWAL_PATIENT,
   SEARCH_MEDICINAL,
   acceptDataFromOpenedPage,
+  confirmHomeBack,
   renewalSteps,
 } from '../routes'
 import { MedicineListing, type ListedMedicine } from '../medicineListing'
@@ -90,10 +91,8 @@ export class ChooseMedicinal extends MedicineListing {
   }
 
   /** What failed last, the categories or a page of medicines, and whether it is being asked again. */
-  get failed(): { failure: string; loading: boolean } {
-    return this.menu.failed
-      ? { failure: this.menu.failure, loading: this.menu.loading }
-      : { failure: this.paging.failure, loading: this.paging.loading }
+  get failed(): LoadStatus {
+    return failedOf(this.menu, this.paging)
   }
 
   reloadFailed(): void {
@@ -179,13 +178,7 @@ export class ChooseMedicinal extends MedicineListing {
   }
 
   async toHomeBack(): Promise<void> {
-    const confirmed = await this.app.dialogs.modal({
-      title: '返回首页',
-      content: '确定放弃开具处方返回首页？',
-      cancelText: '取消',
-      confirmText: '确定',
-    })
-    if (confirmed) this.toSwitch(HOME_TAB)
+    if (await confirmHomeBack(this.app.dialogs)) this.toSwitch(HOME_TAB)
   }
 
   private settle(result: AddResult): void {
