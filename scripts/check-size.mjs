@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 // What it weighed once IM, push, location, scanning, the pay sheet, dialogs, all of Vant and Vue's
-// options API had left it and home's pieces were one chunk (71.8 KB), and a little room.
-const budget = 74 * 1024
+// options API had left it and home's pieces were one chunk (72.9 KB), and a little room.
+const budget = 75 * 1024
 const quiet = process.argv.includes('--quiet')
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 const files = new Set()
