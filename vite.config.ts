@@ -9,6 +9,7 @@ import { homeChunkGroup, homePreloadPlugin } from './scripts/homePreload.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
 import { contentSecurityPlugin } from './scripts/contentSecurity.ts'
 import { localFonts } from './scripts/localFonts.ts'
+import { compileHintsPlugin } from './scripts/compileHints.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
@@ -32,6 +33,7 @@ export default defineConfig({
     }),
     pwaPlugin(deploy),
     contentSecurityPlugin(deploy),
+    compileHintsPlugin(),
   ],
   publicDir: false,
   css: {
