@@ -4,6 +4,7 @@
 // data folder, so signatures survive a restart.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { SandboxContext } from './context'
+import type { SignatureGrant } from './im/hub'
 
 export interface SignatureClaims {
   /** The user ID the signature is for. */
@@ -14,12 +15,6 @@ export interface SignatureClaims {
   expire: number
   /** The sign-in session it was issued to. */
   session: string
-}
-
-/** What a verified signature grants: the session it belongs to and when it ends, in milliseconds. */
-export interface SignatureGrant {
-  session: string
-  expiresAt: number
 }
 
 const mac = (key: string, body: string) =>

@@ -20,20 +20,7 @@ afterFirstFrame(start)
 function start(): void {
   const { app, stack, warmUp, earlyAnswer } = createBrowserContext()
   createApp(App, { app, stack }).mount('#app')
-
-  // Screens that act as they open (the splash moves on, the second clinic screen signs out, sign-in
-  // starts a session): after a reload they are left out of the way back rather than opened again.
-  const actsOnOpening = [
-    '/pages/apploading/apploading',
-    '/pages/freeClinic/clinic',
-    '/pages/appLogin/appLogin',
-  ]
-  const history = bindBrowserHistory({
-    stack,
-    findRoute,
-    entryRoute,
-    rebuilds: (path) => !actsOnOpening.includes(path),
-  })
+  const history = bindBrowserHistory({ stack, findRoute, entryRoute })
   bindBrowserPage({ stack, systemBack: history.systemBack })
   // Back online, or the tab shown again: the top screen loads again what failed meanwhile.
   browserWake(() => stack.wake())

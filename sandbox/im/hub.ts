@@ -41,11 +41,14 @@ export interface ImStore {
   picture(uuid: string, userId: string): StoredPicture | null
 }
 
-/** What a valid signature grants: its sign-in session and when it ends (ms); null for a refused one. */
-export type VerifySignature = (
-  userId: string,
-  signature: string,
-) => { session: string; expiresAt: number } | null
+/** What a valid signature grants: the sign-in session it belongs to and when it ends, in milliseconds. */
+export interface SignatureGrant {
+  session: string
+  expiresAt: number
+}
+
+/** The grant of a user's signature; null for a refused one. */
+export type VerifySignature = (userId: string, signature: string) => SignatureGrant | null
 
 /** Why the service ends a login whose signature no longer holds; the client logs in again with a new one. */
 const signatureEnded = { expired: 'userSigExpired', signedOut: 'signedOut' } as const
@@ -54,7 +57,7 @@ interface Session {
   socket: WebSocket
   userId: string | null
   /** The sign-in session of the signature it logged in with, and when that signature ends. */
-  grant: { session: string; expiresAt: number } | null
+  grant: SignatureGrant | null
   /** Origin the client reached us by; stored picture addresses are written against it. */
   origin: string
 }

@@ -1,14 +1,9 @@
 // Every screen that loads shows a failed load as failed and loads it again once the device is back (the
 // page stack's wake): only what failed is asked again, and nothing once it has loaded.
 import { describe, expect, it } from 'vitest'
-import { createMemoryContext } from '../../test-support/memoryContext'
+import { flushLoads as flush, openAppScreen } from '../../test-support/appScreen'
 import { MemoryHttp } from '../platform/http'
-import { screens } from './screens'
 import type { RoutePath } from './routes'
-
-const flush = async () => {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
 
 const page = { records: [], pages: 0, total: 0 }
 /** Route, query, the path of its load, and an empty answer in the form that path gives. */
@@ -50,21 +45,15 @@ describe('a screen whose load failed', () => {
   it.each(cases)(
     '%s asks again when the device is back, and only then',
     async (route, query, path, data) => {
-      const context = createMemoryContext({
-        screens: { [route]: screens[route] },
-        storage: { token: 'T-1', userUuid: 'U-1' },
-      })
       let healthy = false
       const isLoad = (url: string) => new URL(url).pathname.endsWith(path)
-      context.http.handler = (request) => {
+      const { context } = await openAppScreen(route, query, (request) => {
         if (!isLoad(request.url)) return MemoryHttp.json({ code: 200, msg: '', data: null })
         return healthy
           ? MemoryHttp.json({ code: 200, msg: '', data })
           : { kind: 'transport', reason: 'network' }
-      }
+      })
       const asked = () => context.http.requests.filter((request) => isLoad(request.url)).length
-      await context.app.router.relaunch({ route, query })
-      await flush()
       const first = asked()
       expect(first).toBeGreaterThan(0)
 
@@ -75,6 +64,72 @@ describe('a screen whose load failed', () => {
       context.stack.wake()
       await flush()
       expect(asked()).toBe(first + 1)
+    },
+    20_000,
+  )
+})
+
+/** Route, query, the first load's path and a good answer to it, the same for the load that follows it. */
+const chained: Array<[RoutePath, Record<string, string>, string, unknown, string, unknown]> = [
+  [
+    '/pages/articleList/articleList',
+    {},
+    '/article/getArticleType',
+    [{ uuid: 'T1', name: '科普' }],
+    '/article/page',
+    page,
+  ],
+  [
+    '/packageB/pages/department/department',
+    {},
+    '/department/getFirstList',
+    [{ uuid: 'D1' }],
+    '/getSecondList/D1',
+    [],
+  ],
+  [
+    '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal',
+    { storeUuid: 'S1' },
+    '/product/menu',
+    [{ code: 'C1', name: '感冒' }],
+    '/product/page',
+    page,
+  ],
+]
+
+describe('a screen whose second load waits for its first', () => {
+  it.each(chained)(
+    '%s shows what failed first, and what follows once the first has loaded',
+    async (route, query, firstPath, firstData, secondPath, secondData) => {
+      const failing = new Set([firstPath, secondPath])
+      let hold: Promise<void> = Promise.resolve()
+      const { vm } = await openAppScreen<{
+        failed: { failure: string; loading: boolean }
+        reloadFailed(): void
+      }>(route, query, async (request) => {
+        const path = new URL(request.url).pathname
+        const load = [firstPath, secondPath].find((candidate) => path.endsWith(candidate))
+        await hold
+        if (load && failing.has(load)) return MemoryHttp.json({ code: 500, msg: `${load} 出错`, data: null })
+        return MemoryHttp.json({ code: 200, msg: '', data: load === firstPath ? firstData : secondData })
+      })
+      expect(vm.failed).toEqual({ failure: `${firstPath} 出错`, loading: false })
+
+      // Asked again: the first load's failure stays shown, busy, until its answer.
+      let release!: () => void
+      hold = new Promise((done) => (release = done))
+      failing.delete(firstPath)
+      vm.reloadFailed()
+      await flush()
+      expect(vm.failed).toEqual({ failure: `${firstPath} 出错`, loading: true })
+      release()
+      await flush()
+      expect(vm.failed).toEqual({ failure: `${secondPath} 出错`, loading: false })
+
+      failing.clear()
+      vm.reloadFailed()
+      await flush()
+      expect(vm.failed.failure).toBe('')
     },
     20_000,
   )

@@ -8,24 +8,30 @@ export interface RouteEntry {
   isQuit: boolean
   /** Only this route receives the pull-down refresh gesture. */
   pullDown: boolean
+  /**
+   * The screen acts as it opens (the splash moves on, the second clinic screen signs out, sign-in starts
+   * a session): after a reload it is left out of the way back rather than opened again.
+   */
+  actsOnOpening: boolean
 }
 
 const tab = { isTabBar: true, isQuit: true }
+const actsOnOpening = { actsOnOpening: true }
 
 const table = [
   ['/pages/index/index', { ...tab, pullDown: true }],
-  ['/pages/apploading/apploading'],
+  ['/pages/apploading/apploading', actsOnOpening],
   ['/pages/imgInfo/imgInfo'],
   ['/pages/conditionCollection/patientInfo/patientInfo'],
   ['/pages/conditionCollection/illnessDescription/illnessDescription'],
   ['/pages/conditionCollection/patientDetailInfo/patientDetailInfo'],
-  ['/pages/appLogin/appLogin'],
+  ['/pages/appLogin/appLogin', actsOnOpening],
   ['/pages/mine/mine', tab],
   ['/pages/articleList/articleList', tab],
   ['/pages/articleList/articleInfo/articleInfo'],
   ['/pages/conditionCollection/medicalHistoryCollect/medicalHistoryCollect'],
   ['/pages/freeClinic/freeClinic'],
-  ['/pages/freeClinic/clinic'],
+  ['/pages/freeClinic/clinic', actsOnOpening],
   ['/pages/conditionCollection/chooseCoupon/chooseCoupon'],
   ['/pages/conditionCollection/couponList/couponList'],
   ['/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal'],
@@ -64,6 +70,7 @@ export const routes: readonly RouteEntry[] = table.map(
     isTabBar: false,
     isQuit: false,
     pullDown: false,
+    actsOnOpening: false,
     ...flags,
   }),
 )

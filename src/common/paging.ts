@@ -46,6 +46,21 @@ export function failureOf(outcome: Outcome | null | undefined): string {
   return message && message !== NETWORK_ERROR ? message : LOAD_FAILED
 }
 
+/** What a failed view reads of a load: its message ("" when it did not fail) and whether it is asked again. */
+export interface LoadStatus {
+  failure: string
+  loading: boolean
+}
+
+/**
+ * What the failed view shows of loads made one after another (a menu, then the list it chooses): the
+ * first that failed, else the last.
+ */
+export function failedOf(...loads: [LoadStatus, ...LoadStatus[]]): LoadStatus {
+  const shown = loads.find((load) => load.failure !== '') ?? loads[loads.length - 1]
+  return { failure: shown.failure, loading: shown.loading }
+}
+
 /**
  * The state of one load that is not a paged list (a detail, a short list): loading, loaded once,
  * or failed with its message. Held by a screen's view model, so the view follows it.

@@ -156,6 +156,11 @@ export interface RouteInfo {
   isTabBar: boolean
   isQuit: boolean
   pullDown: boolean
+  /**
+   * The screen acts as it opens (moves on, signs out, starts a session): after a reload it is left out of
+   * the way back rather than opened again. Default false.
+   */
+  actsOnOpening?: boolean
 }
 
 export interface Navigator {

@@ -9,8 +9,15 @@ import {
   toggledArticle,
   type FavoritesRequest,
 } from '../../common/articles'
-import { BasePage } from '../../common/base'
-import { LoadState, Paging, replaceByUuid, updateByUuid } from '../../common/paging'
+import { PagedPage } from '../../common/pagedPage'
+import {
+  LoadState,
+  Paging,
+  failedOf,
+  replaceByUuid,
+  updateByUuid,
+  type LoadStatus,
+} from '../../common/paging'
 import type { PageScroll } from '../../platform/types'
 import type { Article, ArticleType } from '../../request/records'
 
@@ -22,19 +29,17 @@ const searchBarOffset = 60
 const isArticleType = (value: unknown): value is ArticleType =>
   !!value && typeof (value as ArticleType).uuid === 'string'
 
-export class ArticleList extends BasePage {
+export class ArticleList extends PagedPage<Article> {
   menuList: ArticleType[] = []
   currentMenu = 0
   keywords = ''
-  size = 10
   menuHeight = 0
   searchBarHeight = 0
   flag = false
   /** The article types' load; the list waits for it. */
   readonly types = new LoadState()
   private readonly guard = new ActionGuard()
-  private readonly paging = new Paging<Article>({
-    size: this.size,
+  readonly paging = new Paging<Article>({
     fetch: (current, size) => {
       // The answer goes into this listing only: Paging drops it after a type switch or a search.
       const articleTypeId = this.menuList[this.currentMenu]?.uuid ?? ''
@@ -45,16 +50,6 @@ export class ArticleList extends BasePage {
 
   get articleList(): Article[] {
     return this.paging.list
-  }
-
-  /** The page last taken (1 before the first answer). */
-  get current(): number {
-    return this.paging.current
-  }
-
-  /** The page count of the server's last answer; 0 before the first. */
-  get totalPages(): number {
-    return this.paging.pages
   }
 
   onLoad(): void {
@@ -70,10 +65,8 @@ export class ArticleList extends BasePage {
   }
 
   /** What failed last, the types or a page of the list, and whether it is being asked again. */
-  get failed(): { failure: string; loading: boolean } {
-    return this.types.failed
-      ? { failure: this.types.failure, loading: this.types.loading }
-      : { failure: this.paging.failure, loading: this.paging.loading }
+  get failed(): LoadStatus {
+    return failedOf(this.types, this.paging)
   }
 
   /** "暂无数据" only once the server said there is nothing: no types, or none of this type. */

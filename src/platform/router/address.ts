@@ -1,6 +1,6 @@
 // The address of a screen: "#" + route path + its short query values; the rest travels in history state.
 import type { Query } from '../types'
-import type { RouteInfo } from './pageStack'
+import type { RouteInfo, ScreenBeneath } from './pageStack'
 import { buildQuery, splitTarget } from './query'
 
 /** Keys whose values are whole records (an intake, a patient, an article): never shown in the address. */
@@ -57,7 +57,7 @@ export function readBelow(
   state: unknown,
   route: string,
   findRoute: (path: string) => RouteInfo | undefined,
-): Array<{ route: string; query: Query }> {
+): ScreenBeneath[] {
   if (!isAddressState(state) || state.route !== route || !Array.isArray(state.below)) return []
   return state.below.flatMap((entry: unknown) => {
     const { route: path, query } = (entry ?? {}) as { route?: unknown; query?: unknown }
@@ -67,7 +67,7 @@ export function readBelow(
     for (const [key, value] of Object.entries(query)) {
       if (typeof value === 'string' && key !== '__proto__') values[key] = value
     }
-    return [{ route: found.path, query: values }]
+    return [{ route: found, query: values }]
   })
 }
 

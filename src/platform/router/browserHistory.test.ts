@@ -106,10 +106,10 @@ async function open(url: string, state: unknown = null) {
 }
 
 /** The app started in the tab, as on opening it or on a reload (the tab keeps its history). */
-async function boot(inTab: FakeTab, rebuilds?: (path: string) => boolean, unloadable: string[] = []) {
+async function boot(inTab: FakeTab, routeOf = findRoute, unloadable: string[] = []) {
   current = inTab
   const stack = createPageStack<PageBase>({
-    findRoute,
+    findRoute: routeOf,
     loadScreen: async (path) => {
       if (unloadable.includes(path)) throw new TypeError('Failed to fetch dynamically imported module')
       return { create: () => ({}) }
@@ -119,10 +119,9 @@ async function boot(inTab: FakeTab, rebuilds?: (path: string) => boolean, unload
   })
   const binding = bindBrowserHistory({
     stack,
-    findRoute,
+    findRoute: routeOf,
     entryRoute: '/home',
     window: current.window,
-    rebuilds,
   })
   await binding.start()
   await current.settle()
@@ -212,21 +211,22 @@ describe('the browser back button', () => {
   })
 
   it.each([
-    { name: 'every screen beneath', rebuilds: undefined, way: ['/doctor', '/home'] },
-    {
-      name: 'the screens that may open again',
-      rebuilds: (path: string) => path !== '/doctor',
-      way: ['/home'],
-    },
+    { name: 'every screen beneath', acting: '', way: ['/doctor', '/home'] },
+    { name: 'the screens that may open again', acting: '/doctor', way: ['/home'] },
   ])(
     'a reload deep in the stack keeps the way back inside the app, through $name',
-    async ({ rebuilds, way }) => {
+    async ({ acting, way }) => {
+      // A screen that acts as it opens is flagged so in the route table.
+      const routeOf = (path: string) => {
+        const route = findRoute(path)
+        return route && route.path === acting ? { ...route, actsOnOpening: true } : route
+      }
       const first = await open('/#/home')
       await first.nav.push('/doctor?uuid=D1')
       await first.nav.push({ route: '/intake', query: { formData: '{"x":1}' } })
       await first.tab.settle()
       first.binding.dispose()
-      const { stack, routes, tab } = await boot(first.tab, rebuilds)
+      const { stack, routes, tab } = await boot(first.tab, routeOf)
       expect(routes()).toEqual(['/intake'])
       expect(stack.top.value?.query).toEqual({ formData: '{"x":1}' })
 

@@ -9,8 +9,6 @@ export interface BrowserHistoryOptions<Page> {
   stack: PageStack<Page>
   findRoute(path: string): RouteInfo | undefined
   entryRoute: string
-  /** Whether a screen beneath may be built again after a reload (default: every one). */
-  rebuilds?(path: string): boolean
   /** Default: the page's window. */
   window?: Window
 }
@@ -103,8 +101,8 @@ export function bindBrowserHistory<Page>(options: BrowserHistoryOptions<Page>): 
   return {
     async start() {
       const { route, query } = readAddress(win.location.hash, history.state, findRoute, entryRoute)
-      const rebuilds = options.rebuilds ?? (() => true)
-      const below = readBelow(history.state, route, findRoute).filter((screen) => rebuilds(screen.route))
+      // A screen that acts as it opens is left out of the way back rather than opened again.
+      const below = readBelow(history.state, route, findRoute).filter((screen) => !screen.route.actsOnOpening)
       // Each screen keeps its own scroll position (browserPage.ts); the browser's own would fight it.
       if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
       win.addEventListener('popstate', onPopState)

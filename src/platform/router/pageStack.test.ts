@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Listener, Query } from '../types'
 import { createPageStack } from './pageStack'
-import type { PageBase, RouteInfo, ScreenAddress, ScreenDefinition } from './pageStack'
+import type { PageBase, RouteInfo, ScreenBeneath, ScreenDefinition } from './pageStack'
 
 const table: RouteInfo[] = [
   { path: '/home', isTabBar: true, isQuit: true, pullDown: true },
@@ -235,18 +235,18 @@ describe('refusals', () => {
 type Nav = ReturnType<typeof setup>['nav']
 
 describe('a reopened screen with the screens beneath it', () => {
-  const beneath: ScreenAddress[] = [
-    { route: '/home', query: {} },
-    { route: '/doctor', query: { uuid: 'D1' } },
-    { route: '/nowhere', query: {} },
-    { route: '/intake', query: { formData: '{"a":1}' } },
+  const beneath: ScreenBeneath[] = [
+    { route: findRoute('/home')!, query: {} },
+    { route: findRoute('/doctor')!, query: { uuid: 'D1' } },
+    { route: findRoute('/intake')!, query: { formData: '{"a":1}' } },
   ]
+  const addressOf = ({ route, query }: ScreenBeneath) => ({ route: route.path, query })
 
   it('builds only the top; back builds the screen beneath in its place, with its query', async () => {
     const { stack, nav, routesOnStack, topModel } = setup()
     await stack.reopen({ route: '/coupon', query: { uuid: 'C1' } }, beneath)
     expect([routesOnStack(), nav.depth()]).toEqual([['/coupon'], 4])
-    expect(stack.below()).toEqual([beneath[0], beneath[1], beneath[3]])
+    expect(stack.below()).toEqual(beneath.map(addressOf))
 
     // Screens pushed on top come and go as ever; the way back stays beneath them.
     await nav.push('/doctor?uuid=D2')

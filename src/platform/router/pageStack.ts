@@ -11,7 +11,7 @@ import type {
   PageStack,
   PageStackOptions,
   RouteInfo,
-  ScreenAddress,
+  ScreenBeneath,
   ScreenDefinition,
 } from './stackTypes'
 
@@ -23,6 +23,7 @@ export type {
   PageStackOptions,
   RouteInfo,
   ScreenAddress,
+  ScreenBeneath,
   ScreenDefinition,
 } from './stackTypes'
 
@@ -50,7 +51,7 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
   const { findRoute, loadScreen, makePage, events } = options
   let stack: Array<Living<Page>> = []
   /** Screens beneath the bottom of the stack, not built yet (a reloaded page's way back), bottom first. */
-  let restored: Array<{ route: RouteInfo; query: Query }> = []
+  let restored: ScreenBeneath[] = []
   let hiddenTabs: Array<Living<Page>> = []
   let nextKey = 1
   let queue: Promise<unknown> = Promise.resolve()
@@ -252,13 +253,10 @@ export function createPageStack<Page>(options: PageStackOptions<Page>): PageStac
     })
   }
 
-  async function relaunch(target: NavTarget, below: readonly ScreenAddress[] = []): Promise<boolean> {
+  async function relaunch(target: NavTarget, below: readonly ScreenBeneath[] = []): Promise<boolean> {
     const checked = check('relaunch', target)
     if (!checked) return false
-    const beneath = below.flatMap(({ route, query }) => {
-      const found = findRoute(route)
-      return found ? [{ route: found, query: { ...query } }] : []
-    })
+    const beneath = below.map(({ route, query }) => ({ route, query: { ...query } }))
     return serial(async () => {
       const entry = await build(checked.route, checked.query)
       if (!entry) return false

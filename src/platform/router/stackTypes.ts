@@ -50,6 +50,12 @@ export interface ScreenAddress {
   query: Query
 }
 
+/** A screen beneath a reopened one: its route of the table and its query. */
+export interface ScreenBeneath {
+  route: RouteInfo
+  query: Query
+}
+
 export interface PageStack<Page> {
   navigator: Navigator
   /** Every living screen: hidden tab pages first, then the stack from bottom to top. */
@@ -77,5 +83,5 @@ export interface PageStack<Page> {
    * Opens `target` alone, as relaunch does, with `below` beneath it: those screens are built only when
    * the back action comes down to them (a reloaded page keeps its way back).
    */
-  reopen(target: ScreenAddress, below: readonly ScreenAddress[]): Promise<boolean>
+  reopen(target: ScreenAddress, below: readonly ScreenBeneath[]): Promise<boolean>
 }

@@ -2,7 +2,7 @@
 // under "全部"; a second-level entry opens its doctor list.
 import { ActionGuard } from '../../../common/actionGuard'
 import { BasePage } from '../../../common/base'
-import { LoadState } from '../../../common/paging'
+import { LoadState, failedOf, type LoadStatus } from '../../../common/paging'
 import type { Department as DepartmentRecord } from '../../../request/records'
 import type { NavTarget } from '../../../platform/types'
 import { doctorListOf } from './doctorListTarget'
@@ -30,9 +30,8 @@ export class Department extends BasePage {
   private readonly guard = new ActionGuard()
 
   /** What failed last, and whether it is being asked again. */
-  get failed(): { failure: string; loading: boolean } {
-    const state = this.firstLevel.failed ? this.firstLevel : this.secondLevel
-    return { failure: state.failure, loading: state.loading }
+  get failed(): LoadStatus {
+    return failedOf(this.firstLevel, this.secondLevel)
   }
 
   reloadFailed(): void {

@@ -132,6 +132,22 @@ describe('doctor list, empty states', () => {
     expect(vm.showEmpty).toBe(true)
   })
 
+  // A coupon's pages start their listing again on "重新加载", and a new listing has not failed yet.
+  it.each([
+    ['a department', { departmentUuid: 'dep-1' }, '/carevale-patient/doctor/list', '医生列表出错'],
+    ['a coupon', { couponUuid: 'cp-1' }, '/carevale-patient/doctor/couponDoctorList', ''],
+  ])('shows what the list of %s failed with, and its retry', async (_case, query, path, whileAsked) => {
+    const { vm, gateway, start } = open(query)
+    gateway.on(path, { code: 500, msg: '医生列表出错', data: null })
+    start()
+    await flush()
+    expect([vm.failed, vm.showEmpty]).toEqual([{ failure: '医生列表出错', loading: false }, false])
+    gateway.on(path, ok({ records: [zhang], pages: 1, total: 1 })).hold(path)
+    vm.reloadFailed()
+    await flush()
+    expect(vm.failed).toEqual({ failure: whileAsked, loading: true })
+  })
+
   it('takes an answer that is not a list as a failure, leaving no spinner', async () => {
     const { vm, gateway, dialogs, start } = open({ departmentUuid: 'dep-1' })
     gateway.on('/carevale-patient/doctor/list', ok({ records: [zhang] }))

@@ -3,7 +3,7 @@
 import { markRaw } from 'vue'
 import { ActionGuard } from '../../../../common/actionGuard'
 import { BasePage } from '../../../../common/base'
-import { LoadState, Paging } from '../../../../common/paging'
+import { LoadState, Paging, failedOf, type LoadStatus } from '../../../../common/paging'
 import { readText, writeValue } from '../../../../common/session'
 import { isCityRecord } from '../../../../common/cities/cityIndex'
 import type { Query } from '../../../../platform/types'
@@ -88,18 +88,14 @@ export class DoctorList extends BasePage {
     return cityLabel(this.cityName)
   }
 
-  /** What the last load of the list failed with; "" when it did not. */
-  get failure(): string {
-    return this.isCouponMode ? this.coupons.failure : this.departmentLoad.failure
-  }
-
-  get listLoading(): boolean {
-    return this.isCouponMode ? this.coupons.loading : this.departmentLoad.loading
+  /** What the last load of the list failed with ("" when it did not), and whether it is asked again. */
+  get failed(): LoadStatus {
+    return failedOf(this.isCouponMode ? this.coupons : this.departmentLoad)
   }
 
   /** The empty-state view shows once an answer has come and no doctor is listed. */
   get showEmpty(): boolean {
-    return !this.isFirst && !this.failure && this.doctor_list.length === 0
+    return !this.isFirst && !this.failed.failure && this.doctor_list.length === 0
   }
 
   reloadFailed(): void {

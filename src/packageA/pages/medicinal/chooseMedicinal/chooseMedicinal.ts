@@ -1,7 +1,7 @@
 // Medicine selection, step 1 of a renewal: the store's medicines by category, the cart with its
 // limits, the search, and on to the patient step.
 import type { AddResult, CartEntry } from '../../../../common/medicineCart'
-import { LoadState, Paging } from '../../../../common/paging'
+import { LoadState, Paging, failedOf, type LoadStatus } from '../../../../common/paging'
 import type { Query } from '../../../../platform/types'
 import type { Medicine, MedicineCategory } from '../../../../request/records'
 import {
@@ -90,10 +90,8 @@ export class ChooseMedicinal extends MedicineListing {
   }
 
   /** What failed last, the categories or a page of medicines, and whether it is being asked again. */
-  get failed(): { failure: string; loading: boolean } {
-    return this.menu.failed
-      ? { failure: this.menu.failure, loading: this.menu.loading }
-      : { failure: this.paging.failure, loading: this.paging.loading }
+  get failed(): LoadStatus {
+    return failedOf(this.menu, this.paging)
   }
 
   reloadFailed(): void {

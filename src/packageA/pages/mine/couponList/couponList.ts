@@ -1,7 +1,7 @@
 // My coupons: the user's coupons in three tabs (not yet used, used, expired), page by page; a coupon
 // not yet used leads to the doctors that accept it.
-import { BasePage } from '../../../../common/base'
 import { couponTerms, listedCoupon, type ListedCoupon } from '../../../../common/coupons'
+import { PagedPage } from '../../../../common/pagedPage'
 import { Paging } from '../../../../common/paging'
 import { readText } from '../../../../common/session'
 import type { Coupon } from '../../../../request/records'
@@ -12,14 +12,14 @@ export const menuList = ['未使用', '已使用', '已过期'] as const
 
 const keyOf = (coupon: Coupon | ListedCoupon) => String(coupon.customerCouponId || coupon.uuid)
 
-export class MyCouponList extends BasePage {
+export class MyCouponList extends PagedPage<Coupon> {
   readonly menuList = menuList
   currentMenu = 0
   readonly paging: Paging<Coupon>
   /** Coupons whose terms are unfolded, by their key: each folds alone. */
   private unfolded: Record<string, boolean> = {}
 
-  constructor(...args: ConstructorParameters<typeof BasePage>) {
+  constructor(...args: ConstructorParameters<typeof PagedPage>) {
     super(...args)
     this.paging = new Paging<Coupon>({
       pagesFrom: 'total',
@@ -31,18 +31,6 @@ export class MyCouponList extends BasePage {
           status: this.currentMenu,
         }),
     })
-  }
-
-  get current(): number {
-    return this.paging.current
-  }
-
-  get size(): number {
-    return this.paging.size
-  }
-
-  get totalPages(): number {
-    return this.paging.pages
   }
 
   get couponList(): ListedCoupon[] {

@@ -1,7 +1,7 @@
 // My consultations: the user's consultations by status menu, paged, each card leading back into its
 // order or chat; unpaid orders can be paid from their card. Reloaded from page 1 on every return.
 import { ActionGuard } from '../../../../common/actionGuard'
-import { BasePage } from '../../../../common/base'
+import { PagedPage } from '../../../../common/pagedPage'
 import { Paging } from '../../../../common/paging'
 import { ORDER_DETAIL, payUnpaidOrder } from '../../../../common/pay'
 import type { Query } from '../../../../platform/types'
@@ -28,30 +28,18 @@ export function menuFromQuery(value: string | undefined): number {
   return index < menuList.length ? index : 0
 }
 
-export class MyConsultation extends BasePage {
+export class MyConsultation extends PagedPage<Consultation> {
   readonly menuList = menuList
   currentMenu = 0
   readonly paging: Paging<Consultation>
   private readonly guard = new ActionGuard()
 
-  constructor(...args: ConstructorParameters<typeof BasePage>) {
+  constructor(...args: ConstructorParameters<typeof PagedPage>) {
     super(...args)
     this.paging = new Paging<Consultation>({
       fetch: (current, size) =>
         this.app.api.getInquiryList({ current, size, status: menuList[this.currentMenu].status }),
     })
-  }
-
-  get current(): number {
-    return this.paging.current
-  }
-
-  get size(): number {
-    return this.paging.size
-  }
-
-  get totalPages(): number {
-    return this.paging.pages
   }
 
   get consultation_list(): Consultation[] {
