@@ -5,7 +5,9 @@
 // port hands that answer to home's first request (src/platform/http.ts).
 import { resolve } from 'node:path'
 import type { CodeSplittingGroup, ModuleInfo, OutputBundle, OutputChunk } from 'rolldown'
+import { minify } from 'vite'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { buildOf, homeCopyKit, removeHomeCopy } from '../src/common/homeCopy/kit.ts'
 
 const homeModule = /[\\/]src[\\/]pages[\\/]index[\\/]index\.ts$/
 
@@ -101,6 +103,19 @@ export function homeInfoPrefetch(gatewayOrigin: string, timeoutMs = 60000): stri
 })()`
 }
 
+/**
+ * The early script's second part: home's kept drawing shown in place of the launch view, when it may
+ * stand for this opening (src/common/homeCopy). The kit's own text, so that the app and the page apply
+ * the same rules.
+ */
+export function homeCopyAtLaunch(): string {
+  return `(function () {
+  try {
+    (${homeCopyKit.toString()})(${buildOf.toString()}, ${removeHomeCopy.toString()}).showAtLaunch(window)
+  } catch (e) {}
+})()`
+}
+
 /** The name of the early request's script among the build's files. */
 export const homeRequestScript = 'homeRequest.js'
 
@@ -156,12 +171,11 @@ export function homePreloadPlugin(options: { gatewayOrigin: string; largestPictu
     configResolved(config) {
       base = config.base
     },
-    buildStart() {
-      this.emitFile({
-        type: 'asset',
-        name: homeRequestScript,
-        source: homeInfoPrefetch(options.gatewayOrigin),
-      })
+    async buildStart() {
+      const early = `${homeInfoPrefetch(options.gatewayOrigin)};\n${homeCopyAtLaunch()};\n`
+      const minified = await minify(homeRequestScript, early)
+      if (minified.errors.length > 0) throw new Error('the early script does not parse')
+      this.emitFile({ type: 'asset', name: homeRequestScript, source: minified.code })
     },
     transformIndexHtml: {
       order: 'post',

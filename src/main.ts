@@ -9,6 +9,7 @@ import { loadScreen } from './App/screens'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
 import { browserWake } from './platform/im/wake'
+import { closeLaunchView } from './App/launchView'
 
 /** How long home's first render waits for the data the page asked for. */
 const homeDataWaitMs = 500
@@ -38,7 +39,7 @@ function start(): void {
     .then(() => history.start())
     .catch(() => undefined)
     .then(() => nextTick())
-    .then(() => document.getElementById('launch')?.remove())
+    .then(() => closeLaunchView(stack.top.value?.route.path))
   // The offline copy is made once the first screen is up, never competing with it.
   void shown
     .then(() => import('./platform/appUpdate/browserAppUpdate'))

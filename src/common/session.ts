@@ -1,5 +1,6 @@
 // The signed-in user's session and a few remembered choices, kept in the persistent store.
 import type { Storage, StoredValue } from '../platform/types'
+import { homeCopyKey } from './homeCopy/kit'
 
 export const sessionKeys = [
   'token',
@@ -69,13 +70,27 @@ export function saveSignIn(
   storage: Storage,
   session: { token: string; userUuid: string; phone: string },
 ): void {
+  forgetHomeCopy(storage)
   writeValue(storage, 'token', session.token)
   writeValue(storage, 'userUuid', session.userUuid)
   writeValue(storage, 'phone', session.phone)
 }
 
-/** Sign-out empties the token and the number; the user identifier, signature and city stay. */
+/**
+ * Sign-out empties the token and the number, and forgets home's kept drawing; the user identifier,
+ * signature and city stay.
+ */
 export function clearSignIn(storage: Storage): void {
   writeValue(storage, 'token', '')
   writeValue(storage, 'phone', '')
+  forgetHomeCopy(storage)
+}
+
+/** Home's kept drawing belongs to the session that drew it: forgotten when that session ends. */
+export function forgetHomeCopy(storage: Storage): void {
+  try {
+    storage.remove(homeCopyKey)
+  } catch {
+    // a store that refuses keeps it, and its owner no longer matches the session
+  }
 }

@@ -1,4 +1,6 @@
 // Where the renewal's screens lead.
+import type { Dialogs } from '../../../platform/types'
+
 export const HOME_TAB = '/pages/index/index'
 export const CHOOSE_MEDICINAL = '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal'
 export const SEARCH_MEDICINAL = '/packageA/pages/medicinal/searchMedicinal/searchMedicinal'
@@ -16,3 +18,13 @@ export const renewalSteps = [
 
 /** The report of the search to the selection when it added a medicine. */
 export const acceptDataFromOpenedPage = 'acceptDataFromOpenedPage'
+
+/** "返回首页" in a renewal step asks first, since what was chosen so far is given up; true when confirmed. */
+export function confirmHomeBack(dialogs: Dialogs): Promise<boolean> {
+  return dialogs.modal({
+    title: '返回首页',
+    content: '确定放弃开具处方返回首页？',
+    cancelText: '取消',
+    confirmText: '确定',
+  })
+}

@@ -62,7 +62,7 @@ describe('coupon list view', () => {
 
   it('"确定" is dimmed until a coupon is chosen', async () => {
     const { wrapper } = await render()
-    const confirm = wrapper.find('.coupons__confirm')
+    const confirm = wrapper.findAll('button').find((button) => button.text() === '确定')!
     expect(confirm.attributes('aria-disabled')).toBe('true')
     await wrapper.find('[role="radio"]').trigger('click')
     expect(confirm.attributes('aria-disabled')).toBe('false')

@@ -94,13 +94,15 @@ describe('the prescription card', () => {
   })
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function mountWith(component: any, props: Record<string, unknown>) {
-  const context = createMemoryContext({
+const bubbleContext = () =>
+  createMemoryContext({
     config: {
       pictures: { defaultDoctorPhoto: '/generic-doctor.png', defaultUserAvatar: '/default-user.png' },
     } as never,
   })
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function mountWith(component: any, props: Record<string, unknown>, context = bubbleContext()) {
   return mount(component, { props, global: { provide: { [appContextKey as symbol]: context.app } } })
 }
 
@@ -116,6 +118,22 @@ describe('the bubbles', () => {
   ])('a doctor picture message in a kind-%s consultation has the avatar %s', (inquiryType, avatar) => {
     const wrapper = mountWith(LeftPerson, { info: picture, inquiryType, headimg: 'https://files/li.png' })
     expect(wrapper.get('img[alt="医生头像"]').attributes('src')).toBe(avatar)
+  })
+
+  it.each([
+    ['doctor', LeftPerson],
+    ['patient', RightPerson],
+  ])('a %s picture is drawn at its proportions, and a tap previews it', async (_side, component) => {
+    const context = bubbleContext()
+    const wrapper = mountWith(component, { info: picture }, context)
+    const button = wrapper.get('button[aria-label="查看图片"]')
+    expect(button.get('img').attributes('style')).toContain('aspect-ratio: 200 / 100')
+    await button.trigger('click')
+    expect(context.images.previews).toEqual([
+      { current: 'https://files/x.png', urls: ['https://files/x.png'] },
+    ])
+    const text = mountWith(component, { info: message({ type: IM_TYPES.MSG_TEXT, payload: { text: '好' } }) })
+    expect(text.find('button[aria-label="查看图片"]').exists()).toBe(false)
   })
 
   it.each([

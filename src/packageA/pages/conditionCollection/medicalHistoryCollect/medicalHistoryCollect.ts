@@ -7,7 +7,7 @@ import { readJsonRecord } from '../../../../common/intakeQuery'
 import { consultationMadeSince } from '../../../../common/lostAnswers'
 import { sameCode } from '../../../../request/code'
 import type { Query } from '../../../../platform/types'
-import { HOME_TAB, MY_CONSULTATIONS, renewalSteps } from '../../medicinal/routes'
+import { HOME_TAB, MY_CONSULTATIONS, confirmHomeBack, renewalSteps } from '../../medicinal/routes'
 import { BROKEN_RENEWAL, EMPTY_CART, emptyRenewalForm, isSendable, type RenewalForm } from '../renewalForm'
 
 /** The kind of consultation the server makes of a renewal request. */
@@ -80,13 +80,7 @@ export class RenewalHistoryCollect extends HistoryAnswers {
   }
 
   async toHomeBack(): Promise<void> {
-    const confirmed = await this.app.dialogs.modal({
-      title: '返回首页',
-      content: '确定放弃开具处方返回首页？',
-      cancelText: '取消',
-      confirmText: '确定',
-    })
-    if (confirmed) this.toSwitch(HOME_TAB)
+    if (await confirmHomeBack(this.app.dialogs)) this.toSwitch(HOME_TAB)
   }
 
   /** The request is the server's now: the cart is done with, and My consultations shows it. */

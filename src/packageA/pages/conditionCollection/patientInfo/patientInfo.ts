@@ -6,7 +6,7 @@ import { listedPatients, maxPatients, type ListedPatient } from '../../../../com
 import { prepareRichText } from '../../../../common/richText'
 import type { Query } from '../../../../platform/types'
 import type { Diagnosis } from '../../../../request/records'
-import { HOME_TAB, RENEWAL_HISTORY, renewalSteps } from '../../medicinal/routes'
+import { HOME_TAB, RENEWAL_HISTORY, confirmHomeBack, renewalSteps } from '../../medicinal/routes'
 import { EDITOR, EMPTY_CART, drugsOf, emptyRenewalForm, mainSuitsOf, type RenewalForm } from '../renewalForm'
 
 export const renewalAgreement = 4
@@ -150,13 +150,7 @@ export class RenewalPatientInfo extends BasePage {
   }
 
   async toHomeBack(): Promise<void> {
-    const confirmed = await this.app.dialogs.modal({
-      title: '返回首页',
-      content: '确定放弃开具处方返回首页？',
-      cancelText: '取消',
-      confirmText: '确定',
-    })
-    if (confirmed) this.toSwitch(HOME_TAB)
+    if (await confirmHomeBack(this.app.dialogs)) this.toSwitch(HOME_TAB)
   }
 
   /** The agreement opens once a visit, when a patient first becomes chosen. */

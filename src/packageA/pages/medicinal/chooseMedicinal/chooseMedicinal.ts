@@ -9,6 +9,7 @@ import {
   RENEWAL_PATIENT,
   SEARCH_MEDICINAL,
   acceptDataFromOpenedPage,
+  confirmHomeBack,
   renewalSteps,
 } from '../routes'
 import { MedicineListing, type ListedMedicine } from '../medicineListing'
@@ -177,13 +178,7 @@ export class ChooseMedicinal extends MedicineListing {
   }
 
   async toHomeBack(): Promise<void> {
-    const confirmed = await this.app.dialogs.modal({
-      title: '返回首页',
-      content: '确定放弃开具处方返回首页？',
-      cancelText: '取消',
-      confirmText: '确定',
-    })
-    if (confirmed) this.toSwitch(HOME_TAB)
+    if (await confirmHomeBack(this.app.dialogs)) this.toSwitch(HOME_TAB)
   }
 
   private settle(result: AddResult): void {
