@@ -37,7 +37,13 @@ describe('datePicker', () => {
       props: { label: '出生日期', placeholder: '请选择就诊人的出生日期' },
       global,
     })
-    expect(cell.get('.date-cell__text').text()).toBe('请选择就诊人的出生日期')
+    // The long placeholder wraps rather than being cut, and is dimmed; nothing says the cell is disabled.
+    const text = cell.get('.picker-row__text')
+    expect([text.text(), text.classes()]).toEqual([
+      '请选择就诊人的出生日期',
+      ['picker-row__text', 'picker-row__text--empty'],
+    ])
+    expect(cell.get('button').attributes('aria-disabled')).toBeUndefined()
     await cell.get('button').trigger('click')
     await nextTick()
     const picker = cell.findComponent({ name: 'van-date-picker' })
@@ -51,6 +57,7 @@ describe('datePicker', () => {
     })
     expect(cell.emitted('input')).toEqual([['2019-07-08']])
     await cell.setProps({ value: '2019-07-08' })
-    expect(cell.get('.date-cell__text').text()).toBe('2019-07-08')
+    expect(cell.get('.picker-row__text').text()).toBe('2019-07-08')
+    expect(cell.get('.picker-row__text').classes('picker-row__text--empty')).toBe(false)
   })
 })

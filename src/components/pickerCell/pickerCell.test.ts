@@ -53,7 +53,7 @@ describe('pickerCell', () => {
         ...props,
       },
     })
-  const shown = (wrapper: ReturnType<typeof cell>) => wrapper.get('.picker-cell__text').text()
+  const shown = (wrapper: ReturnType<typeof cell>) => wrapper.get('.picker-row__text').text()
 
   it('shows the chosen option, or the placeholder when the value matches none', async () => {
     const wrapper = cell({ value: 'children' })
@@ -72,7 +72,7 @@ describe('pickerCell', () => {
 
   it('raises the chosen value by "input" and then "change" on a confirmed choice', async () => {
     const wrapper = cell({ value: '' })
-    await wrapper.get('.picker-cell__row').trigger('click')
+    await wrapper.get('.picker-row').trigger('click')
     await nextTick()
     const picker = wrapper.findComponent({ name: 'van-picker' })
     picker.vm.$emit('confirm', { selectedIndexes: [1], selectedValues: [1], selectedOptions: [] })
@@ -80,9 +80,20 @@ describe('pickerCell', () => {
     expect(wrapper.emitted('change')).toEqual([['parents']])
   })
 
-  it('does not open while disabled', async () => {
+  it('does not open while disabled, and says so', async () => {
     const wrapper = cell({ disabled: true })
-    await wrapper.get('.picker-cell__row').trigger('click')
+    const row = wrapper.get('.picker-row')
+    expect(row.attributes('aria-disabled')).toBe('true')
+    await row.trigger('click')
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+  })
+
+  it('keeps a long choice on one line, and dims the placeholder', async () => {
+    const wrapper = cell({ value: '' })
+    expect(wrapper.get('.picker-row__text').classes()).toEqual(
+      expect.arrayContaining(['picker-row__text--one-line', 'picker-row__text--empty']),
+    )
+    await wrapper.setProps({ value: 'self' })
+    expect(wrapper.get('.picker-row__text').classes('picker-row__text--empty')).toBe(false)
   })
 })
