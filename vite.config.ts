@@ -10,6 +10,7 @@ import { homeChunkGroup, homePreloadPlugin } from './scripts/homePreload.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
 import { contentSecurityPlugin } from './scripts/contentSecurity.ts'
 import { localFonts } from './scripts/localFonts.ts'
+import { compileHintsPlugin } from './scripts/compileHints.ts'
 
 const deploy = publicPart(loadDeployConfig())
 
@@ -34,6 +35,7 @@ export default defineConfig({
     compileHintsPlugin(),
     pwaPlugin(deploy),
     contentSecurityPlugin(deploy),
+    compileHintsPlugin(),
   ],
   publicDir: false,
   css: {

@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-// What it weighed once IM, push, location, scanning, the pay sheet, dialogs, Vant's swipe and Vue's
-// options API had left it and home's pieces were one chunk (76.2 KB), and a little room.
-const budget = 80 * 1024
+// What it weighed once IM, push, location, scanning, the pay sheet, dialogs, all of Vant and Vue's
+// options API had left it and home's pieces were one chunk (72.9 KB), and a little room.
+const budget = 75 * 1024
 const quiet = process.argv.includes('--quiet')
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 const files = new Set()
@@ -42,6 +42,17 @@ if (decoder.length) {
 }
 const reader = keys.find((key) => /zxing-wasm\/dist\/es\/reader/.test(key))
 if (reader && !quiet) console.log(`  barcode decoder, on the first scan: ${manifest[reader].file}`)
+
+// Every script of them opens with V8's compile hint (a line written lower down covers nothing above it).
+const unhinted = [...files].filter(
+  (file) =>
+    file.endsWith('.js') &&
+    !readFileSync('dist/' + file, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+)
+if (unhinted.length) {
+  console.error(`Without the compile hint on their first line: ${unhinted.join(', ')}`)
+  process.exit(1)
+}
 
 let total = 0
 for (const file of files) {

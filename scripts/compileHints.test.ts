@@ -1,68 +1,59 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { compileHint, compileHintsPlugin } from './compileHints'
+import { compileHint, hintLaunchChunks } from './compileHints'
 
-/** A bundle as the build leaves it: the entry, Vue's runtime, home with a shared piece, a later screen. */
+const chunk = (
+  fileName: string,
+  extra: { isEntry?: boolean; moduleIds?: string[]; imports?: string[] } = {},
+) => ({
+  type: 'chunk' as const,
+  fileName,
+  code: `const __vite__mapDeps=[];import"./x.js";export function run(){}`,
+  isEntry: extra.isEntry ?? false,
+  moduleIds: extra.moduleIds ?? [],
+  imports: extra.imports ?? [],
+})
+
 function bundle(): OutputBundle {
-  const chunk = (fileName: string, options: { entry?: boolean; modules?: string[]; imports?: string[] }) => ({
-    type: 'chunk',
-    fileName,
-    code: `const __vite__mapDeps=0;export const ${fileName.replace(/\W/g, '')}=1`,
-    isEntry: options.entry ?? false,
-    moduleIds: options.modules ?? [],
-    imports: options.imports ?? [],
-    dynamicImports: [],
-  })
-  const outputs = [
-    chunk('assets/index.js', {
-      entry: true,
-      modules: ['/app/src/main.ts'],
-      imports: ['assets/runtime-core.js'],
+  const files = [
+    chunk('assets/index-A.js', {
+      isEntry: true,
+      moduleIds: ['/app/src/main.ts'],
+      imports: ['assets/lists-B.js'],
     }),
-    chunk('assets/runtime-core.js', { modules: ['/app/node_modules/@vue/runtime-core/index.js'] }),
-    chunk('assets/home.js', {
-      modules: ['/app/src/pages/index/home.vue', '/app/src/pages/index/index.ts'],
-      imports: ['assets/index.js', 'assets/runtime-core.js', 'assets/lists.js'],
+    chunk('assets/lists-B.js'),
+    chunk('assets/home-C.js', {
+      moduleIds: ['/app/src/pages/index/index.ts'],
+      imports: ['assets/lists-B.js', 'assets/index-A.js'],
     }),
-    chunk('assets/lists.js', { modules: ['/app/src/common/lists.ts'] }),
-    chunk('assets/mine.js', {
-      modules: ['/app/src/pages/mine/mine.ts'],
-      imports: ['assets/index.js', 'assets/lists.js'],
+    chunk('assets/doctorList-D.js', {
+      moduleIds: ['/app/src/packageA/pages/doctor/doctorList/index.ts'],
+      imports: ['assets/home-C.js'],
     }),
-    { type: 'asset', fileName: 'assets/homeRequest.js', source: 'fetch()' },
+    { type: 'asset' as const, fileName: 'assets/index-A.css', source: 'body{}' },
   ]
-  return Object.fromEntries(outputs.map((output) => [output.fileName, output])) as unknown as OutputBundle
+  return Object.fromEntries(files.map((file) => [file.fileName, file])) as unknown as OutputBundle
 }
 
-function build(times = 1): Record<string, string> {
-  const output = bundle()
-  const hook = compileHintsPlugin().generateBundle as {
-    handler: (options: unknown, bundle: OutputBundle) => void
-  }
-  for (let i = 0; i < times; i++) hook.handler({}, output)
-  return Object.fromEntries(
-    Object.values(output).map((file) => [
-      file.fileName,
-      file.type === 'chunk' ? file.code : String(file.source),
-    ]),
-  )
-}
-
-describe('compile hints', () => {
-  it('open the chunks that run before home draws, and only those', () => {
-    const files = build()
-    const hinted = Object.keys(files).filter((file) => files[file].startsWith(`${compileHint}\n`))
-    expect(hinted.sort()).toEqual([
-      'assets/home.js',
-      'assets/index.js',
-      'assets/lists.js',
-      'assets/runtime-core.js',
+describe('the compile hint', () => {
+  it("opens the entry and home's chunks, before anything the build wrote there, and no other file", () => {
+    const built = bundle()
+    expect(hintLaunchChunks(built).sort()).toEqual([
+      'assets/home-C.js',
+      'assets/index-A.js',
+      'assets/lists-B.js',
     ])
-    // The build's own first line stays, below the hint.
-    expect(files['assets/index.js'].split('\n')[1]).toMatch(/^const __vite__mapDeps/)
+    const code = (file: string) => (built[file] as { code?: string; source?: string }).code
+    for (const file of ['assets/index-A.js', 'assets/lists-B.js', 'assets/home-C.js'])
+      expect(code(file)).toBe(compileHint + 'const __vite__mapDeps=[];import"./x.js";export function run(){}')
+    expect(code('assets/doctorList-D.js')).not.toContain('allFunctionsCalledOnLoad')
+    expect((built['assets/index-A.css'] as { source: string }).source).toBe('body{}')
   })
 
-  it('are written once', () => {
-    expect(build(2)['assets/home.js'].split(compileHint)).toHaveLength(2)
+  it('is written once when the bundle is handed over again', () => {
+    const built = bundle()
+    hintLaunchChunks(built)
+    hintLaunchChunks(built)
+    expect((built['assets/index-A.js'] as { code: string }).code.split(compileHint)).toHaveLength(2)
   })
 })
