@@ -4,7 +4,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { loadDeployConfig, publicPart } from './config/load.ts'
 import { citiesPlugin } from './scripts/cities.ts'
-import { compileHintsPlugin } from './scripts/compileHints.ts'
 import { designUnits } from './scripts/designUnits.ts'
 import { homeChunkGroup, homePreloadPlugin } from './scripts/homePreload.ts'
 import { pwaPlugin } from './scripts/pwa.ts'
@@ -32,7 +31,6 @@ export default defineConfig({
       gatewayOrigin: deploy.gatewayOrigin,
       largestPicture: deploy.pictures?.indexBackground,
     }),
-    compileHintsPlugin(),
     pwaPlugin(deploy),
     contentSecurityPlugin(deploy),
     compileHintsPlugin(),
