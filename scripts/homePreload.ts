@@ -109,7 +109,9 @@ export function homeInfoPrefetch(gatewayOrigin: string, timeoutMs = 60000): stri
  * the same rules.
  */
 export function homeCopyAtLaunch(): string {
+  // A transpiler that keeps function names (tsx, under a script) wraps them in its own __name helper.
   return `(function () {
+  var __name = function (target) { return target }
   try {
     (${homeCopyKit.toString()})(${buildOf.toString()}, ${removeHomeCopy.toString()}).showAtLaunch(window)
   } catch (e) {}
