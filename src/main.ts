@@ -9,7 +9,7 @@ import { loadScreen } from './App/screens'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
 import { browserWake } from './platform/im/wake'
-import { closeLaunchView } from './App/launchView'
+import { closeLaunchView, launchDrawn } from './App/launchView'
 
 /** How long home's first render waits for the data the page asked for. */
 const homeDataWaitMs = 500
@@ -67,7 +67,7 @@ function start(): void {
  * the next frame.
  */
 function afterFirstFrame(run: () => void): void {
-  if (performance.getEntriesByType('paint').length > 0) return run()
+  if (launchDrawn()) return run()
   afterNextFrame(run)
 }
 
