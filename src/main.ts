@@ -9,7 +9,7 @@ import { loadScreen } from './App/screens'
 import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
 import { browserWake } from './platform/im/wake'
-import { closeLaunchView } from './App/launchView'
+import { closeLaunchView, launchDrawn } from './App/launchView'
 
 /** How long home's first render waits for the data the page asked for. */
 const homeDataWaitMs = 500
@@ -40,8 +40,10 @@ function start(): void {
     .catch(() => undefined)
     .then(() => nextTick())
     .then(() => closeLaunchView(stack.top.value?.route.path))
-  // The offline copy is made once the first screen is up, never competing with it.
+  // The offline copy is made once the first screen is up and drawn, never competing with it (loading its
+  // code already costs the main thread a few milliseconds).
   void shown
+    .then(() => new Promise<void>((done) => afterNextFrame(done)))
     .then(() => import('./platform/appUpdate/browserAppUpdate'))
     .then((updates) => updates.startAppUpdates())
     .catch(() => undefined)
@@ -62,10 +64,15 @@ function start(): void {
 
 /**
  * Runs `run` at once when the page has drawn already (the code came over the network), otherwise after
- * the next frame, or after 100 ms where no frame comes (a page in the background).
+ * the next frame.
  */
 function afterFirstFrame(run: () => void): void {
-  if (performance.getEntriesByType('paint').length > 0) return run()
+  if (launchDrawn()) return run()
+  afterNextFrame(run)
+}
+
+/** Runs `run` once the next frame has been drawn, or after 100 ms where no frame comes (a page in the background). */
+function afterNextFrame(run: () => void): void {
   let started = false
   const once = () => {
     if (started) return

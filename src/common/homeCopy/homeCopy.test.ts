@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createBrowserStorage } from '../../platform/storage'
 import { clearSignIn, saveSignIn, writeValue } from '../session'
 import { copyOf, drawnState, keepHomeCopy } from './keep'
-import { buildOf, homeCopyKey, homeCopyKit, homeCopyMaxChars, removeHomeCopy } from './kit'
+import {
+  buildOf,
+  homeCopyAwaitsFrame,
+  homeCopyKey,
+  homeCopyKit,
+  homeCopyMaxChars,
+  removeHomeCopy,
+} from './kit'
 import type { HomeCopy } from './kit'
 
 const kit = homeCopyKit(buildOf, removeHomeCopy)
@@ -201,14 +208,17 @@ describe('at launch', () => {
     expect(document.documentElement.classList.contains('launch-copy')).toBe(false)
   })
 
-  it('the pictures are read after the first frame of the copy', async () => {
+  it('the pictures are read, and the app starts, after the first frame of the copy', async () => {
     keep(copy({ html: '<div class="home"><img class="photo" src="https://p.example/a.png" alt=""></div>' }))
     kit.showAtLaunch(window)
     await settle()
     const picture = host()!.querySelector('img')!
     expect(picture.hasAttribute('src')).toBe(false)
+    // The app's start waits for that frame too.
+    expect(homeCopyAwaitsFrame(document)).toBe(true)
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)))
     expect(picture.getAttribute('src')).toBe('https://p.example/a.png')
+    expect(homeCopyAwaitsFrame(document)).toBe(false)
   })
 
   it.each([

@@ -26,6 +26,11 @@ export function buildOf(doc: Document): string {
   return Array.from(files, (file) => file.getAttribute('src') ?? file.getAttribute('href')).join(' ')
 }
 
+/** Whether the page shows a copy that has not had its first frame yet. */
+export function homeCopyAwaitsFrame(doc: Document): boolean {
+  return doc.querySelector('#home-copy:not([data-drawn])') !== null
+}
+
 /** Takes the copy off the page: home's own render is there. */
 export function removeHomeCopy(doc: Document): void {
   doc.getElementById('home-copy')?.remove()
@@ -251,6 +256,7 @@ export function homeCopyKit(build: typeof buildOf, remove: typeof removeHomeCopy
           host.appendChild(page)
           win.requestAnimationFrame(() =>
             win.setTimeout(() => {
+              host.setAttribute('data-drawn', '')
               for (const [picture, [src, srcset]] of pictures) {
                 if (srcset !== null) picture.setAttribute('srcset', srcset)
                 if (src !== null) picture.setAttribute('src', src)
