@@ -1,6 +1,7 @@
 // A failed load says so and offers "重新加载": the order detail shows no made-up order while its load
 // fails and comes back on the button and when the phone is online again; a coupon list that fails
-// offline is not "暂无优惠券". Gateway answers come 120 ms late, so that a retry races its answer.
+// offline is not "暂无优惠券"; a list whose first page failed keeps saying so, busy, while it is asked
+// again. Gateway answers come 120 ms late, so that a retry races its answer.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhones } from './support/browser'
@@ -10,6 +11,7 @@ import { freshNumber, openSignIn, shown as shownOn, signIn } from './support/sig
 const baseUrl = inject('baseUrl')
 const orderDetail = '/packageA/pages/mine/orderDetail/orderDetail'
 const myCoupons = '/packageA/pages/mine/couponList/couponList'
+const myConsultations = '/packageA/pages/mine/myConsultation/myConsultation'
 
 const phones = usePhones()
 let page: Page
@@ -81,6 +83,40 @@ it('a coupon list that fails offline says so, not "暂无优惠券", and lists a
 
   await page.context().setOffline(false)
   await expect.poll(() => coupons.count()).toBe(3)
+  expect(await failed().count()).toBe(0)
+})
+
+it('a list whose first page failed stays failed, busy, while "重新加载" waits for its answer', async () => {
+  const phone = await signedInPhone()
+  await tools('/inquiries', { phone, inquiryType: 2, status: 1 })
+  const breakList = () =>
+    tools('/faults', { kind: 'code500', paths: ['/carevale-patient/inquiry/page'], account: phone })
+  // The retry's answer comes a good while late.
+  let late = false
+  await page.route('**/gateway/carevale-patient/inquiry/page*', async (route) => {
+    if (late) await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.fallback()
+  })
+  const button = () => failed().getByRole('button', { name: '重新加载' })
+  const cards = () => shown().locator('[data-test="card"]').count()
+  const empty = () => shown().getByText('您还没有相关问诊订单哦').count()
+
+  await breakList()
+  await page.goto(`${baseUrl}#${myConsultations}`)
+  await expect.poll(() => failed().textContent()).toContain('系统繁忙，请稍后再试')
+  late = true
+  for (const mended of [false, true]) {
+    if (mended) await tools('/faults', { action: 'clear', account: phone })
+    await button().tap()
+    await expect.poll(() => failed().getAttribute('aria-busy')).toBe('true')
+    expect([await button().isDisabled(), await empty(), await cards()]).toEqual([true, 0, 0])
+    expect(await failed().textContent()).toContain('系统繁忙，请稍后再试')
+    if (!mended) {
+      await expect.poll(() => failed().getAttribute('aria-busy')).toBe('false')
+      expect([await button().isDisabled(), await empty(), await cards()]).toEqual([false, 0, 0])
+    }
+  }
+  await expect.poll(cards).toBe(1)
   expect(await failed().count()).toBe(0)
 })
 

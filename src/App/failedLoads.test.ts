@@ -134,3 +134,96 @@ describe('a screen whose second load waits for its first', () => {
     20_000,
   )
 })
+
+interface Shown {
+  failure: string
+  loading: boolean
+  /** The empty-list text (or the end of the list) is shown. */
+  empty: boolean
+}
+/** What the four screens offer between them; each reader below takes only its own screen's. */
+interface PagedScreen {
+  reloadFailed(): void
+  failed: { failure: string; loading: boolean }
+  showEmpty: boolean
+  paging: { failure: string; loading: boolean; empty: boolean; complete: boolean }
+}
+const statusOf = ({ failure, loading }: { failure: string; loading: boolean }) => ({ failure, loading })
+/** Route, query, the list's path, a first load it waits for (or none), and what its view shows of the list. */
+const pagedLists: Array<
+  [RoutePath, Record<string, string>, string, [string, unknown] | null, (vm: PagedScreen) => Shown]
+> = [
+  [
+    '/packageA/pages/doctor/doctorList/doctorList',
+    { couponUuid: 'CP1' },
+    '/doctor/couponDoctorList',
+    null,
+    (vm) => ({ ...statusOf(vm.failed), empty: vm.showEmpty }),
+  ],
+  [
+    '/packageA/pages/mine/couponList/couponList',
+    {},
+    '/coupon/couponList',
+    null,
+    (vm) => ({ ...statusOf(vm.paging), empty: vm.paging.empty }),
+  ],
+  [
+    '/packageA/pages/mine/myConsultation/myConsultation',
+    {},
+    '/inquiry/page',
+    null,
+    (vm) => ({ ...statusOf(vm.paging), empty: vm.showEmpty }),
+  ],
+  [
+    '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal',
+    { storeUuid: 'S1' },
+    '/product/page',
+    ['/product/menu', [{ code: 'C1', name: '感冒' }]],
+    (vm) => ({ ...statusOf(vm.failed), empty: vm.paging.complete }),
+  ],
+]
+
+describe('a paged list whose first page failed', () => {
+  it.each(pagedLists)(
+    '%s keeps its failed view, busy, until the answer to "重新加载"',
+    async (route, query, listPath, first, shown) => {
+      let answer: unknown = { code: 500, msg: '列表出错', data: null }
+      let hold: Promise<void> = Promise.resolve()
+      const isList = (url: string) => new URL(url).pathname.endsWith(listPath)
+      const { context, vm } = await openAppScreen<PagedScreen>(route, query, async (request) => {
+        const path = new URL(request.url).pathname
+        if (first && path.endsWith(first[0])) return MemoryHttp.json({ code: 200, msg: '', data: first[1] })
+        if (!isList(request.url)) return MemoryHttp.json({ code: 200, msg: '', data: null })
+        await hold
+        return MemoryHttp.json(answer)
+      })
+      const asked = () => context.http.requests.filter((request) => isList(request.url)).length
+      expect(shown(vm)).toEqual({ failure: '列表出错', loading: false, empty: false })
+
+      // The retry's answer comes late and fails again; a second tap meanwhile asks nothing.
+      let release!: () => void
+      hold = new Promise((done) => (release = done))
+      answer = { code: 500, msg: '还是出错', data: null }
+      vm.reloadFailed()
+      await flush()
+      vm.reloadFailed()
+      await flush()
+      expect(shown(vm)).toEqual({ failure: '列表出错', loading: true, empty: false })
+      expect(asked()).toBe(2)
+      release()
+      await flush()
+      expect(shown(vm)).toEqual({ failure: '还是出错', loading: false, empty: false })
+
+      // Asked again, an empty listing is the empty list, once its answer has come.
+      hold = new Promise((done) => (release = done))
+      answer = { code: 200, msg: '', data: { records: [], pages: 0, total: 0 } }
+      vm.reloadFailed()
+      await flush()
+      expect(shown(vm)).toEqual({ failure: '还是出错', loading: true, empty: false })
+      release()
+      await flush()
+      expect(shown(vm)).toEqual({ failure: '', loading: false, empty: true })
+    },
+    20_000,
+  )
+})

@@ -234,16 +234,38 @@ describe('the failed state', () => {
     asked[0].answer({ kind: 'nothing', message: '系统繁忙' })
     await first
     expect([paging.failure, paging.empty, paging.isFirst]).toEqual(['系统繁忙', false, true])
+    // The failure stays shown, busy, until the retry's answer; failing again, it says so again.
+    const failedAgain = paging.retry()
+    expect([paging.failure, paging.loading, paging.empty]).toEqual(['系统繁忙', true, false])
+    asked[1].answer({ kind: 'failure', message: '网络连接错误' })
+    await expect(failedAgain).resolves.toBe(false)
+    expect([paging.failure, paging.loading, paging.empty]).toEqual([LOAD_FAILED, false, false])
     const retried = paging.retry()
     // One retry at a time: a second tap while the first is outstanding asks nothing.
     void paging.retry()
-    expect(asked.map(({ current }) => current)).toEqual([1, 1])
-    asked[1].answer(page([], 0))
+    expect(asked.map(({ current }) => current)).toEqual([1, 1, 1])
+    asked[2].answer(page([], 0))
     await expect(retried).resolves.toBe(true)
     expect([paging.failure, paging.empty]).toEqual(['', true])
     // Nothing failed: a retry asks nothing.
     await expect(paging.retry()).resolves.toBe(false)
-    expect(asked).toHaveLength(2)
+    expect(asked).toHaveLength(3)
+  })
+
+  it('a new listing while a retry is asked drops the retry and its failure', async () => {
+    const { asked, fetch } = server()
+    const paging = new Paging<Doctor>({ fetch })
+    const first = paging.restart()
+    asked[0].answer({ kind: 'nothing', message: '系统繁忙' })
+    await first
+    const retried = paging.retry()
+    const tab = paging.restart({ empty: true })
+    expect([paging.failure, paging.loading]).toEqual(['', true])
+    asked[2].answer(page(['D2'], 1))
+    await tab
+    asked[1].answer({ kind: 'nothing', message: '系统繁忙' })
+    await expect(retried).resolves.toBe(false)
+    expect([paging.failure, uuidsOf(paging)]).toEqual(['', ['D2']])
   })
 
   it('a failed further page keeps the list, and its retry asks that page', async () => {

@@ -195,13 +195,14 @@ export class Paging<T> {
   }
 
   /**
-   * Ask again for what failed: page 1 of the listing (keeping what is shown) or the further page.
-   * Nothing when nothing failed or a request is outstanding. Gives true when a page was taken.
+   * Ask again for what failed: page 1 of the listing (keeping what is shown) or the further page. The
+   * failure stays, with `loading`, until the answer: the failed view shows the retry under way instead
+   * of leaving the list blank. Nothing when nothing failed or a request is outstanding. Gives true when
+   * a page was taken.
    */
   retry(): Promise<boolean> {
     if (!this.failed || this.loading) return Promise.resolve(false)
-    if (this.failedFromStart) return this.restart()
-    return this.load(this.nextPage(), false)
+    return this.failedFromStart ? this.load(1, true) : this.load(this.nextPage(), false)
   }
 
   /**

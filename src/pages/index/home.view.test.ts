@@ -89,6 +89,24 @@ describe('home view', () => {
     expect(context.stack.navigator.depth()).toBe(1)
   })
 
+  it('draws the first article at once and the others once the page is idle, each opening its own', async () => {
+    const titles = ['高血压患者日常饮食要注意什么', '糖尿病足的早期信号', '老年人秋冬季节如何预防感冒']
+    const { wrapper, context } = render((vm) => {
+      vm.articleList = titles.map((articleName, position) => ({ uuid: `art-${position}`, articleName }))
+    })
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="article-title"]').map((title) => title.text())).toEqual(
+      titles.slice(0, 1),
+    )
+    context.clock.advance(0)
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="article-title"]').map((title) => title.text())).toEqual(titles)
+    await wrapper.findAll('[data-test="article-title"]')[2].trigger('click')
+    await flushPromises()
+    await context.stack.idle()
+    expect(context.top()).toMatchObject({ query: { uuid: 'art-2' } })
+  })
+
   it('a card opens from the keyboard too, named by the title it shows', async () => {
     const { wrapper, context } = render((vm) => {
       vm.articleList = [article]

@@ -132,20 +132,28 @@ describe('doctor list, empty states', () => {
     expect(vm.showEmpty).toBe(true)
   })
 
-  // A coupon's pages start their listing again on "重新加载", and a new listing has not failed yet.
+  // The failed view stays, busy, while "重新加载" is asked; an empty answer to it shows the empty state.
   it.each([
-    ['a department', { departmentUuid: 'dep-1' }, '/carevale-patient/doctor/list', '医生列表出错'],
-    ['a coupon', { couponUuid: 'cp-1' }, '/carevale-patient/doctor/couponDoctorList', ''],
-  ])('shows what the list of %s failed with, and its retry', async (_case, query, path, whileAsked) => {
+    ['a department', { departmentUuid: 'dep-1' }, '/carevale-patient/doctor/list', []],
+    [
+      'a coupon',
+      { couponUuid: 'cp-1' },
+      '/carevale-patient/doctor/couponDoctorList',
+      { records: [], pages: 0 },
+    ],
+  ])('shows what the list of %s failed with, and its retry', async (_case, query, path, nothing) => {
     const { vm, gateway, start } = open(query)
     gateway.on(path, { code: 500, msg: '医生列表出错', data: null })
     start()
     await flush()
     expect([vm.failed, vm.showEmpty]).toEqual([{ failure: '医生列表出错', loading: false }, false])
-    gateway.on(path, ok({ records: [zhang], pages: 1, total: 1 })).hold(path)
+    gateway.on(path, ok(nothing)).hold(path)
     vm.reloadFailed()
     await flush()
-    expect(vm.failed).toEqual({ failure: whileAsked, loading: true })
+    expect([vm.failed, vm.showEmpty]).toEqual([{ failure: '医生列表出错', loading: true }, false])
+    gateway.held[0].release()
+    await flush()
+    expect([vm.failed, vm.showEmpty]).toEqual([{ failure: '', loading: false }, true])
   })
 
   it('takes an answer that is not a list as a failure, leaving no spinner', async () => {

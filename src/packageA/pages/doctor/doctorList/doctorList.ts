@@ -99,7 +99,8 @@ export class DoctorList extends BasePage {
   }
 
   reloadFailed(): void {
-    if (this.isCouponMode) void this.coupons.retry()
+    // A page taken on a retry is an answer like any other: the empty state may show after it.
+    if (this.isCouponMode) void this.coupons.retry().then((taken) => taken && this.answered())
     else this.departmentLoad.retry(() => this.load())
   }
 
