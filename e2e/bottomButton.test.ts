@@ -1,6 +1,7 @@
-// The fixed main button of the intake's steps, the coupon choice and the renewal's two steps on a phone
-// with a home indicator (a 34 px safe area at the bottom), narrow, wide and in 长辈模式: it keeps its text
-// and a full tap target, stays above the indicator, and the end of the step's content scrolls clear of it.
+// The fixed main button of the intake's steps, the coupon choice, the renewal's two steps and the medicine
+// selection's cart bar on a phone with a home indicator (a 34 px safe area at the bottom), narrow, wide and
+// in 长辈模式: it keeps its text and a full tap target, stays above the indicator, and the end of the step's
+// content scrolls clear of it.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhones } from './support/browser'
@@ -9,6 +10,7 @@ import { freshNumber, openSignIn, shown as shownOn, signIn } from './support/sig
 const baseUrl = inject('baseUrl')
 const indicator = 34
 const store = { storeUuid: 'store-001', storeName: '青禾大药房（中心店）' }
+const chooseMedicinal = '/packageA/pages/medicinal/chooseMedicinal/chooseMedicinal'
 const intake = { uuid: 'doc-001', price: '30.00', inquiryType: '1', couponUuid: '', guide: '0' }
 const patient = { uuid: 'pat-1', name: '陈晓燕', gender: 0, age: 36 }
 const illness = {
@@ -95,5 +97,24 @@ it.each([
     if (at.below < indicator - 0.5) problems.push(`${route}: ${at.below.toFixed(1)} px above the bottom`)
     if (at.clear < -0.5) problems.push(`${route}: content ${(-at.clear).toFixed(1)} px under the bar`)
   }
+  // The medicine selection's cart bar, once a medicine is chosen; its list scrolls inside the screen.
+  await page.goto(`${baseUrl}?step=cart#${chooseMedicinal}?${new URLSearchParams(store)}`)
+  await expect.poll(() => shown().getAttribute('data-route')).toBe(chooseMedicinal)
+  await shown().getByRole('button', { name: /^添加/ }).first().tap()
+  const next = shown().locator('.cart-bar').getByRole('button', { name: '下一步', exact: true })
+  const cart = await next.evaluate((button) => {
+    const bar = button.parentElement!
+    const list = button.closest('.page')!.querySelector('.choose__list')!
+    // Both the screen and its list scroll.
+    list.scrollTop = list.scrollHeight
+    window.scrollTo(0, document.documentElement.scrollHeight)
+    const last = [...list.querySelectorAll('.medicine')].pop()!
+    return {
+      below: window.innerHeight - button.getBoundingClientRect().bottom,
+      clear: bar.getBoundingClientRect().top - last.getBoundingClientRect().bottom,
+    }
+  })
+  if (cart.below < indicator - 0.5) problems.push(`cart bar: ${cart.below.toFixed(1)} px above the bottom`)
+  if (cart.clear < -0.5) problems.push(`cart bar: the list's end ${(-cart.clear).toFixed(1)} px under it`)
   expect(problems).toEqual([])
 })
