@@ -40,10 +40,10 @@ function start(): void {
     .catch(() => undefined)
     .then(() => nextTick())
     .then(() => closeLaunchView(stack.top.value?.route.path))
-  // The offline copy is made once the first screen is up and drawn, never competing with it (loading its
-  // code already costs the main thread a few milliseconds).
+  // The offline copy is made once the first screen is up and the main thread is free, never competing
+  // with it (loading its code alone costs the main thread a few milliseconds).
   void shown
-    .then(() => new Promise<void>((done) => afterNextFrame(done)))
+    .then(whenIdle)
     .then(() => import('./platform/appUpdate/browserAppUpdate'))
     .then((updates) => updates.startAppUpdates())
     .catch(() => undefined)
@@ -64,15 +64,10 @@ function start(): void {
 
 /**
  * Runs `run` at once when the page has drawn already (the code came over the network), otherwise after
- * the next frame.
+ * the next frame, or after 100 ms where no frame comes (a page in the background).
  */
 function afterFirstFrame(run: () => void): void {
   if (launchDrawn()) return run()
-  afterNextFrame(run)
-}
-
-/** Runs `run` once the next frame has been drawn, or after 100 ms where no frame comes (a page in the background). */
-function afterNextFrame(run: () => void): void {
   let started = false
   const once = () => {
     if (started) return

@@ -81,12 +81,15 @@ describe('intake step 1 view', () => {
 
   it('draws "下一步" active only when the step is complete', async () => {
     const { wrapper, vm } = await render()
-    const next = () => wrapper.get('[data-test="next"]').classes()
-    expect(next()).not.toContain('patient-info__next--on')
+    const next = () => {
+      const button = wrapper.findAll('button').find((one) => one.text() === '下一步')!
+      return [button.attributes('aria-disabled'), button.classes('bottom-button__button--off')]
+    }
+    expect(next()).toEqual(['true', true])
     vm.checkUser(vm.userInfoList[0])
     await wrapper.get('input[aria-label="初诊医院"]').setValue('东岚医院')
     await wrapper.get('input[aria-label="线下已确诊疾病"]').setValue('高血压')
-    expect(next()).toContain('patient-info__next--on')
+    expect(next()).toEqual(['false', false])
     wrapper.unmount()
   })
 })
