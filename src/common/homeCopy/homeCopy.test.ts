@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { articleIcons } from '../../components/articleTab/articleTab'
 import { createBrowserStorage } from '../../platform/storage'
+import { asset } from '../../static'
 import { clearSignIn, saveSignIn, writeValue } from '../session'
 import { copyOf, drawnState, keepHomeCopy } from './keep'
 import {
@@ -274,20 +276,33 @@ describe('at launch', () => {
 })
 
 describe('what home keeps', () => {
+  const icon = (name: keyof typeof articleIcons) => asset(articleIcons[name])
   const home = () => {
     const element = document.createElement('div')
     element.className = 'home'
     element.innerHTML =
       '<button><span class="index-header__dot"></span>消息</button>' +
-      '<article><h3>养生</h3><button aria-pressed="true">12人收藏</button><button aria-pressed="false">3人点赞</button></article>'
+      '<article><h3>养生</h3>' +
+      `<button aria-pressed="true"><img class="article-tab__icon" src="${icon('collected')}">12</button>` +
+      `<button aria-pressed="true"><img class="article-tab__icon" src="${icon('liked')}">3</button></article>` +
+      '<article><h3>饮食</h3>' +
+      `<button aria-pressed="false"><img class="article-tab__icon" src="${icon('notCollected')}">1</button>` +
+      '<button aria-pressed="true"><span class="article-tab__icon article-tab__slot">' +
+      '<img class="article-tab__animation" src="/pictures/like.gif"></span>5</button></article>'
     return element
   }
   const page = { build, width: 390, now }
 
-  it('drops the unread mark and keeps the place of collected and liked marks without drawing them', () => {
+  it('drops the unread mark and keeps collected and liked marks as not pressed, in their places', () => {
     const kept = copyOf(home(), storage(), page)!
     expect(kept.html).not.toContain('index-header__dot')
-    expect(kept.html.match(/visibility: hidden/g)).toHaveLength(2)
+    expect(kept.html).not.toContain('aria-pressed="true"')
+    expect(kept.html.match(/aria-pressed="false"/g)).toHaveLength(4)
+    for (const address of [icon('collected'), icon('liked'), '/pictures/like.gif'])
+      expect(kept.html).not.toContain(address)
+    expect(kept.html.match(new RegExp(`src="${icon('notCollected')}"`, 'g'))).toHaveLength(2)
+    expect(kept.html).toContain(`src="${icon('notLiked')}"`)
+    expect(kept.html.match(/class="article-tab__icon"/g)).toHaveLength(3)
     expect(kept.html).toContain('养生')
   })
 
