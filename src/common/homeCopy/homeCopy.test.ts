@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { articleIcons } from '../../components/articleTab/articleTab'
 import { createBrowserStorage } from '../../platform/storage'
-import { asset } from '../../static'
 import { clearSignIn, saveSignIn, writeValue } from '../session'
 import { copyOf, drawnState, keepHomeCopy } from './keep'
 import {
@@ -276,7 +274,7 @@ describe('at launch', () => {
 })
 
 describe('what home keeps', () => {
-  const icon = (name: keyof typeof articleIcons) => asset(articleIcons[name])
+  const icon = (name: string) => `/assets/${name}-x1.png`
   const home = () => {
     const element = document.createElement('div')
     element.className = 'home'
@@ -298,11 +296,10 @@ describe('what home keeps', () => {
     expect(kept.html).not.toContain('index-header__dot')
     expect(kept.html).not.toContain('aria-pressed="true"')
     expect(kept.html.match(/aria-pressed="false"/g)).toHaveLength(4)
-    for (const address of [icon('collected'), icon('liked'), '/pictures/like.gif'])
-      expect(kept.html).not.toContain(address)
-    expect(kept.html.match(new RegExp(`src="${icon('notCollected')}"`, 'g'))).toHaveLength(2)
-    expect(kept.html).toContain(`src="${icon('notLiked')}"`)
-    expect(kept.html.match(/class="article-tab__icon"/g)).toHaveLength(3)
+    // No picture tells pressed from not pressed; each keeps its place.
+    expect(kept.html).not.toMatch(/src=/)
+    expect(kept.html.match(/<img class="article-tab__icon">/g)).toHaveLength(3)
+    expect(kept.html.match(/<img class="article-tab__animation">/g)).toHaveLength(1)
     expect(kept.html).toContain('养生')
   })
 

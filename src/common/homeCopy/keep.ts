@@ -1,9 +1,7 @@
 // Home keeps a copy of what it drew once its content is in, and takes the copy shown at launch away as
 // soon as its own render has the content (or its failure).
 import { getCurrentInstance, watch } from 'vue'
-import { articleIcons } from '../../components/articleTab/articleTab'
 import type { Storage } from '../../platform/types'
-import { asset } from '../../static'
 import { useAppContext } from '../context'
 import { readElderMode } from '../elderMode'
 import { forgetHomeCopy, isSignedIn, readText, writeValue } from '../session'
@@ -27,20 +25,11 @@ export function drawnState(home: HomeDrawing): 'waiting' | 'content' | 'failed' 
 /** What the user has of their own on home: the unread mark, and which articles they collected or liked. */
 const personal = { removed: '.index-header__dot', pressed: '[aria-pressed]' }
 
-/** A collected or liked mark's picture, by address, as someone who has not collected or liked it sees it. */
-const unpressedLook = new Map(
-  [
-    [articleIcons.collected, articleIcons.notCollected],
-    [articleIcons.notCollected, articleIcons.notCollected],
-    [articleIcons.liked, articleIcons.notLiked],
-    [articleIcons.notLiked, articleIcons.notLiked],
-  ].map(([drawn, kept]) => [asset(drawn), asset(kept)]),
-)
-
 /**
  * The copy of home's element as drawn now for the session in `storage`, or null when it would be too
- * large to keep. Personal marks are left out: the unread mark goes, a collected or liked mark is kept
- * as not pressed (a picture it cannot have so keeps its place, 32×32, without an address).
+ * large to keep. Personal marks are left out: the unread mark goes, the collected and liked marks are
+ * all kept as not pressed, their pictures in their places (32×32) without an address: the pictures
+ * would tell which are pressed.
  */
 export function copyOf(
   element: Element,
@@ -51,11 +40,7 @@ export function copyOf(
   for (const mark of Array.from(clone.querySelectorAll(personal.removed))) mark.remove()
   for (const mark of Array.from(clone.querySelectorAll(personal.pressed))) {
     mark.setAttribute('aria-pressed', 'false')
-    for (const picture of Array.from(mark.querySelectorAll('img'))) {
-      const look = unpressedLook.get(picture.getAttribute('src') ?? '')
-      if (look) picture.setAttribute('src', look)
-      else picture.removeAttribute('src')
-    }
+    for (const picture of Array.from(mark.querySelectorAll('img'))) picture.removeAttribute('src')
   }
   const copy: HomeCopy = {
     build: page.build,
