@@ -89,18 +89,28 @@ describe('home view', () => {
     expect(context.stack.navigator.depth()).toBe(1)
   })
 
-  it('draws the first article at once and the others once the page is idle, each opening its own', async () => {
+  it('draws the first article and two doctors at once, the others once the page is idle', async () => {
     const titles = ['高血压患者日常饮食要注意什么', '糖尿病足的早期信号', '老年人秋冬季节如何预防感冒']
+    const names = ['王建华', '李秀英', '张伟', '刘芳']
     const { wrapper, context } = render((vm) => {
       vm.articleList = titles.map((articleName, position) => ({ uuid: `art-${position}`, articleName }))
+      vm.doctor_list = names.map((doctorName, position) => ({ uuid: `doc-${position}`, doctorName }))
     })
+    const drawn = (selector: string) => wrapper.findAll(selector).map((found) => found.text())
     await flushPromises()
-    expect(wrapper.findAll('[data-test="article-title"]').map((title) => title.text())).toEqual(
-      titles.slice(0, 1),
-    )
+    expect(drawn('[data-test="article-title"]')).toEqual(titles.slice(0, 1))
+    expect(drawn('[data-test="doctor-name"]')).toEqual(names.slice(0, 2))
+    // The later doctors' places in the row are kept, empty and out of the accessibility tree.
+    const row = wrapper.get('[data-test="doctors"] .home__doctors')
+    expect(row.element.children).toHaveLength(names.length)
+    expect(
+      wrapper.findAll('.home__doctor-later').every((place) => place.attributes('aria-hidden') === 'true'),
+    ).toBe(true)
     context.clock.advance(0)
     await flushPromises()
-    expect(wrapper.findAll('[data-test="article-title"]').map((title) => title.text())).toEqual(titles)
+    expect(drawn('[data-test="article-title"]')).toEqual(titles)
+    expect(drawn('[data-test="doctor-name"]')).toEqual(names)
+    expect(wrapper.findAll('.home__doctor-later')).toHaveLength(0)
     await wrapper.findAll('[data-test="article-title"]')[2].trigger('click')
     await flushPromises()
     await context.stack.idle()
