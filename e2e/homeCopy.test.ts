@@ -57,6 +57,30 @@ it('a second opening of home shows its last drawing at once, inert, until home h
   expect(await tab.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
 })
 
+it("a copy does not outstay home's screen while the data is slow, and a touch takes it away at once", async () => {
+  const page = await phones.open()
+  await firstVisit(page)
+  for (const touch of [false, true]) {
+    const tab = await page.context().newPage()
+    // Home's data does not come while this runs: the app is up under the copy, its content awaited.
+    await tab.route('**/gateway/carevale-patient/home*', () => undefined)
+    await tab.goto(`${baseUrl}#${homeRoute}`, { waitUntil: 'commit' })
+    await tab.locator('main.page').waitFor({ state: 'attached' })
+    const copy = tab.locator('#home-copy')
+    expect(await copy.count()).toBe(1)
+    const drawn = Date.now()
+    if (touch) {
+      await tab.touchscreen.tap(195, 400)
+      await expect.poll(() => copy.count(), { timeout: 1000 }).toBe(0)
+      expect(Date.now() - drawn).toBeLessThan(1000)
+    } else {
+      await expect.poll(() => copy.count(), { timeout: 4000 }).toBe(0)
+    }
+    expect(await tab.getByRole('button', { name: '科室寻医' }).isVisible()).toBe(true)
+    await tab.close()
+  }
+})
+
 it('a deep link or a launch link of home shows no copy', async () => {
   const page = await phones.open()
   await firstVisit(page)

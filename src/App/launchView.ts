@@ -1,6 +1,6 @@
 // The page's launch view goes once the first screen has rendered. Home's copy, when the page drew one in
-// its place, stays until home has drawn its content (home takes it away); another first screen (a link of
-// home's that jumps on, a screen that could not open) takes it away at once.
+// its place, stays a short while for home's content (home takes it away); another first screen (a link
+// of home's that jumps on, a screen that could not open) takes it away at once.
 import { homeCopyAwaitsFrame, removeHomeCopy } from '../common/homeCopy/kit'
 import { entryRoute } from './routes'
 

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import { MemoryClock } from '../../platform/clock'
 import { createBrowserStorage } from '../../platform/storage'
+import { appContextKey } from '../context'
+import type { AppContext } from '../context'
 import { clearSignIn, saveSignIn, writeValue } from '../session'
-import { copyOf, drawnState, keepHomeCopy } from './keep'
+import { copyOf, drawnState, homeCopyHoldMs, keepHomeCopy, useHomeCopy } from './keep'
 import {
   buildOf,
   homeCopyAwaitsFrame,
@@ -350,4 +355,59 @@ describe('what home keeps', () => {
       expect(drawnState({ homeLoad, offline, userstatus })).toBe(state)
     },
   )
+})
+
+describe("while home's content is awaited", () => {
+  const drawing = () =>
+    reactive({ homeLoad: { loaded: false, failed: false }, offline: false, userstatus: '' })
+  /** Home's screen drawn under a copy from the launch, its data not in yet. */
+  function homeUnderCopy(home = drawing()) {
+    document.getElementById('app')!.insertAdjacentHTML('beforebegin', '<div id="home-copy"></div>')
+    document.documentElement.classList.add('launch-copy')
+    const clock = new MemoryClock()
+    const Home = defineComponent({
+      setup() {
+        useHomeCopy(home)
+        return () => h('div', { class: 'home' })
+      },
+    })
+    const app = { clock, storage: storage() } as unknown as AppContext
+    const view = mount(Home, {
+      attachTo: document.getElementById('app')!,
+      global: { provide: { [appContextKey as symbol]: app } },
+    })
+    return { home, clock, view, copy: () => document.getElementById('home-copy') }
+  }
+
+  it('the copy stands a short while for the content, then goes though the data is still held', () => {
+    const { clock, copy } = homeUnderCopy()
+    clock.advance(homeCopyHoldMs - 1)
+    expect(copy()).not.toBeNull()
+    clock.advance(1)
+    expect(copy()).toBeNull()
+    expect(document.documentElement.classList.contains('launch-copy')).toBe(false)
+  })
+
+  it('a touch on the copy takes it away at once', () => {
+    const { clock, copy } = homeUnderCopy()
+    clock.advance(200)
+    copy()!.dispatchEvent(new Event('pointerdown'))
+    expect(copy()).toBeNull()
+    expect(clock.pending()).toBe(0)
+  })
+
+  it('the content drawn in time takes it away, and nothing is left to fire', async () => {
+    const { home, clock, copy } = homeUnderCopy()
+    clock.advance(300)
+    home.homeLoad.loaded = true
+    await nextTick()
+    expect(copy()).toBeNull()
+    expect(clock.pending()).toBe(0)
+  })
+
+  it('leaving home takes it away', () => {
+    const { view, copy } = homeUnderCopy()
+    view.unmount()
+    expect(copy()).toBeNull()
+  })
 })

@@ -1,6 +1,6 @@
 // Home keeps a copy of what it drew once its content is in, and takes the copy shown at launch away as
 // soon as its own render has the content (or its failure).
-import { getCurrentInstance, watch } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, onMounted, watch } from 'vue'
 import type { Storage } from '../../platform/types'
 import { useAppContext } from '../context'
 import { readElderMode } from '../elderMode'
@@ -63,18 +63,38 @@ const whenIdle = (run: () => void) =>
   'requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200)
 
 /**
- * For home's view: once the content is drawn (or will not come), the launch copy goes; the first time
- * in a run that the content is drawn, a copy of it is kept while the page is idle.
+ * How long the copy may still stand once home's own screen is drawn, waiting for the content: a slow
+ * answer must not leave a picture over a home that already works.
+ */
+export const homeCopyHoldMs = 1500
+
+/**
+ * For home's view: once the content is drawn (or will not come), the launch copy goes, and at the
+ * latest `homeCopyHoldMs` after home's screen is drawn, or at a touch; the first time in a run that
+ * the content is drawn, a copy of it is kept while the page is idle.
  */
 export function useHomeCopy(home: HomeDrawing): void {
   const app = useAppContext()
   const instance = getCurrentInstance()
   let kept = false
+  let hold: number | undefined
+  const takeAway = () => {
+    if (hold !== undefined) app.clock.clearTimeout(hold)
+    hold = undefined
+    if (typeof document !== 'undefined') removeHomeCopy(document)
+  }
+  onMounted(() => {
+    const copy = document.getElementById('home-copy')
+    if (!copy) return
+    copy.addEventListener('pointerdown', takeAway, { once: true })
+    hold = app.clock.setTimeout(takeAway, homeCopyHoldMs)
+  })
+  onBeforeUnmount(takeAway)
   watch(
     () => drawnState(home),
     (state) => {
       if (state === 'waiting' || typeof document === 'undefined') return
-      removeHomeCopy(document)
+      takeAway()
       if (state !== 'content' || kept) return
       kept = true
       const element = instance?.proxy?.$el as Element | undefined
