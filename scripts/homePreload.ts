@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import type { CodeSplittingGroup, ModuleInfo, OutputBundle, OutputChunk } from 'rolldown'
 import { minify } from 'vite'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { buildOf, homeCopyKit, removeHomeCopy } from '../src/common/homeCopy/kit.ts'
+import { buildOf, homeCopyKit, homeCopyRules } from '../src/common/homeCopy/kit.ts'
 
 const homeModule = /[\\/]src[\\/]pages[\\/]index[\\/]index\.ts$/
 
@@ -113,7 +113,7 @@ export function homeCopyAtLaunch(): string {
   return `(function () {
   var __name = function (target) { return target }
   try {
-    (${homeCopyKit.toString()})(${buildOf.toString()}, ${removeHomeCopy.toString()}).showAtLaunch(window)
+    (${homeCopyKit.toString()})(${buildOf.toString()}, ${JSON.stringify(homeCopyRules)}).showAtLaunch(window)
   } catch (e) {}
 })()`
 }

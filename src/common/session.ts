@@ -1,6 +1,6 @@
 // The signed-in user's session and a few remembered choices, kept in the persistent store.
 import type { Storage, StoredValue } from '../platform/types'
-import { homeCopyKey } from './homeCopy/kit'
+import { homeCopyRules } from './homeCopy/kit'
 
 export const sessionKeys = [
   'token',
@@ -89,7 +89,7 @@ export function clearSignIn(storage: Storage): void {
 /** Home's kept drawing belongs to the session that drew it: forgotten when that session ends. */
 export function forgetHomeCopy(storage: Storage): void {
   try {
-    storage.remove(homeCopyKey)
+    storage.remove(homeCopyRules.key)
   } catch {
     // a store that refuses keeps it, and its owner no longer matches the session
   }

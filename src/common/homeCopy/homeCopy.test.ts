@@ -8,17 +8,11 @@ import { appContextKey } from '../context'
 import type { AppContext } from '../context'
 import { clearSignIn, saveSignIn, writeValue } from '../session'
 import { copyOf, drawnState, homeCopyHoldMs, keepHomeCopy, useHomeCopy } from './keep'
-import {
-  buildOf,
-  homeCopyAwaitsFrame,
-  homeCopyKey,
-  homeCopyKit,
-  homeCopyMaxChars,
-  removeHomeCopy,
-} from './kit'
+import { buildOf, homeCopyAwaitsFrame, homeCopyKit, homeCopyRules, removeHomeCopy } from './kit'
 import type { HomeCopy } from './kit'
 
-const kit = homeCopyKit(buildOf, removeHomeCopy)
+const kit = homeCopyKit(buildOf, homeCopyRules)
+const { key: homeCopyKey, elementId, maxAgeMs, maxChars } = homeCopyRules
 // The launch reads the copy at the real time.
 const now = Date.now()
 const build = './assets/index-A1.js ./assets/index-B2.css ./assets/home-C3.css'
@@ -63,15 +57,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   delete (window as { __qingheHome?: unknown }).__qingheHome
-})
-
-it('the kit and the app name the same key, element and size', () => {
-  expect([kit.key, kit.maxChars]).toEqual([homeCopyKey, homeCopyMaxChars])
-  document.body.insertAdjacentHTML('beforeend', `<div id="${kit.elementId}"></div>`)
-  document.documentElement.classList.add(kit.shownClass)
-  removeHomeCopy(document)
-  expect(document.getElementById(kit.elementId)).toBeNull()
-  expect(document.documentElement.className).toBe('')
 })
 
 describe('the sanitizer', () => {
@@ -139,17 +124,17 @@ describe('when a kept copy may stand for this opening', () => {
   it('a copy of this build and session, younger than three days, is read', () => {
     keep(copy())
     expect(read()?.html).toContain('王建华')
-    keep(copy({ savedAt: now - kit.maxAgeMs }))
+    keep(copy({ savedAt: now - maxAgeMs }))
     expect(read()).not.toBeNull()
   })
 
   it.each([
-    ['older than three days', copy({ savedAt: now - kit.maxAgeMs - 1 })],
+    ['older than three days', copy({ savedAt: now - maxAgeMs - 1 })],
     ['from the future (a clock set back)', copy({ savedAt: now + 60_000 })],
     ['from another build', copy({ build: build.replace('A1', 'A2') })],
     ["a signed-in user's, signed out now", copy({ owner: 'user-1' })],
     ['not a copy', { html: 3 }],
-    ['too large', copy({ html: 'x'.repeat(kit.maxChars) })],
+    ['too large', copy({ html: 'x'.repeat(maxChars) })],
   ])('one %s is forgotten', (_case, value) => {
     keep(value)
     expect(read()).toBeNull()
@@ -188,7 +173,7 @@ describe('when a kept copy may stand for this opening', () => {
 describe('at launch', () => {
   const keep = (value: HomeCopy = copy()) =>
     localStorage.setItem('qh:' + homeCopyKey, JSON.stringify({ v: value }))
-  const host = () => document.getElementById(kit.elementId)
+  const host = () => document.getElementById(elementId)
   // The page's early script is the kit's own text: run as the page runs it, with nothing of this module.
   const earlyScript = async () => {
     const { homeCopyAtLaunch } = await import('../../../scripts/homePreload')
@@ -326,7 +311,7 @@ describe('what home keeps', () => {
   it('too large a drawing is not kept, and the older copy goes', () => {
     keepHomeCopy(storage(), copy())
     const large = home()
-    large.append('字'.repeat(kit.maxChars))
+    large.append('字'.repeat(maxChars))
     const kept = copyOf(large, storage(), page)
     expect(kept).toBeNull()
     keepHomeCopy(storage(), kept)

@@ -5,7 +5,7 @@ import type { Storage } from '../../platform/types'
 import { useAppContext } from '../context'
 import { readElderMode } from '../elderMode'
 import { forgetHomeCopy, isSignedIn, readText, writeValue } from '../session'
-import { buildOf, homeCopyKey, homeCopyMaxChars, removeHomeCopy } from './kit'
+import { buildOf, homeCopyRules, removeHomeCopy } from './kit'
 import type { HomeCopy } from './kit'
 
 /** What of home's state tells whether its content has been drawn. */
@@ -50,12 +50,12 @@ export function copyOf(
     savedAt: page.now,
     html: clone.outerHTML,
   }
-  return JSON.stringify({ v: copy }).length <= homeCopyMaxChars ? copy : null
+  return JSON.stringify({ v: copy }).length <= homeCopyRules.maxChars ? copy : null
 }
 
 /** Keeps the copy, or forgets the old one when this one is too large. */
 export function keepHomeCopy(storage: Storage, copy: HomeCopy | null): void {
-  if (copy) writeValue(storage, homeCopyKey, { ...copy })
+  if (copy) writeValue(storage, homeCopyRules.key, { ...copy })
   else forgetHomeCopy(storage)
 }
 
@@ -84,7 +84,7 @@ export function useHomeCopy(home: HomeDrawing): void {
     if (typeof document !== 'undefined') removeHomeCopy(document)
   }
   onMounted(() => {
-    const copy = document.getElementById('home-copy')
+    const copy = document.getElementById(homeCopyRules.elementId)
     if (!copy) return
     copy.addEventListener('pointerdown', takeAway, { once: true })
     hold = app.clock.setTimeout(takeAway, homeCopyHoldMs)

@@ -26,33 +26,33 @@ export function buildOf(doc: Document): string {
   return Array.from(files, (file) => file.getAttribute('src') ?? file.getAttribute('href')).join(' ')
 }
 
+/** The copy's names and limits: the app's and the page's early script's (passed into the kit as JSON). */
+export const homeCopyRules = {
+  /** The storage port's key; the port keeps it as JSON of { v } under "qh:". */
+  key: 'homeCopy',
+  elementId: 'home-copy',
+  /** The root element's class while the copy stands in for the launch view. */
+  shownClass: 'launch-copy',
+  maxAgeMs: 3 * 24 * 3600 * 1000,
+  /** The largest copy kept, in characters of its stored JSON; home draws about 30 000. */
+  maxChars: 200000,
+  homeRoute: '/pages/index/index',
+}
+
 /** Whether the page shows a copy that has not had its first frame yet. */
 export function homeCopyAwaitsFrame(doc: Document): boolean {
-  return doc.querySelector('#home-copy:not([data-drawn])') !== null
+  return doc.querySelector(`#${homeCopyRules.elementId}:not([data-drawn])`) !== null
 }
 
 /** Takes the copy off the page: home's own render is there. */
 export function removeHomeCopy(doc: Document): void {
-  doc.getElementById('home-copy')?.remove()
-  doc.documentElement.classList.remove('launch-copy')
+  doc.getElementById(homeCopyRules.elementId)?.remove()
+  doc.documentElement.classList.remove(homeCopyRules.shownClass)
 }
 
-/** The largest copy kept, in characters of its stored JSON. */
-export const homeCopyMaxChars = 200000
-
-export type HomeCopyKit = ReturnType<typeof homeCopyKit>
-
-/** The rules of the copy at launch, given the two that the app applies too. */
-export function homeCopyKit(build: typeof buildOf, remove: typeof removeHomeCopy) {
-  /** The storage port's key; the port keeps it as JSON of { v } under "qh:". */
-  const key = 'homeCopy'
-  const elementId = 'home-copy'
-  /** The root element's class while the copy stands in for the launch view. */
-  const shownClass = 'launch-copy'
-  const maxAgeMs = 3 * 24 * 3600 * 1000
-  /** Home draws about 30 000 characters; anything much larger is not ours. */
-  const maxChars = 200000
-  const homeRoute = '/pages/index/index'
+/** The rules of the copy at launch, given the build's rule and the names that the app applies too. */
+export function homeCopyKit(build: typeof buildOf, rules: typeof homeCopyRules) {
+  const { key, elementId, shownClass, maxAgeMs, maxChars, homeRoute } = rules
 
   const stored = (name: string): unknown => {
     try {
@@ -279,21 +279,5 @@ export function homeCopyKit(build: typeof buildOf, remove: typeof removeHomeCopy
     doc.addEventListener('readystatechange', parsed)
   }
 
-  return {
-    key,
-    elementId,
-    shownClass,
-    maxAgeMs,
-    maxChars,
-    ownerNow,
-    opensHome,
-    safeUrl,
-    sanitize,
-    read,
-    remove,
-    showAtLaunch,
-  }
+  return { sanitize, read, showAtLaunch }
 }
-
-/** The storage key of the copy (the same as the kit's own). */
-export const homeCopyKey = 'homeCopy'
