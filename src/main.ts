@@ -10,6 +10,8 @@ import { bindBrowserHistory } from './platform/router/browserHistory'
 import { bindBrowserPage } from './platform/router/browserPage'
 import { browserWake } from './platform/im/wake'
 import { closeLaunchView, launchDrawn } from './App/launchView'
+import { whenIdle } from './platform/idle'
+import type { Clock } from './platform/types'
 
 /** How long home's first render waits for the data the page asked for. */
 const homeDataWaitMs = 500
@@ -42,12 +44,12 @@ function start(): void {
     .then(() => closeLaunchView(stack.top.value?.route.path))
   // The offline copy is made once the first screen is up and the main thread is free, never competing
   // with it (loading its code alone costs the main thread a few milliseconds).
-  void shown
-    .then(whenIdle)
+  const idle = shown.then(() => loadedAndIdle(app.clock))
+  void idle
     .then(() => import('./platform/appUpdate/browserAppUpdate'))
     .then((updates) => updates.startAppUpdates())
     .catch(() => undefined)
-  void shown.then(whenIdle).then(() => {
+  void idle.then(() => {
     // What the next taps will want, fetched while nobody waits: home's doctors open their profile, its
     // departments the doctor list; dialogs, and IM and push for a signed-in user.
     warmUp()
@@ -84,17 +86,14 @@ const likelyNext = [
   '/packageA/pages/doctor/doctorList/doctorList',
 ]
 
-/** Once the page has loaded what it shows (pictures too) and the main thread is free. */
-function whenIdle(): Promise<void> {
+/**
+ * Once the page has loaded what it shows (pictures too) and the main thread is free; within 3 s of the
+ * load, as what waits for it (the offline copy, the next screens' code) matters little before then.
+ */
+function loadedAndIdle(clock: Clock): Promise<void> {
   const loaded =
     document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }))
-  return loaded.then(
-    () =>
-      new Promise<void>((done) => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(() => done(), { timeout: 3000 })
-        else setTimeout(done, 200)
-      }),
-  )
+  return loaded.then(() => new Promise<void>((done) => whenIdle(clock, done, 3000)))
 }

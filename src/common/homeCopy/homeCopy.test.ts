@@ -381,13 +381,28 @@ describe("while home's content is awaited", () => {
     expect(clock.pending()).toBe(0)
   })
 
-  it('the content drawn in time takes it away, and nothing is left to fire', async () => {
+  it.each([
+    ['its content', (home: ReturnType<typeof drawing>) => (home.homeLoad.loaded = true)],
+    ['its failure', (home: ReturnType<typeof drawing>) => (home.homeLoad.failed = true)],
+  ])('home drawing %s in time takes it away, and the wait is over', async (_case, draw) => {
     const { home, clock, copy } = homeUnderCopy()
     clock.advance(300)
-    home.homeLoad.loaded = true
+    draw(home)
     await nextTick()
     expect(copy()).toBeNull()
-    expect(clock.pending()).toBe(0)
+    // A copy drawn again meanwhile (it never is) would stand: nothing of the wait is left to fire.
+    document.getElementById('app')!.insertAdjacentHTML('beforebegin', '<div id="home-copy"></div>')
+    clock.advance(homeCopyHoldMs)
+    expect(copy()).not.toBeNull()
+  })
+
+  it('once the content is drawn, a copy of it is kept while the page is idle, on the app clock', async () => {
+    const { home, clock } = homeUnderCopy()
+    home.homeLoad.loaded = true
+    await nextTick()
+    expect(stored()).toBeNull()
+    clock.advance(200)
+    expect(JSON.parse(stored()!).v.html).toContain('class="home"')
   })
 
   it('leaving home takes it away', () => {

@@ -3,6 +3,7 @@
 import { getCurrentInstance, onBeforeUnmount, onMounted, watch } from 'vue'
 import type { Storage } from '../../platform/types'
 import { useAppContext } from '../context'
+import { whenIdle } from '../../platform/idle'
 import { readElderMode } from '../elderMode'
 import { forgetHomeCopy, isSignedIn, readText, writeValue } from '../session'
 import { buildOf, homeCopyRules, removeHomeCopy } from './kit'
@@ -59,9 +60,6 @@ export function keepHomeCopy(storage: Storage, copy: HomeCopy | null): void {
   else forgetHomeCopy(storage)
 }
 
-const whenIdle = (run: () => void) =>
-  'requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200)
-
 /**
  * How long the copy may still stand once home's own screen is drawn, waiting for the content: a slow
  * answer must not leave a picture over a home that already works.
@@ -99,15 +97,19 @@ export function useHomeCopy(home: HomeDrawing): void {
       kept = true
       const element = instance?.proxy?.$el as Element | undefined
       // While idle, before the banners first move on (3 s): the copy is drawn as the first render was.
-      whenIdle(() => {
-        if (!element?.isConnected) return
-        const copy = copyOf(element, app.storage, {
-          build: buildOf(document),
-          width: window.innerWidth,
-          now: Date.now(),
-        })
-        keepHomeCopy(app.storage, copy)
-      })
+      whenIdle(
+        app.clock,
+        () => {
+          if (!element?.isConnected) return
+          const copy = copyOf(element, app.storage, {
+            build: buildOf(document),
+            width: window.innerWidth,
+            now: Date.now(),
+          })
+          keepHomeCopy(app.storage, copy)
+        },
+        2000,
+      )
     },
     { flush: 'post', immediate: true },
   )

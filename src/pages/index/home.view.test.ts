@@ -106,7 +106,11 @@ describe('home view', () => {
     expect(
       wrapper.findAll('.home__doctor-later').every((place) => place.attributes('aria-hidden') === 'true'),
     ).toBe(true)
-    context.clock.advance(0)
+    // Where the browser cannot tell when it is idle, a short wait on the clock.
+    context.clock.advance(199)
+    await flushPromises()
+    expect(drawn('[data-test="article-title"]')).toEqual(titles.slice(0, 1))
+    context.clock.advance(1)
     await flushPromises()
     expect(drawn('[data-test="article-title"]')).toEqual(titles)
     expect(drawn('[data-test="doctor-name"]')).toEqual(names)
