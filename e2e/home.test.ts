@@ -179,3 +179,25 @@ it("the launch view draws home's picture where home opens, and not on a link to 
   expect(await pictureDrawn(baseUrl)).toBe(true)
   expect(await pictureDrawn(`${baseUrl}#/packageA/pages/doctor/doctorList/doctorList`)).toBe(false)
 })
+
+it('the launch view keeps its mark, name and indicator in place whichever of them the page has drawn', async () => {
+  page = await phones.open()
+  // The app's code held back: the launch view stays up.
+  await page.route('**/assets/index-*.js', () => undefined)
+  await page.goto(baseUrl, { waitUntil: 'commit' })
+  await page.locator('#launch p').waitFor()
+  // Over a slow link the page is drawn while it is still arriving: a later piece must move none before it.
+  const places = () =>
+    page.evaluate(() => {
+      const launch = document.getElementById('launch')!
+      const top = (selector: string) => launch.querySelector(selector)?.getBoundingClientRect().top ?? null
+      return { mark: top('svg'), name: top('p'), indicator: getComputedStyle(launch, '::after').top }
+    })
+  const whole = await places()
+  await page.evaluate(() => document.querySelector('#launch p')!.remove())
+  const withoutName = await places()
+  await page.evaluate(() => document.querySelector('#launch svg')!.remove())
+  const withoutMark = await places()
+  expect(withoutName).toEqual({ ...whole, name: null })
+  expect(withoutMark).toEqual({ ...whole, name: null, mark: null })
+})
